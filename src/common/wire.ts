@@ -1,0 +1,149 @@
+/**
+ * What crosses between the app and the reference cloud service. Both sides import this module;
+ * docs/cloud-api.md describes the same protocol in prose.
+ */
+
+/** Header that carries the login token of the caller. */
+export const TOKEN_HEADER = 'x-orvi-token'
+/** Header that carries the operator key on operator endpoints. */
+export const OPERATOR_HEADER = 'x-operator-key'
+
+export const API = {
+  /** POST {API.object}/:object/:method with an {@link ObjectCallBody}. */
+  object: '/api/object',
+  /** POST with a {@link DbRequest}. */
+  db: '/api/db',
+  /** WebSocket: one server-push channel per connection. */
+  channel: '/api/channel',
+} as const
+
+/** Cloud objects the service answers. The login module's account object is `account`. */
+export type CloudObjectName = 'app' | 'goods' | 'kuaidi' | 'account'
+
+export interface ObjectCallBody {
+  /** Positional arguments of the method. */
+  args: unknown[]
+  /** Id of a server-push channel opened before the call, when the method streams. */
+  channel?: string
+}
+
+/** Body of every failed answer (HTTP status 4xx or 5xx). */
+export interface WireError {
+  errCode: ErrorCode
+  errMsg: string
+}
+
+export const ERROR = {
+  invalidParam: 'INVALID_PARAM',
+  tokenMissing: 'TOKEN_MISSING',
+  tokenInvalid: 'TOKEN_INVALID',
+  tokenExpired: 'TOKEN_EXPIRED',
+  permissionDenied: 'PERMISSION_DENIED',
+  /** The account is banned; the app shows its account-error page with `errMsg` as the reason. */
+  accountBanned: 'ACCOUNT_BANNED',
+  notFound: 'NOT_FOUND',
+  methodNotFound: 'METHOD_NOT_FOUND',
+  loginFailed: 'LOGIN_FAILED',
+  smsCodeInvalid: 'SMS_CODE_INVALID',
+  rateLimited: 'RATE_LIMITED',
+  systemError: 'SYSTEM_ERROR',
+} as const
+export type ErrorCode = (typeof ERROR)[keyof typeof ERROR]
+
+// ---- server-push channels ---------------------------------------------------------------
+
+/** Frames the service sends on a channel. The first frame is always `open`. */
+export type ChannelFrame =
+  | { event: 'open'; channel: string }
+  | { event: 'message'; data: unknown }
+  | { event: 'end'; data?: unknown }
+
+// ---- database ---------------------------------------------------------------------------
+
+export type Scalar = string | number | boolean | null
+
+/** Comparison of one field. A bare scalar means `$eq`. */
+export type FieldCondition =
+  | Scalar
+  | {
+      $eq?: Scalar
+      $neq?: Scalar
+      $gt?: number | string
+      $gte?: number | string
+      $lt?: number | string
+      $lte?: number | string
+      $in?: Scalar[]
+      $nin?: Scalar[]
+      /** Substring match on text fields (no pattern syntax: the value is plain data). */
+      $contains?: string
+      $exists?: boolean
+    }
+
+/** All listed fields must match; `$or` adds alternatives, each a whole filter. */
+export interface DbFilter {
+  [field: string]: FieldCondition | DbFilter[] | undefined
+  $or?: DbFilter[]
+}
+
+export interface DbOrder {
+  field: string
+  direction: 'asc' | 'desc'
+}
+
+export type DbRequest =
+  | {
+      action: 'get'
+      collection: string
+      where?: DbFilter
+      /** Fields to return (`_id` always comes along); absent means all. */
+      field?: string[]
+      orderBy?: DbOrder[]
+      skip?: number
+      limit?: number
+      /** Also answer `total`: the number of documents matching `where`. */
+      count?: boolean
+    }
+  | { action: 'count'; collection: string; where?: DbFilter }
+  | { action: 'add'; collection: string; data: Record<string, unknown> }
+  | { action: 'update'; collection: string; id: string; data: Record<string, unknown> }
+  | { action: 'remove'; collection: string; where: DbFilter }
+
+export interface DbGetResult<T = Record<string, unknown>> {
+  data: (T & { _id: string })[]
+  total?: number
+}
+export interface DbCountResult {
+  total: number
+}
+export interface DbAddResult {
+  id: string
+}
+export interface DbUpdateResult {
+  updated: number
+}
+export interface DbRemoveResult {
+  deleted: number
+}
+
+// ---- login module -----------------------------------------------------------------------
+
+/** The user record the login module keeps (the fields the app reads, and a few more). */
+export interface UserRecord {
+  _id: string
+  nickname?: string
+  mobile?: string
+  username?: string
+  my_invite_code?: string
+  avatar_file?: { url: string }
+  role?: string[]
+  status?: number
+  [key: string]: unknown
+}
+
+/** Answer of every account method that logs a user in. */
+export interface LoginAnswer {
+  token: string
+  tokenExpired: number
+  uid: string
+  userInfo: UserRecord
+}

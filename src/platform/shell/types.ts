@@ -1,0 +1,53 @@
+import type { Component } from 'vue'
+
+/** One page of the registry, as the shell needs it. */
+export interface PageDefinition {
+  /** Route with a leading slash: "/pages/tabbar/qwbj". */
+  route: string
+  /** Title of the bar; pages without one show "Orvi". */
+  title?: string
+  /** `own`: the page draws its own bar; `shell`: the shell draws a white bar with a black title. */
+  bar: 'own' | 'shell'
+  /** Shown over the page below it (no-network page, upgrade pop-up). */
+  transparent?: boolean
+  component: () => Promise<{ default: Component }>
+}
+
+export interface TabBarItem {
+  /** Page path without leading slash, as the tab bar lists it: "pages/tabbar/index". */
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  list: TabBarItem[]
+}
+
+/** The four guarded navigation operations. */
+export type NavigationOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+/** Every shell operation that hooks can be installed on. */
+export type InterceptedOp =
+  | NavigationOp
+  | 'setClipboardData'
+  | 'showModal'
+  | 'chooseImage'
+  | 'saveImageToPhotosAlbum'
+  | 'getLocation'
+  | 'scanCode'
+
+/**
+ * Hooks around one shell operation. `invoke` runs before it with the (mutable) arguments;
+ * answering `false` (or a promise of `false`) cancels the operation, which then fails.
+ */
+export interface Interceptor<Args = any, Res = any> {
+  invoke?: (args: Args) => boolean | void | Promise<boolean | void>
+  success?: (res: Res) => void
+  fail?: (err: unknown) => void
+  complete?: (resOrErr: unknown) => void
+}
