@@ -10,6 +10,8 @@ export interface PageDefinition {
   bar: 'own' | 'shell'
   /** Shown over the page below it (no-network page, upgrade pop-up). */
   transparent?: boolean
+  /** The page can be pulled down to refresh (`onPullDownRefresh`). */
+  pullDownRefresh?: true
   component: () => Promise<{ default: Component }>
 }
 
@@ -50,4 +52,24 @@ export interface Interceptor<Args = any, Res = any> {
   success?: (res: Res) => void
   fail?: (err: unknown) => void
   complete?: (resOrErr: unknown) => void
+}
+
+/** Query options of a page: every value a URI-decoded string. */
+export type PageOptions = Record<string, string>
+
+/** One page of the stack, as `getCurrentPages` lists it. */
+export interface PageInstance {
+  readonly id: number
+  /** Route with a leading slash: "/pages-goods/pages/goods-detail/goods-detail". */
+  readonly route: string
+  /** Route and query as opened: "/pages-goods/pages/goods-detail/goods-detail?id=1". */
+  readonly fullPath: string
+  readonly options: Readonly<PageOptions>
+}
+
+export interface ShellOptions {
+  pages: readonly PageDefinition[]
+  tabBar: TabBarConfig
+  /** Route the app opens on: "/pages/tabbar/qwbj". */
+  entry: string
 }

@@ -1,0 +1,40 @@
+/**
+ * Every collection the service stores, with the top-level fields mirrored into indexed columns
+ * (the fields that lists filter and sort on). A new collection or column is added here; tables,
+ * columns and indexes are created on start.
+ */
+export interface CollectionDeclaration {
+  /** Fields with an indexed column each. */
+  columns?: string[]
+  /** Columns whose values must be unique (documents without the field are exempt). */
+  unique?: string[]
+  /** Extra indexes over several columns, in order. */
+  indexes?: string[][]
+}
+
+const owned: CollectionDeclaration = { columns: ['user_id', 'create_time'], indexes: [['user_id', 'create_time']] }
+
+export const COLLECTIONS: Record<string, CollectionDeclaration> = {
+  // Internal: reached only through the cloud objects.
+  users: { columns: ['mobile', 'username', 'my_invite_code'], unique: ['mobile', 'username', 'my_invite_code'] },
+  tokens: { columns: ['user_id', 'expires'] },
+  'sms-codes': { columns: ['mobile', 'send_time'] },
+  'app-config': {},
+  wallets: { columns: ['user_id'], unique: ['user_id'] },
+
+  // Client collections; their access rules are in rules.ts.
+  'goods-browse-record': owned,
+  'goods-collect': owned,
+  'custom-goods-category': { columns: ['page', 'sort'] },
+  'custom-scene': {},
+  'oaid-log': { columns: ['create_time'] },
+  'openinstall-log': { columns: ['create_time'] },
+  'user-wallet-record': owned,
+  'withdraw-record': owned,
+  'withdraw-account': owned,
+  'order-list': owned,
+  'kuaidi-order': owned,
+  'account-list': {},
+  'activity-popup-detail': { columns: ['activity_id'] },
+  'bind-weixin-info': { columns: ['user_id'] },
+}

@@ -1,0 +1,183 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { DbFilter } from '../../../src/common/wire.js'
+import { Database, type Collection } from './database.js'
+
+const DOCS = [
+  { _id: 'a', name: 'Apple phone', price: 5999, on_sale: true, user_id: 'u1', shop: { city: 'Hangzhou', level: 5 } },
+  { _id: 'b', name: 'Banana', price: 12, on_sale: false, user_id: 'u2', shop: { city: 'Shenzhen', level: 3 } },
+  { _id: 'c', name: 'Cherry box', price: '88', note: null, user_id: 'u1' },
+  { _id: 'd', name: "O'Reilly 100% book", price: 99.5, shop: { city: 'Hangzhou' } },
+]
+
+let db: Database
+let items: Collection
+
+beforeEach(() => {
+  db = new Database(':memory:', { items: { columns: ['user_id', 'price'] } })
+  items = db.collection('items')
+  DOCS.forEach((doc) => items.add(doc))
+})
+afterEach(() => db.close())
+
+const ids = (where: DbFilter) =>
+  items
+    .find({ where })
+    .map((doc) => doc._id)
+    .sort()
+
+describe('filter translation', () => {
+  it.each<[string, DbFilter, string[]]>([
+    ['equality on an indexed column', { user_id: 'u1' }, ['a', 'c']],
+    ['equality on a boolean', { on_sale: true }, ['a']],
+    ['a number never equals its text', { price: 88 }, []],
+    ['$eq on a text', { price: { $eq: '88' } }, ['c']],
+    ['$neq keeps documents without the field', { user_id: { $neq: 'u1' } }, ['b', 'd']],
+    ['$gt compares numbers with numbers only', { price: { $gt: 50 } }, ['a', 'd']],
+    ['$gte and $lt together', { price: { $gte: 12, $lt: 100 } }, ['b', 'd']],
+    ['$lte on texts', { price: { $lte: '9' } }, ['c']],
+    ['$in with null matches missing fields', { user_id: { $in: ['u2', null] } }, ['b', 'd']],
+    ['$in of nothing matches nothing', { user_id: { $in: [] } }, []],
+    ['$nin keeps missing fields', { user_id: { $nin: ['u1'] } }, ['b', 'd']],
+    ['$nin with null drops them', { user_id: { $nin: ['u1', null] } }, ['b']],
+    ['$contains is a plain substring', { name: { $contains: 'box' } }, ['c']],
+    ['$contains has no wildcards', { name: { $contains: '%' } }, ['d']],
+    ['$contains of a quote', { name: { $contains: "O'R" } }, ['d']],
+    ['$exists counts a stored null', { note: { $exists: true } }, ['c']],
+    ['$exists false', { note: { $exists: false } }, ['a', 'b', 'd']],
+    ['dotted path', { 'shop.city': 'Hangzhou' }, ['a', 'd']],
+    ['dotted path with an operator', { 'shop.level': { $gte: 4 } }, ['a']],
+    ['$or of alternatives', { $or: [{ user_id: 'u2' }, { 'shop.city': 'Hangzhou' }] }, ['a', 'b', 'd']],
+    [
+      '$or beside a field condition',
+      { user_id: 'u1', $or: [{ price: { $gt: 1000 } }, { name: { $contains: 'Cherry' } }] },
+      ['a', 'c'],
+    ],
+    ['by _id', { _id: { $in: ['a', 'd'] } }, ['a', 'd']],
+  ])('%s', (_label, where, expected) => {
+    expect(ids(where)).toEqual(expected)
+    expect(items.count(where)).toBe(expected.length)
+  })
+
+  it.each([
+    ["x' OR '1'='1"],
+    ["u1' OR 1=1 --"],
+    ['"); DROP TABLE items; --'],
+    ["') OR json_extract(doc, '$.user_id') IS NOT NULL --"],
+  ])('treats the value %j as plain data', (value) => {
+    expect(ids({ user_id: value })).toEqual([])
+    expect(ids({ name: { $in: [value] } })).toEqual([])
+    expect(items.count()).toBe(4)
+  })
+
+  it.each([
+    ["name') OR 1=1 --"],
+    ['name" OR 1=1'],
+    ['$where'],
+    ['shop..city'],
+    ['shop.'],
+    ['1name'],
+    ['__proto__'],
+    ['shop[0]'],
+  ])('refuses the field name %j', (field) => {
+    expect(() => items.find({ where: { [field]: 1 } })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+    expect(() => items.find({ orderBy: [{ field, direction: 'asc' }] })).toThrow(
+      expect.objectContaining({ errCode: 'INVALID_PARAM' }),
+    )
+  })
+
+  it.each<[string, unknown]>([
+    ['an unknown operator', { price: { $regex: '.*' } }],
+    ['a boolean bound', { price: { $gt: true } }],
+    ['a list as a value', { price: [1, 2] }],
+    ['a record as a value', { shop: { city: 'Hangzhou' } }],
+    ['an empty $or', { $or: [] }],
+    ['an empty condition', { price: {} }],
+    ['$in of records', { user_id: { $in: [{ a: 1 }] } }],
+    ['$contains of a number', { name: { $contains: 1 } }],
+  ])('refuses %s', (_label, where) => {
+    expect(() => items.find({ where: where as DbFilter })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+  })
+
+  it('refuses filters nested too deeply', () => {
+    let where: DbFilter = { user_id: 'u1' }
+    for (let i = 0; i < 6; i++) where = { $or: [where] }
+    expect(() => items.find({ where })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+  })
+
+  it('reads indexed columns through their index', () => {
+    const plan = db.sqlite.prepare(`EXPLAIN QUERY PLAN SELECT _id FROM "items" WHERE "user_id" IS ?`).all('u1')
+    expect(JSON.stringify(plan)).toContain('items__user_id')
+  })
+})
+
+describe('collection reads and writes', () => {
+  it('orders by several fields, pages without overlap and counts', () => {
+    const orderBy = [
+      { field: 'shop.city', direction: 'desc' as const },
+      { field: '_id', direction: 'asc' as const },
+    ]
+    const pages = [0, 2].map((skip) => items.find({ orderBy, skip, limit: 2 }).map((d) => d._id))
+    expect(pages).toEqual([
+      ['b', 'a'],
+      ['d', 'c'],
+    ])
+  })
+
+  it('selects fields, keeping the nesting of dotted paths and always _id', () => {
+    expect(items.find({ where: { _id: 'a' }, field: ['name', 'shop.city'] })).toEqual([
+      { _id: 'a', name: 'Apple phone', shop: { city: 'Hangzhou' } },
+    ])
+  })
+
+  it.each([[501], [-1], [1.5]])('refuses the limit %j', (limit) => {
+    expect(() => items.find({ limit })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+  })
+
+  it('gives new documents a 24-character hex _id', () => {
+    expect(items.add({ name: 'new' })).toMatch(/^[0-9a-f]{24}$/)
+  })
+
+  it('updates by merging top-level fields and only where the scope holds', () => {
+    expect(items.update('a', { price: 10, shop: { city: 'Wuhan' } }, { user_id: 'u2' })).toBe(0)
+    expect(items.update('a', { price: 10, shop: { city: 'Wuhan' } }, { user_id: 'u1' })).toBe(1)
+    expect(items.get('a')).toEqual({ ...DOCS[0], price: 10, shop: { city: 'Wuhan' } })
+    expect(ids({ price: { $lt: 20 } })).toEqual(['a', 'b'])
+  })
+
+  it('never changes _id', () => {
+    expect(() => items.update('a', { _id: 'z' })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+    expect(items.get('a')).toBeDefined()
+  })
+
+  it('removes by filter and refuses an empty one', () => {
+    expect(() => items.remove({})).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+    expect(() => items.remove([{}, { name: undefined }])).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+    expect(items.remove({ user_id: 'u1' })).toBe(2)
+    expect(ids({})).toEqual(['b', 'd'])
+  })
+})
+
+describe('schema upkeep', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'orvi-db-'))
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('adds a newly declared indexed column to an existing table', () => {
+    const file = path.join(dir, 'orvi.db')
+    const before = new Database(file, { items: {} })
+    before.collection('items').add({ _id: 'x', rank: 3 })
+    before.close()
+
+    const after = new Database(file, { items: { columns: ['rank'] } })
+    expect(after.collection('items').find({ where: { rank: { $gt: 2 } } }).map((d) => d._id)).toEqual(['x'])
+    const plan = after.sqlite.prepare(`EXPLAIN QUERY PLAN SELECT _id FROM "items" WHERE "rank" > 2`).all()
+    expect(JSON.stringify(plan)).toContain('items__rank')
+    expect(after.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
+    after.close()
+  })
+})

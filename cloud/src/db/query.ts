@@ -1,0 +1,222 @@
+import type { DbFilter, DbOrder, FieldCondition } from '../../../src/common/wire.js'
+import { invalidParam } from '../errors.js'
+
+/** Field names: letters, digits and `_`, with `.` between the steps of a path into records. */
+export const FIELD_PATTERN = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z0-9_]+)*$/
+const MAX_FIELD_LENGTH = 100
+const MAX_DEPTH = 4
+const MAX_CONDITIONS = 100
+const MAX_LIST = 500
+const MAX_ORDER = 5
+
+export type SqlValue = string | number | null
+
+export interface SqlFragment {
+  sql: string
+  params: SqlValue[]
+}
+
+/** How a query reaches into a collection's table: `_id`, indexed columns, or the JSON document. */
+export interface FieldSource {
+  columns: ReadonlySet<string>
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const RESERVED_STEPS = new Set(['__proto__', 'prototype', 'constructor'])
+
+export function assertField(field: unknown): asserts field is string {
+  if (
+    typeof field !== 'string' ||
+    field.length > MAX_FIELD_LENGTH ||
+    !FIELD_PATTERN.test(field) ||
+    field.split('.').some((step) => RESERVED_STEPS.has(step))
+  ) {
+    throw invalidParam(`字段名 ${JSON.stringify(String(field)).slice(0, 60)} 不合法`)
+  }
+}
+
+export function jsonPath(field: string): string {
+  return `$.${field}`
+}
+
+/** SQL for a field's value. Field names never enter the SQL text: paths are bound parameters. */
+export function fieldExpr(field: string, source: FieldSource): SqlFragment {
+  assertField(field)
+  if (field === '_id') return { sql: '"_id"', params: [] }
+  // Indexed columns are named by the collection's declaration, never by the caller.
+  if (source.columns.has(field)) return { sql: `"${field}"`, params: [] }
+  return { sql: 'json_extract(doc, ?)', params: [jsonPath(field)] }
+}
+
+function bindScalar(value: unknown, what: string): SqlValue {
+  if (value === null || typeof value === 'string') return value
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  throw invalidParam(`${what} 的值必须是文本、数字、布尔值或 null`)
+}
+
+function bindList(value: unknown, what: string): SqlValue[] {
+  if (!Array.isArray(value) || value.length > MAX_LIST) {
+    throw invalidParam(`${what} 需要一个不超过 ${MAX_LIST} 项的列表`)
+  }
+  return value.map((item) => bindScalar(item, what))
+}
+
+function compare(x: SqlFragment, op: string, value: unknown, what: string): SqlFragment {
+  // Numbers compare with numbers and texts with texts; SQLite would otherwise order every text after every number.
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return {
+      sql: `(typeof(${x.sql}) IN ('integer', 'real') AND ${x.sql} ${op} ?)`,
+      params: [...x.params, ...x.params, value],
+    }
+  }
+  if (typeof value === 'string') {
+    return { sql: `(typeof(${x.sql}) = 'text' AND ${x.sql} ${op} ?)`, params: [...x.params, ...x.params, value] }
+  }
+  throw invalidParam(`${what} 的值必须是数字或文本`)
+}
+
+function inList(x: SqlFragment, values: SqlValue[], negate: boolean): SqlFragment {
+  const present = values.filter((v): v is string | number => v !== null)
+  const hasNull = present.length < values.length
+  const marks = present.map(() => '?').join(', ')
+  if (!negate) {
+    const parts: SqlFragment[] = []
+    if (hasNull) parts.push({ sql: `${x.sql} IS NULL`, params: x.params })
+    if (present.length) parts.push({ sql: `${x.sql} IN (${marks})`, params: [...x.params, ...present] })
+    return parts.length ? join(parts, 'OR') : { sql: '0', params: [] }
+  }
+  if (hasNull) {
+    if (!present.length) return { sql: `${x.sql} IS NOT NULL`, params: x.params }
+    return {
+      sql: `(${x.sql} IS NOT NULL AND ${x.sql} NOT IN (${marks}))`,
+      params: [...x.params, ...x.params, ...present],
+    }
+  }
+  if (!present.length) return { sql: '1', params: [] }
+  return { sql: `(${x.sql} IS NULL OR ${x.sql} NOT IN (${marks}))`, params: [...x.params, ...x.params, ...present] }
+}
+
+function operatorSql(field: string, source: FieldSource, op: string, value: unknown): SqlFragment {
+  const x = fieldExpr(field, source)
+  const what = `${field}.${op}`
+  switch (op) {
+    case '$eq':
+      return { sql: `${x.sql} IS ?`, params: [...x.params, bindScalar(value, what)] }
+    case '$neq':
+      return { sql: `${x.sql} IS NOT ?`, params: [...x.params, bindScalar(value, what)] }
+    case '$gt':
+      return compare(x, '>', value, what)
+    case '$gte':
+      return compare(x, '>=', value, what)
+    case '$lt':
+      return compare(x, '<', value, what)
+    case '$lte':
+      return compare(x, '<=', value, what)
+    case '$in':
+      return inList(x, bindList(value, what), false)
+    case '$nin':
+      return inList(x, bindList(value, what), true)
+    case '$contains':
+      if (typeof value !== 'string') throw invalidParam(`${what} 的值必须是文本`)
+      // instr is a plain substring search: the value has no pattern syntax.
+      return { sql: `(typeof(${x.sql}) = 'text' AND instr(${x.sql}, ?) > 0)`, params: [...x.params, ...x.params, value] }
+    case '$exists': {
+      if (typeof value !== 'boolean') throw invalidParam(`${what} 的值必须是布尔值`)
+      if (field === '_id') return { sql: value ? '1' : '0', params: [] }
+      return { sql: `json_type(doc, ?) IS ${value ? 'NOT ' : ''}NULL`, params: [jsonPath(field)] }
+    }
+    default:
+      throw invalidParam(`不支持的条件 ${op.slice(0, 20)}`)
+  }
+}
+
+function join(parts: SqlFragment[], glue: 'AND' | 'OR'): SqlFragment {
+  if (parts.length === 1) return parts[0]
+  return { sql: `(${parts.map((p) => p.sql).join(` ${glue} `)})`, params: parts.flatMap((p) => p.params) }
+}
+
+interface Budget {
+  conditions: number
+}
+
+function conditionSql(field: string, condition: FieldCondition, source: FieldSource, budget: Budget): SqlFragment {
+  if (!isRecord(condition)) {
+    if (Array.isArray(condition)) throw invalidParam(`${field} 的条件不能是列表，请使用 $in`)
+    budget.conditions++
+    return operatorSql(field, source, '$eq', condition)
+  }
+  const entries = Object.entries(condition).filter(([, v]) => v !== undefined)
+  if (!entries.length) throw invalidParam(`${field} 的条件为空`)
+  budget.conditions += entries.length
+  return join(
+    entries.map(([op, value]) => operatorSql(field, source, op, value)),
+    'AND',
+  )
+}
+
+function filterSql(filter: unknown, source: FieldSource, depth: number, budget: Budget): SqlFragment {
+  if (!isRecord(filter)) throw invalidParam('查询条件必须是对象')
+  if (depth > MAX_DEPTH) throw invalidParam('查询条件嵌套过深')
+  const parts: SqlFragment[] = []
+  for (const [key, condition] of Object.entries(filter)) {
+    if (condition === undefined) continue
+    if (key === '$or') {
+      if (!Array.isArray(condition) || !condition.length) throw invalidParam('$or 需要一个非空列表')
+      parts.push(join(condition.map((alt) => filterSql(alt, source, depth + 1, budget)), 'OR'))
+    } else {
+      parts.push(conditionSql(key, condition as FieldCondition, source, budget))
+    }
+    if (budget.conditions > MAX_CONDITIONS) throw invalidParam('查询条件过多')
+  }
+  return parts.length ? join(parts, 'AND') : { sql: '1', params: [] }
+}
+
+/** The WHERE clause of filters that must all hold. */
+export function translateFilter(filters: DbFilter | DbFilter[] | undefined, source: FieldSource): SqlFragment {
+  const list = filters === undefined ? [] : Array.isArray(filters) ? filters : [filters]
+  const budget: Budget = { conditions: 0 }
+  const parts = list.map((f) => filterSql(f, source, 0, budget)).filter((p) => p.sql !== '1')
+  return parts.length ? join(parts, 'AND') : { sql: '1', params: [] }
+}
+
+export function isEmptyFilter(filter: DbFilter | undefined): boolean {
+  return !filter || Object.values(filter).every((v) => v === undefined)
+}
+
+export function translateOrder(orderBy: DbOrder[] | undefined, source: FieldSource): SqlFragment {
+  const list = orderBy ?? []
+  if (!Array.isArray(list) || list.length > MAX_ORDER) throw invalidParam(`排序最多 ${MAX_ORDER} 项`)
+  const parts = list.map((order) => {
+    if (!isRecord(order)) throw invalidParam('排序项必须是对象')
+    const direction = order.direction
+    if (direction !== 'asc' && direction !== 'desc') throw invalidParam('排序方向必须是 asc 或 desc')
+    const x = fieldExpr(order.field, source)
+    return { sql: `${x.sql} ${direction === 'asc' ? 'ASC' : 'DESC'}`, params: x.params }
+  })
+  // Insertion order breaks ties, so that pages of a list never overlap.
+  parts.push({ sql: 'rowid ASC', params: [] })
+  return { sql: parts.map((p) => p.sql).join(', '), params: parts.flatMap((p) => p.params) }
+}
+
+/** The document with only the given fields (dotted paths keep their nesting) and `_id`. */
+export function project<T extends Record<string, unknown>>(doc: T & { _id: string }, fields: string[]) {
+  const out: Record<string, unknown> = { _id: doc._id }
+  for (const field of fields) {
+    assertField(field)
+    const steps = field.split('.')
+    let value: unknown = doc
+    for (const step of steps) value = isRecord(value) && Object.hasOwn(value, step) ? value[step] : undefined
+    if (value === undefined) continue
+    let target = out
+    steps.slice(0, -1).forEach((step) => {
+      if (!isRecord(target[step])) target[step] = {}
+      target = target[step] as Record<string, unknown>
+    })
+    target[steps[steps.length - 1]] = value
+  }
+  return out as Partial<T> & { _id: string }
+}
+

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from '../testing.js'
+
+let service: TestService
+let demo: string
+let other: string
+let otherUid: string
+
+beforeAll(async () => {
+  service = await startTestService()
+  demo = (await service.login('demo', 'orvi123456')).token
+  const answer = await service.loginBySms('13900002222')
+  other = answer.token
+  otherUid = answer.uid
+})
+afterAll(() => service.app.close())
+
+const get = (collection: string, token?: string, where: object = {}) =>
+  service.db({ action: 'get', collection, where }, token)
+
+describe('database access rules', () => {
+  it('fills user_id and create_time on add, whatever the client sent for create_time', async () => {
+    const added = await service.db(
+      { action: 'add', collection: 'goods-collect', data: { goods_name: 'Phone', create_time: 1 } },
+      demo,
+    )
+    expect(added.status).toBe(200)
+    const [doc] = (await get('goods-collect', demo, { _id: added.body.id })).body.data
+    expect(doc).toMatchObject({ goods_name: 'Phone', user_id: 'demo00000000000000000001', create_time: service.clock.now })
+  })
+
+  it("keeps another user's documents out of reach", async () => {
+    const { body } = await service.db({ action: 'add', collection: 'withdraw-account', data: { provider: 'alipay' } }, demo)
+    const id = body.id
+    const orWhere = { $or: [{ user_id: 'demo00000000000000000001' }, { _id: id }] }
+
+    expect((await get('withdraw-account', other, orWhere)).body.data).toEqual([])
+    expect((await service.db({ action: 'count', collection: 'withdraw-account', where: orWhere }, other)).body).toEqual({
+      total: 0,
+    })
+    expect(
+      (await service.db({ action: 'update', collection: 'withdraw-account', id, data: { account: 'x' } }, other)).body,
+    ).toEqual({ updated: 0 })
+    expect((await service.db({ action: 'remove', collection: 'withdraw-account', where: { _id: id } }, other)).body).toEqual({
+      deleted: 0,
+    })
+    expect((await get('withdraw-account', demo, { _id: id })).body.data).toHaveLength(1)
+  })
+
+  it.each([
+    ['add', { action: 'add', collection: 'goods-collect', data: { user_id: 'demo00000000000000000001' } }],
+    ['update', { action: 'update', collection: 'withdraw-account', id: 'any', data: { user_id: 'someone' } }],
+    ['add to a public log', { action: 'add', collection: 'oaid-log', data: { user_id: 'someone', value: 'x' } }],
+  ])('refuses to set another user_id on %s', async (_label, request) => {
+    const res = await service.db(request, other)
+    expect(res).toEqual({ status: 403, body: { errCode: 'PERMISSION_DENIED', errMsg: expect.any(String) } })
+  })
+
+  it('lets the owner keep their own user_id on update, but not move create_time', async () => {
+    const { body } = await service.db({ action: 'add', collection: 'withdraw-account', data: { provider: 'wxpay' } }, other)
+    const update = (data: object) => service.db({ action: 'update', collection: 'withdraw-account', id: body.id, data }, other)
+    expect((await update({ user_id: otherUid, account: 'me' })).body).toEqual({ updated: 1 })
+    expect((await update({ create_time: 5 })).status).toBe(403)
+  })
+
+  it.each([
+    ['no token', undefined, 'TOKEN_MISSING'],
+    ['an unknown token', 'f'.repeat(64), 'TOKEN_INVALID'],
+    ['a malformed token', "x' OR 1=1", 'TOKEN_INVALID'],
+  ])('refuses owner collections with %s', async (_label, token, errCode) => {
+    const res = await get('goods-collect', token)
+    expect(res.status).toBe(401)
+    expect(res.body.errCode).toBe(errCode)
+  })
+
+  it.each([
+    ['an internal collection', { action: 'get', collection: 'users' }],
+    ['the token store', { action: 'get', collection: 'tokens' }],
+    ['the SMS codes', { action: 'count', collection: 'sms-codes' }],
+    ['the wallets', { action: 'get', collection: 'wallets' }],
+    ['the configuration', { action: 'add', collection: 'app-config', data: { value: 1 } }],
+    ['an unknown collection', { action: 'get', collection: 'nothing-here' }],
+    ['a name that is a property of every object', { action: 'get', collection: 'constructor' }],
+    ['an action without rule', { action: 'update', collection: 'goods-collect', id: 'x', data: { a: 1 } }],
+    ['reading a write-only log', { action: 'get', collection: 'oaid-log' }],
+    ['writing a public catalogue', { action: 'remove', collection: 'custom-goods-category', where: { page: 'home' } }],
+  ])('denies %s', async (_label, request) => {
+    const res = await service.db(request, demo)
+    expect(res.status).toBe(403)
+    expect(res.body.errCode).toBe('PERMISSION_DENIED')
+  })
+
+  it('serves public collections to anyone, with order, fields and total', async () => {
+    const res = await service.db({
+      action: 'get',
+      collection: 'custom-goods-category',
+      where: { page: 'ranking' },
+      orderBy: [{ field: 'sort', direction: 'asc' }],
+      field: ['name'],
+      count: true,
+    })
+    expect(res.status).toBe(200)
+    expect(res.body.total).toBe(3)
+    expect(res.body.data.map((d: { name: string }) => d.name)).toEqual(['热销榜', '高返榜', '新品榜'])
+    expect(Object.keys(res.body.data[0]).sort()).toEqual(['_id', 'name'])
+  })
+
+  it('takes anonymous writes to the attribution logs', async () => {
+    const res = await service.db({ action: 'add', collection: 'openinstall-log', data: { channelCode: 'c1', os: 'iOS' } })
+    expect(res.status).toBe(200)
+    expect(res.body.id).toMatch(/^[0-9a-f]{24}$/)
+  })
+
+  it.each([
+    ['a remove without filter', { action: 'remove', collection: 'goods-collect', where: {} }],
+    ['a limit over 500', { action: 'get', collection: 'goods-collect', limit: 501 }],
+    ['an add without data', { action: 'add', collection: 'goods-collect' }],
+    ['a client _id', { action: 'add', collection: 'goods-collect', data: { _id: 'mine' } }],
+    ['a bad data key', { action: 'add', collection: 'goods-collect', data: { 'a.b': 1 } }],
+    ['an unknown action', { action: 'drop', collection: 'goods-collect' }],
+    ['a field name with SQL', { action: 'get', collection: 'goods-collect', where: { "x') OR 1=1 --": 1 } }],
+  ])('answers INVALID_PARAM to %s', async (_label, request) => {
+    const res = await service.db(request, demo)
+    expect(res.status).toBe(400)
+    expect(res.body.errCode).toBe('INVALID_PARAM')
+  })
+})

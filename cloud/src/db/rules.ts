@@ -1,0 +1,36 @@
+/**
+ * Who may do what with each collection the app reaches through the database endpoint.
+ * `owner`: only the logged-in user, on documents whose `user_id` is theirs; `public`: anyone;
+ * `none` or absent: nobody. Collections without a rule (users, tokens, sms-codes, app-config,
+ * wallets…) are internal.
+ */
+export type Access = 'owner' | 'public' | 'none'
+export type FillField = 'user_id' | 'create_time'
+
+export interface CollectionRule {
+  read?: Access
+  add?: Access
+  update?: Access
+  remove?: Access
+  /** Fields the service sets on add, whatever the client sent. */
+  fill?: FillField[]
+}
+
+const own: FillField[] = ['user_id', 'create_time']
+
+export const RULES: ReadonlyMap<string, CollectionRule> = new Map<string, CollectionRule>([
+  ['goods-browse-record', { read: 'owner', add: 'owner', update: 'owner', remove: 'owner', fill: own }],
+  ['goods-collect', { read: 'owner', add: 'owner', remove: 'owner', fill: own }],
+  ['custom-goods-category', { read: 'public' }],
+  ['custom-scene', { read: 'public' }],
+  ['oaid-log', { add: 'public', fill: ['create_time'] }],
+  ['openinstall-log', { add: 'public', fill: ['create_time'] }],
+  ['user-wallet-record', { read: 'owner' }],
+  ['withdraw-record', { read: 'owner' }],
+  ['withdraw-account', { read: 'owner', add: 'owner', update: 'owner', remove: 'owner', fill: own }],
+  ['order-list', { read: 'owner' }],
+  ['kuaidi-order', { read: 'owner', remove: 'owner' }],
+  ['account-list', { read: 'public' }],
+  ['activity-popup-detail', { read: 'public' }],
+  ['bind-weixin-info', { read: 'owner' }],
+])

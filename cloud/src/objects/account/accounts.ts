@@ -1,0 +1,66 @@
+import { randomInt } from 'node:crypto'
+import type { LoginAnswer } from '../../../../src/common/wire.js'
+import { issueToken } from '../../auth.js'
+import type { Database, Doc } from '../../db/database.js'
+import { ERROR, ServiceError } from '../../errors.js'
+import type { MethodContext } from '../../methods.js'
+import { assertNotBanned, toUserInfo, USER_STATUS, type UserDoc } from '../../users.js'
+
+export const mobileSchema = { type: 'string', pattern: '^1\\d{10}$' }
+export const smsCodeSchema = { type: 'string', pattern: '^\\d{6}$' }
+export const inviteCodeSchema = { type: 'string', maxLength: 32 }
+
+const INVITE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
+
+export const usersOf = (db: Database) => db.collection<UserDoc>('users')
+
+export function findByMobile(db: Database, mobile: string) {
+  return usersOf(db).findOne({ mobile })
+}
+
+/** The user whose own invitation code this is; codes are compared in upper case. */
+export function findByInviteCode(db: Database, code: string | undefined) {
+  const normal = code?.trim().toUpperCase()
+  if (!normal || !/^[A-Z0-9]{1,16}$/.test(normal)) return undefined
+  return usersOf(db).findOne({ my_invite_code: normal })
+}
+
+export function newInviteCode(db: Database): string {
+  for (;;) {
+    const code = Array.from({ length: 6 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('')
+    if (!findByInviteCode(db, code)) return code
+  }
+}
+
+/** Creates the account of a number seen for the first time. */
+export function registerByMobile(ctx: MethodContext, mobile: string, inviteCode?: string): Doc<UserDoc> {
+  const users = usersOf(ctx.db)
+  const inviter = findByInviteCode(ctx.db, inviteCode)
+  const id = ctx.db.transaction(() =>
+    users.add({
+      nickname: `用户${mobile.slice(-4)}`,
+      mobile,
+      my_invite_code: newInviteCode(ctx.db),
+      role: [],
+      status: USER_STATUS.normal,
+      register_date: ctx.now(),
+      ...(inviter ? { inviter_code: inviter.my_invite_code, inviter_uid: inviter._id } : {}),
+    }),
+  )
+  return users.get(id)!
+}
+
+/** Logs the user in: a fresh token, unless the account is banned. */
+export function loginAnswer(ctx: MethodContext, user: Doc<UserDoc>): LoginAnswer {
+  assertNotBanned(user)
+  const { token, tokenExpired } = issueToken(ctx.db, user._id, ctx.settings.tokenTtlSeconds, ctx.now())
+  return { token, tokenExpired, uid: user._id, userInfo: toUserInfo(user) }
+}
+
+export function currentUser(ctx: MethodContext & { uid: string }): Doc<UserDoc> {
+  const user = usersOf(ctx.db).get(ctx.uid)
+  if (!user) throw new ServiceError(ERROR.tokenInvalid)
+  return user
+}
+
+export const OK = { errCode: 0 } as const

@@ -1,0 +1,4 @@
+// The login module's account object.
+import './login.js'
+import './profile.js'
+import './binding.js'

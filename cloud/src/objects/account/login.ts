@@ -1,0 +1,126 @@
+import { requireLogin, revokeToken } from '../../auth.js'
+import { ERROR, ServiceError } from '../../errors.js'
+import { defineMethod } from '../../methods.js'
+import type { SmsScene } from '../../sms.js'
+import {
+  currentUser,
+  findByMobile,
+  inviteCodeSchema,
+  loginAnswer,
+  mobileSchema,
+  OK,
+  registerByMobile,
+  smsCodeSchema,
+  usersOf,
+} from './accounts.js'
+import { verifyPassword } from './passwords.js'
+import { consumeSmsCode, sendSmsCode } from './sms-codes.js'
+
+const FAIL_WINDOW_MS = 15 * 60 * 1000
+const MAX_FAILS = 5
+
+defineMethod({
+  object: 'account',
+  name: 'sendSmsCode',
+  auth: 'optional',
+  args: [
+    {
+      type: 'object',
+      required: ['mobile', 'scene'],
+      additionalProperties: false,
+      properties: { mobile: mobileSchema, scene: { enum: ['login-by-sms', 'bind-mobile-by-sms'] } },
+    },
+  ],
+  async handler(ctx, { mobile, scene }: { mobile: string; scene: SmsScene }) {
+    if (scene === 'bind-mobile-by-sms') requireLogin(ctx.auth)
+    await sendSmsCode(ctx, mobile, scene)
+    return OK
+  },
+})
+
+defineMethod({
+  object: 'account',
+  name: 'loginBySms',
+  auth: 'optional',
+  args: [
+    {
+      type: 'object',
+      required: ['mobile', 'code'],
+      additionalProperties: false,
+      properties: { mobile: mobileSchema, code: smsCodeSchema, inviteCode: inviteCodeSchema },
+    },
+  ],
+  handler(ctx, { mobile, code, inviteCode }: { mobile: string; code: string; inviteCode?: string }) {
+    consumeSmsCode(ctx, mobile, 'login-by-sms', code)
+    const user = findByMobile(ctx.db, mobile) ?? registerByMobile(ctx, mobile, inviteCode)
+    return loginAnswer(ctx, user)
+  },
+})
+
+defineMethod({
+  object: 'account',
+  name: 'loginByPassword',
+  auth: 'optional',
+  args: [
+    {
+      type: 'object',
+      required: ['password'],
+      additionalProperties: false,
+      properties: {
+        username: { type: 'string', minLength: 1, maxLength: 64 },
+        mobile: mobileSchema,
+        password: { type: 'string', minLength: 1, maxLength: 64 },
+      },
+      anyOf: [{ required: ['username'] }, { required: ['mobile'] }],
+    },
+  ],
+  async handler(ctx, { username, mobile, password }: { username?: string; mobile?: string; password: string }) {
+    const users = usersOf(ctx.db)
+    // A user name that looks like a mobile number may also be one.
+    const alternatives = [
+      ...(username ? [{ username }] : []),
+      ...(mobile ? [{ mobile }] : []),
+      ...(username && /^1\d{10}$/.test(username) ? [{ mobile: username }] : []),
+    ]
+    const user = users.findOne({ $or: alternatives })
+    const now = ctx.now()
+    const fail = user?.login_fail
+    const recent = fail && now - fail.since < FAIL_WINDOW_MS ? fail : undefined
+    if (recent && recent.count >= MAX_FAILS) {
+      throw new ServiceError(ERROR.rateLimited, '密码错误次数过多，请稍后再试或使用验证码登录')
+    }
+    const right = await verifyPassword(password, user?.password)
+    if (!user || !right) {
+      if (user) {
+        const login_fail = recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now }
+        users.update(user._id, { login_fail })
+      }
+      throw new ServiceError(ERROR.loginFailed)
+    }
+    if (fail) users.update(user._id, { login_fail: undefined })
+    return loginAnswer(ctx, users.get(user._id)!)
+  },
+})
+
+defineMethod({
+  object: 'account',
+  name: 'logout',
+  auth: 'required',
+  args: [],
+  handler(ctx) {
+    revokeToken(ctx.db, ctx.caller.tokenId)
+    return OK
+  },
+})
+
+defineMethod({
+  object: 'account',
+  name: 'refreshToken',
+  auth: 'required',
+  args: [],
+  handler(ctx) {
+    const answer = loginAnswer(ctx, currentUser(ctx))
+    revokeToken(ctx.db, ctx.caller.tokenId)
+    return answer
+  },
+})

@@ -1,0 +1,131 @@
+import { revokeUserTokens } from '../../auth.js'
+import { ERROR, invalidParam, ServiceError } from '../../errors.js'
+import { defineMethod } from '../../methods.js'
+import { toUserInfo, type UserDoc } from '../../users.js'
+import {
+  currentUser,
+  findByInviteCode,
+  findByMobile,
+  mobileSchema,
+  OK,
+  smsCodeSchema,
+  usersOf,
+} from './accounts.js'
+import { hashPassword, isStrongEnough, PASSWORD_RULE, verifyPassword } from './passwords.js'
+import { consumeSmsCode } from './sms-codes.js'
+
+defineMethod({
+  object: 'account',
+  name: 'getAccountInfo',
+  auth: 'required',
+  args: [],
+  handler: (ctx) => ({ userInfo: toUserInfo(currentUser(ctx)) }),
+})
+
+defineMethod({
+  object: 'account',
+  name: 'updatePwd',
+  auth: 'required',
+  args: [
+    {
+      type: 'object',
+      required: ['newPassword'],
+      additionalProperties: false,
+      properties: {
+        oldPassword: { type: 'string', maxLength: 64 },
+        newPassword: { type: 'string', minLength: 1, maxLength: 64 },
+      },
+    },
+  ],
+  async handler(ctx, { oldPassword, newPassword }: { oldPassword?: string; newPassword: string }) {
+    const user = currentUser(ctx)
+    // An account made by SMS login has no password yet and sets one without the old.
+    if (user.password && !(await verifyPassword(oldPassword ?? '', user.password))) {
+      throw new ServiceError(ERROR.loginFailed, '原密码错误')
+    }
+    if (!isStrongEnough(newPassword)) throw invalidParam(PASSWORD_RULE)
+    usersOf(ctx.db).update(user._id, { password: await hashPassword(newPassword), login_fail: undefined })
+    // Other devices must log in again with the new password.
+    revokeUserTokens(ctx.db, user._id, ctx.caller.tokenId)
+    return OK
+  },
+})
+
+defineMethod({
+  object: 'account',
+  name: 'updateUser',
+  auth: 'required',
+  args: [
+    {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        nickname: { type: 'string', minLength: 1, maxLength: 20 },
+        avatar_file: {
+          type: 'object',
+          required: ['url'],
+          additionalProperties: false,
+          properties: { url: { type: 'string', maxLength: 1000, pattern: '^(https?://|/)' } },
+        },
+      },
+    },
+  ],
+  handler(ctx, changes: { nickname?: string; avatar_file?: { url: string } }) {
+    const update: Partial<UserDoc> = {}
+    if (changes.nickname !== undefined) {
+      const nickname = changes.nickname.trim()
+      if (!nickname) throw invalidParam('昵称不能为空')
+      update.nickname = nickname
+    }
+    if (changes.avatar_file) update.avatar_file = { url: changes.avatar_file.url }
+    usersOf(ctx.db).update(ctx.uid, update)
+    return { userInfo: toUserInfo(currentUser(ctx)) }
+  },
+})
+
+defineMethod({
+  object: 'account',
+  name: 'bindMobileBySms',
+  auth: 'required',
+  args: [
+    {
+      type: 'object',
+      required: ['mobile', 'code'],
+      additionalProperties: false,
+      properties: { mobile: mobileSchema, code: smsCodeSchema },
+    },
+  ],
+  handler(ctx, { mobile, code }: { mobile: string; code: string }) {
+    consumeSmsCode(ctx, mobile, 'bind-mobile-by-sms', code)
+    const holder = findByMobile(ctx.db, mobile)
+    if (holder && holder._id !== ctx.uid) throw invalidParam('该手机号已绑定其他账号')
+    usersOf(ctx.db).update(ctx.uid, { mobile })
+    return { userInfo: toUserInfo(currentUser(ctx)) }
+  },
+})
+
+defineMethod({
+  object: 'account',
+  name: 'acceptInvite',
+  auth: 'required',
+  args: [
+    {
+      type: 'object',
+      required: ['inviteCode'],
+      additionalProperties: false,
+      properties: { inviteCode: { type: 'string', minLength: 1, maxLength: 32 } },
+    },
+  ],
+  handler(ctx, { inviteCode }: { inviteCode: string }) {
+    const user = currentUser(ctx)
+    const inviter = findByInviteCode(ctx.db, inviteCode)
+    if (!inviter) throw new ServiceError(ERROR.notFound, '邀请码不存在')
+    if (inviter._id === user._id) throw invalidParam('不能填写自己的邀请码')
+    if (user.inviter_uid) {
+      if (user.inviter_uid === inviter._id) return OK
+      throw invalidParam('已加入其他团队，不可更改')
+    }
+    usersOf(ctx.db).update(user._id, { inviter_uid: inviter._id, inviter_code: inviter.my_invite_code })
+    return OK
+  },
+})

@@ -1,0 +1,67 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { ERROR, ServiceError } from '../../errors.js'
+import type { MethodContext } from '../../methods.js'
+import type { SmsScene } from '../../sms.js'
+
+const VALID_MS = 5 * 60 * 1000
+const RESEND_MS = 60 * 1000
+const MAX_ATTEMPTS = 5
+
+interface SmsCodeDoc {
+  mobile: string
+  scene: SmsScene
+  salt: string
+  code_hash: string
+  expires: number
+  send_time: number
+  attempts: number
+}
+
+const codeHash = (salt: string, mobile: string, scene: SmsScene, code: string) =>
+  createHash('sha256').update(`${salt}:${mobile}:${scene}:${code}`).digest()
+
+const codeId = (mobile: string, scene: SmsScene) => `${scene}:${mobile}`
+
+/** Sends a fresh code; one send per number per minute, whatever the scene. */
+export async function sendSmsCode(ctx: MethodContext, mobile: string, scene: SmsScene) {
+  const now = ctx.now()
+  const codes = ctx.db.collection<SmsCodeDoc>('sms-codes')
+  if (codes.count({ mobile, send_time: { $gt: now - RESEND_MS } }) > 0) {
+    throw new ServiceError(ERROR.rateLimited, '验证码发送过于频繁，请稍后再试')
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(16).toString('hex')
+  const id = codeId(mobile, scene)
+  ctx.db.transaction(() => {
+    codes.remove({ _id: id })
+    codes.add({
+      _id: id,
+      mobile,
+      scene,
+      salt,
+      code_hash: codeHash(salt, mobile, scene, code).toString('hex'),
+      expires: now + VALID_MS,
+      send_time: now,
+      attempts: 0,
+    })
+  })
+  await ctx.sms.send(mobile, code, scene, now)
+}
+
+/** Uses up the code when it is right; a wrong code counts, and the fifth wrong one voids it. */
+export function consumeSmsCode(ctx: MethodContext, mobile: string, scene: SmsScene, code: string) {
+  const codes = ctx.db.collection<SmsCodeDoc>('sms-codes')
+  const id = codeId(mobile, scene)
+  const stored = codes.get(id)
+  if (!stored || stored.expires <= ctx.now()) throw new ServiceError(ERROR.smsCodeInvalid)
+  const right = timingSafeEqual(codeHash(stored.salt, mobile, scene, code), Buffer.from(stored.code_hash, 'hex'))
+  // A used or voided code keeps its send_time, so that the resend limit still holds.
+  if (right) {
+    codes.update(id, { expires: 0 })
+    return
+  }
+  const attempts = stored.attempts + 1
+  if (attempts >= MAX_ATTEMPTS) codes.update(id, { attempts, expires: 0 })
+  else codes.update(id, { attempts })
+  throw new ServiceError(ERROR.smsCodeInvalid)
+}

@@ -1,0 +1,3 @@
+import './wallet.js'
+import './config.js'
+import './share.js'

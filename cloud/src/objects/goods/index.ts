@@ -1,0 +1,2 @@
+// Cloud object `goods`: each method group is one module imported here.
+export {}

@@ -1,0 +1,2 @@
+// Cloud object `kuaidi`: each method group is one module imported here.
+export {}

@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API, TOKEN_HEADER, type DbRequest, type ObjectCallBody } from '../../src/common/wire.js'
+import { requireLogin, resolveAuth } from './auth.js'
+import type { ChannelHub, ClaimedChannel } from './channels.js'
+import type { Database } from './db/database.js'
+import { dbRequestSchema, handleDbRequest } from './db/requests.js'
+import { ERROR, ServiceError } from './errors.js'
+import { callBodySchema, listMethods, type MethodContext, type MethodDef } from './methods.js'
+import type { Settings } from './settings.js'
+import type { SmsProvider } from './sms.js'
+
+export interface ServiceDeps {
+  settings: Settings
+  db: Database
+  sms: SmsProvider
+  channels: ChannelHub
+  now: () => number
+}
+
+const tokenOf = (request: FastifyRequest) => request.headers[TOKEN_HEADER]
+
+/** Answers as JSON whatever the method returned, `null` included. */
+const json = (value: unknown) => JSON.stringify(value ?? null)
+
+async function runMethod(def: MethodDef, request: FastifyRequest<{ Body: ObjectCallBody }>, deps: ServiceDeps) {
+  const auth = resolveAuth(deps.db, tokenOf(request), deps.now())
+  const caller = def.auth === 'required' ? requireLogin(auth) : auth.kind === 'user' ? auth.caller : undefined
+  const { args = [], channel: channelId } = request.body
+  const channel: ClaimedChannel | undefined = channelId ? deps.channels.claim(channelId) : undefined
+  const ctx: MethodContext = {
+    uid: caller?.uid,
+    caller,
+    auth,
+    db: deps.db,
+    settings: deps.settings,
+    sms: deps.sms,
+    channel: channel && ((data: unknown) => channel.push(data)),
+    log: request.log,
+    now: deps.now,
+  }
+  try {
+    const result = await (def.handler as (ctx: MethodContext, ...args: unknown[]) => unknown)(ctx, ...args)
+    channel?.end(result)
+    return result
+  } catch (error) {
+    channel?.end()
+    throw error
+  }
+}
+
+export function registerRpcRoutes(app: FastifyInstance, deps: ServiceDeps) {
+  for (const def of listMethods()) {
+    app.post<{ Body: ObjectCallBody }>(
+      `${API.object}/${def.object}/${def.name}`,
+      { schema: { body: callBodySchema(def) } },
+      async (request, reply) => reply.type('application/json').send(json(await runMethod(def, request, deps))),
+    )
+  }
+
+  app.post(
+    `${API.object}/:object/:method`,
+    { schema: { body: { type: 'object' } } },
+    async () => {
+      throw new ServiceError(ERROR.methodNotFound)
+    },
+  )
+
+  app.post<{ Body: DbRequest }>(API.db, { schema: { body: dbRequestSchema } }, async (request) => {
+    const now = deps.now()
+    return handleDbRequest({ db: deps.db, auth: resolveAuth(deps.db, tokenOf(request), now), now }, request.body)
+  })
+
+  app.get(API.channel, { websocket: true }, (socket) => {
+    deps.channels.attach(socket)
+  })
+}

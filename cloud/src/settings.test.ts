@@ -1,0 +1,47 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './settings.js'
+
+describe('settings', () => {
+  it('has documented defaults', () => {
+    const settings = loadSettings({})
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: path.resolve('data', 'orvi.db'),
+      tokenTtlSeconds: 604800,
+      operatorKey: '',
+      demoMobile: '13800138000',
+      demoPassword: 'orvi123456',
+      smsProvider: 'log',
+      seed: true,
+      logLevel: 'info',
+      publicUrl: 'http://localhost:8080',
+      channelIdleSeconds: 60,
+    })
+  })
+
+  it('reads the environment', () => {
+    const settings = loadSettings({
+      PORT: '9000',
+      ORVI_DATA_DIR: '/var/orvi',
+      ORVI_SEED: 'off',
+      ORVI_PUBLIC_URL: 'https://orvi.example/',
+      ORVI_DB: ':memory:',
+    })
+    expect(settings).toMatchObject({ port: 9000, dataDir: '/var/orvi', seed: false, publicUrl: 'https://orvi.example' })
+    expect(settings.dbPath).toBe(':memory:')
+    expect(loadSettings({ ORVI_DATA_DIR: '/var/orvi' }).dbPath).toBe('/var/orvi/orvi.db')
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['ORVI_TOKEN_TTL_SECONDS', '1.5'],
+    ['ORVI_SEED', 'maybe'],
+    ['ORVI_SMS_PROVIDER', 'carrier-pigeon'],
+    ['ORVI_LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})

@@ -1,0 +1,85 @@
+import path from 'node:path'
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export const SMS_PROVIDERS = ['log'] as const
+export type SmsProviderName = (typeof SMS_PROVIDERS)[number]
+
+/** Service settings; every field comes from an environment variable (docs/cloud-api.md lists them). */
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** SQLite file, or ":memory:". */
+  dbPath: string
+  /** The built app, served at / when the folder exists. */
+  staticDir: string
+  /** Address under which the app is reachable; invitation links are built on it. */
+  publicUrl: string
+  tokenTtlSeconds: number
+  /** Empty: operator endpoints are off. */
+  operatorKey: string
+  demoMobile: string
+  demoPassword: string
+  smsProvider: SmsProviderName
+  seed: boolean
+  logLevel: LogLevel
+  /** A push channel that no call uses within this time is closed. */
+  channelIdleSeconds: number
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw) return fallback
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new Error(`${name} must be on or off, got "${raw}"`)
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, name, fallback)
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`)
+  }
+  return raw as T
+}
+
+/** Reads the settings; a malformed value throws, so the service refuses to start with it. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'ORVI_DATA_DIR', './data'))
+  const port = integer(env, 'PORT', 8080, 0, 65535)
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    dbPath: text(env, 'ORVI_DB', path.join(dataDir, 'orvi.db')),
+    staticDir: path.resolve(text(env, 'ORVI_STATIC_DIR', './dist')),
+    publicUrl: text(env, 'ORVI_PUBLIC_URL', 'http://localhost:8080').replace(/\/+$/, ''),
+    tokenTtlSeconds: integer(env, 'ORVI_TOKEN_TTL_SECONDS', 7 * 24 * 3600, 60, 365 * 24 * 3600),
+    operatorKey: env.ORVI_OPERATOR_KEY ?? '',
+    demoMobile: text(env, 'ORVI_DEMO_MOBILE', '13800138000'),
+    demoPassword: text(env, 'ORVI_DEMO_PASSWORD', 'orvi123456'),
+    smsProvider: oneOf(env, 'ORVI_SMS_PROVIDER', SMS_PROVIDERS, 'log'),
+    seed: flag(env, 'ORVI_SEED', true),
+    logLevel: oneOf(env, 'ORVI_LOG_LEVEL', LOG_LEVELS, 'info'),
+    channelIdleSeconds: integer(env, 'ORVI_CHANNEL_IDLE_SECONDS', 60, 1, 3600),
+  }
+}

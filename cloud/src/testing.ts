@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify'
+import { OPERATOR_HEADER, TOKEN_HEADER, type DbRequest, type LoginAnswer } from '../../src/common/wire.js'
+import { Database } from './db/database.js'
+import { buildServer } from './server.js'
+import { loadSettings, type Settings } from './settings.js'
+
+/** Helpers for the service's tests: a fresh in-memory service with a clock the test moves. */
+export const TEST_OPERATOR_KEY = 'test-operator-key'
+export const START_TIME = Date.UTC(2025, 0, 1)
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    dbPath: ':memory:',
+    staticDir: '/nonexistent',
+    logLevel: 'silent',
+    operatorKey: TEST_OPERATOR_KEY,
+    ...overrides,
+  }
+}
+
+export interface TestService {
+  app: FastifyInstance
+  database: Database
+  clock: { now: number; advance(ms: number): void }
+  /** POSTs a cloud object call and answers status and parsed body. */
+  call(object: string, method: string, args?: unknown[], token?: string, channel?: string): Promise<Answer>
+  db(request: DbRequest | Record<string, unknown>, token?: string): Promise<Answer>
+  /** The last code the embedded SMS provider sent to the number. */
+  smsCode(mobile: string): Promise<string>
+  login(username: string, password: string): Promise<LoginAnswer>
+  loginBySms(mobile: string, inviteCode?: string): Promise<LoginAnswer>
+}
+
+export interface Answer {
+  status: number
+  body: any
+}
+
+export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+  const clock = {
+    now: START_TIME,
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const database = new Database(':memory:')
+  const app = buildServer(testSettings(overrides), { now: () => clock.now, db: database })
+  await app.ready()
+
+  const post = async (url: string, payload: unknown, token?: string): Promise<Answer> => {
+    const res = await app.inject({ method: 'POST', url, payload: payload as object, headers: token ? { [TOKEN_HEADER]: token } : {} })
+    return { status: res.statusCode, body: res.body ? res.json() : undefined }
+  }
+  const call: TestService['call'] = (object, method, args = [], token, channel) =>
+    post(`/api/object/${object}/${method}`, channel ? { args, channel } : { args }, token)
+
+  const service: TestService = {
+    app,
+    database,
+    clock,
+    call,
+    db: (request, token) => post('/api/db', request, token),
+    async smsCode(mobile) {
+      const res = await app.inject({ url: `/api/operator/sms?mobile=${mobile}`, headers: { [OPERATOR_HEADER]: TEST_OPERATOR_KEY } })
+      return res.json().code
+    },
+    async login(username, password) {
+      const res = await call('account', 'loginByPassword', [{ username, password }])
+      if (res.status !== 200) throw new Error(`login failed: ${JSON.stringify(res.body)}`)
+      return res.body
+    },
+    async loginBySms(mobile, inviteCode) {
+      await call('account', 'sendSmsCode', [{ mobile, scene: 'login-by-sms' }])
+      const code = await service.smsCode(mobile)
+      const res = await call('account', 'loginBySms', [{ mobile, code, ...(inviteCode ? { inviteCode } : {}) }])
+      if (res.status !== 200) throw new Error(`SMS login failed: ${JSON.stringify(res.body)}`)
+      // Later sends to the same number are not held back by the resend limit.
+      clock.advance(61_000)
+      return res.body
+    },
+  }
+  return service
+}

@@ -1,0 +1,67 @@
+import { execFileSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { defineConfig, devices } from '@playwright/test'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined
+}
+
+// Workers inherit the environment of the main process, so the port is chosen once.
+process.env.ORVI_E2E_PORT ??= String(await freePort())
+process.env.ORVI_E2E_OPERATOR_KEY ??= 'e2e-operator-key'
+const port = Number(process.env.ORVI_E2E_PORT)
+export const baseURL = `http://127.0.0.1:${port}`
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'on-first-retry',
+    screenshot: 'only-on-failure',
+    launchOptions: { executablePath: chromiumPath() },
+  },
+  webServer: {
+    command: 'node_modules/.bin/tsx cloud/src/main.ts',
+    url: `${baseURL}/api/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ORVI_DB: ':memory:',
+      ORVI_STATIC_DIR: 'dist',
+      ORVI_OPERATOR_KEY: process.env.ORVI_E2E_OPERATOR_KEY,
+      ORVI_LOG_LEVEL: 'warn',
+    },
+  },
+})

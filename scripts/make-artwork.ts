@@ -1,0 +1,673 @@
+/**
+ * Renders the app's artwork: every picture is a hand-written SVG below, drawn to PNG at its
+ * path under public/static through headless Chromium.
+ *
+ *   node_modules/.bin/tsx scripts/make-artwork.ts [path-filter]
+ *
+ * To add a picture, add an entry to one of the lists; `width`/`height` are the 1x size.
+ */
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type Page } from '@playwright/test'
+
+interface Artwork {
+  /** Path as the app addresses it, e.g. "/static/logo.png". */
+  path: string
+  width: number
+  height: number
+  /** Device scale of the PNG; icons are drawn at 3x. */
+  scale: number
+  svg: string
+}
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+
+// ---- palette -----------------------------------------------------------------------------
+
+const BLUE = '#005DFF'
+const GREY = '#666666'
+const WHITE = '#FFFFFF'
+const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
+
+/** `hex` mixed with white; `amount` is the share of the colour. */
+function tint(hex: string, amount: number): string {
+  const channel = (i: number) => {
+    const c = parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16)
+    return Math.round(255 - (255 - c) * amount)
+      .toString(16)
+      .padStart(2, '0')
+  }
+  return `#${channel(0)}${channel(1)}${channel(2)}`.toUpperCase()
+}
+
+// ---- svg helpers -------------------------------------------------------------------------
+
+function svg(width: number, height: number, body: string, viewBox = `0 0 ${width} ${height}`): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`
+}
+
+const round = (n: number) => Math.round(n * 100) / 100
+
+function polygon(points: Array<[number, number]>): string {
+  return `M${points.map(([x, y]) => `${round(x)} ${round(y)}`).join(' L')} Z`
+}
+
+function star(cx: number, cy: number, outer: number, inner: number): string {
+  const points: Array<[number, number]> = []
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? outer : inner
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    points.push([cx + r * Math.cos(a), cy + r * Math.sin(a)])
+  }
+  return polygon(points)
+}
+
+function gear(cx: number, cy: number, outer: number, inner: number, teeth: number): string {
+  const points: Array<[number, number]> = []
+  const step = (Math.PI * 2) / teeth
+  for (let i = 0; i < teeth; i++) {
+    const a = i * step
+    for (const [r, da] of [
+      [inner, -step * 0.3],
+      [outer, -step * 0.17],
+      [outer, step * 0.17],
+      [inner, step * 0.3],
+    ] as const) {
+      points.push([cx + r * Math.cos(a + da), cy + r * Math.sin(a + da)])
+    }
+  }
+  return polygon(points)
+}
+
+/** A horizontal edge from x1 to x2 at y whose teeth point up by `depth`. */
+function zigzag(x1: number, x2: number, y: number, teeth: number, depth: number): string {
+  const w = (x2 - x1) / teeth
+  let d = ''
+  for (let i = 0; i < teeth; i++) d += ` L${round(x1 + w * (i + 0.5))} ${y - depth} L${round(x1 + w * (i + 1))} ${y}`
+  return d
+}
+
+/** A price tag pointing up, centred on the origin, about 60×100. */
+const TAG = polygon([
+  [0, -50],
+  [30, -22],
+  [30, 48],
+  [-30, 48],
+  [-30, -22],
+])
+
+/** The logo's mark on a 192 grid: two overlapping price tags in `ink`, the front one cut free by `ground`. */
+function logoMark(ink: string, ground: string, back = tint(BLUE, 0.5)): string {
+  return `<g transform="translate(96 96) scale(0.84) translate(-96 -96)">
+    <g transform="translate(66 92) rotate(-24)">
+      <path d="${TAG}" fill="${back}" stroke="${back}" stroke-width="12" stroke-linejoin="round"/>
+      <circle cx="0" cy="-20" r="8" fill="${ground}"/>
+    </g>
+    <g transform="translate(124 104) rotate(18)">
+      <path d="${TAG}" fill="${ground}" stroke="${ground}" stroke-width="26" stroke-linejoin="round"/>
+      <path d="${TAG}" fill="${ink}" stroke="${ink}" stroke-width="12" stroke-linejoin="round"/>
+      <circle cx="0" cy="-20" r="8" fill="${ground}"/>
+      <path d="M-12 6 H12 M-12 22 H4" stroke="${ground}" stroke-width="7" stroke-linecap="round"/>
+    </g>
+  </g>`
+}
+
+function linear(id: string, from: string, to: string, x2 = 1, y2 = 1): string {
+  return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
+}
+
+// ---- logo --------------------------------------------------------------------------------
+
+const logo: Artwork[] = [
+  {
+    path: '/static/logo.png',
+    width: 192,
+    height: 192,
+    scale: 2,
+    svg: svg(
+      192,
+      192,
+      `<rect width="192" height="192" rx="44" fill="${BLUE}"/>
+      ${logoMark(WHITE, BLUE)}`,
+    ),
+  },
+]
+
+// ---- tab bar -----------------------------------------------------------------------------
+
+const STROKE = 1.7
+const line = (colour: string, body: string) =>
+  `<g fill="none" stroke="${colour}" stroke-width="${STROKE}" stroke-linecap="round" stroke-linejoin="round">${body}</g>`
+const solid = (d: string) =>
+  `<path d="${d}" fill="${BLUE}" stroke="${BLUE}" stroke-width="${STROKE}" stroke-linejoin="round"/>`
+
+const HOUSE = 'M3.5 10 L12 3.2 L20.5 10 V19.5 A1.5 1.5 0 0 1 19 21 H5 A1.5 1.5 0 0 1 3.5 19.5 Z'
+const TICKET =
+  'M3 6.5 A1.5 1.5 0 0 1 4.5 5 H19.5 A1.5 1.5 0 0 1 21 6.5 V9.5 A2.5 2.5 0 0 0 21 14.5 V17.5 A1.5 1.5 0 0 1 19.5 19 H4.5 A1.5 1.5 0 0 1 3 17.5 V14.5 A2.5 2.5 0 0 0 3 9.5 Z'
+const BOX = 'M12 2.8 L20.5 7.3 V16.7 L12 21.2 L3.5 16.7 V7.3 Z'
+const BOWL_L = 'M1.9 13.5 H7.1 A2.6 2.6 0 0 1 1.9 13.5 Z'
+const BOWL_R = 'M16.9 13.5 H22.1 A2.6 2.6 0 0 1 16.9 13.5 Z'
+const SCALE_FRAME = 'M12 6.4 V20 M7.5 20.5 H16.5 M4.5 7.5 H19.5 M4.5 7.5 L2 13.5 M4.5 7.5 L7 13.5 M19.5 7.5 L17 13.5 M19.5 7.5 L22 13.5'
+const HEAD = 'M16 8 A4 4 0 1 1 8 8 A4 4 0 1 1 16 8 Z'
+const BODY = 'M4.5 20.8 A7.5 6.8 0 0 1 19.5 20.8 Z'
+
+const TAB_ICONS: Record<string, { outline: string; selected: string }> = {
+  home: {
+    outline: line(GREY, `<path d="${HOUSE}"/><path d="M9.5 21 V16.5 A2.5 2.5 0 0 1 14.5 16.5 V21"/>`),
+    selected: `${solid(HOUSE)}<path d="M9.8 21.85 V16.6 A2.2 2.2 0 0 1 14.2 16.6 V21.85 Z" fill="${WHITE}"/>`,
+  },
+  discount: {
+    outline: line(GREY, `<path d="${TICKET}"/><path d="M15.5 7.8 V16.2" stroke-dasharray="1.4 2.2"/><path d="M7 10 H11.5 M7 14 H10"/>`),
+    selected: `${solid(TICKET)}${line(WHITE, `<path d="M15.5 7.8 V16.2" stroke-dasharray="1.4 2.2"/><path d="M7 10 H11.5 M7 14 H10"/>`)}`,
+  },
+  bj: {
+    outline: line(GREY, `<path d="${SCALE_FRAME}"/><circle cx="12" cy="5" r="1.3"/><path d="${BOWL_L}"/><path d="${BOWL_R}"/>`),
+    selected: `${line(BLUE, `<path d="${SCALE_FRAME}"/>`)}<circle cx="12" cy="5" r="2" fill="${BLUE}"/>${solid(BOWL_L)}${solid(BOWL_R)}${solid('M8.5 19.2 H15.5 L16.5 20.8 H7.5 Z')}`,
+  },
+  kuaidi: {
+    outline: line(GREY, `<path d="${BOX}"/><path d="M3.5 7.3 L12 11.8 L20.5 7.3 M12 11.8 V21.2 M7.75 5.05 L16.25 9.55"/>`),
+    selected: `${solid(BOX)}${line(WHITE, `<path d="M4.6 8 L12 11.9 L19.4 8 M12 11.9 V20 M8 5.4 L15.7 9.5" stroke-width="1.5"/>`)}`,
+  },
+  my: {
+    outline: line(GREY, `<path d="${HEAD}"/><path d="${BODY}"/>`),
+    selected: `${solid(HEAD)}${solid(BODY)}`,
+  },
+}
+
+const tabbar: Artwork[] = Object.entries(TAB_ICONS).flatMap(([name, { outline, selected }]) =>
+  [outline, selected].map((body, i) => ({
+    path: `/static/tabbar/icon/${name}_${i}.png`,
+    width: 28,
+    height: 28,
+    scale: 3,
+    svg: svg(28, 28, body, '0 0 24 24'),
+  })),
+)
+
+// ---- my page -----------------------------------------------------------------------------
+
+/** Menu glyphs on a 48 grid; `c` is the colour, `t` the tint of the circle behind. */
+const MENU_ICONS: Record<string, { colour: string; glyph: (c: string, t: string) => string }> = {
+  m_zuji: {
+    colour: '#FF8A3D',
+    glyph: (c) => `
+      <g fill="${c}">
+        <ellipse cx="18.5" cy="25.5" rx="4.6" ry="6.4" transform="rotate(-8 18.5 25.5)"/>
+        <ellipse cx="19.8" cy="35.2" rx="3.2" ry="2.7" transform="rotate(-8 19.8 35.2)"/>
+      </g>
+      <g fill="${c}" opacity="0.55">
+        <ellipse cx="29.5" cy="15.5" rx="4.6" ry="6.4" transform="rotate(8 29.5 15.5)"/>
+        <ellipse cx="28.2" cy="25.2" rx="3.2" ry="2.7" transform="rotate(8 28.2 25.2)"/>
+      </g>`,
+  },
+  m_collect: {
+    colour: '#FFB400',
+    glyph: (c) => `
+      <path d="${star(24, 25, 12.5, 5.6)}" fill="${c}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>
+      <path d="M18.5 24.5 L21 22.8" stroke="${WHITE}" stroke-width="2" stroke-linecap="round" opacity="0.85"/>`,
+  },
+  m_kefu: {
+    colour: '#2F80ED',
+    glyph: (c) => `
+      <path d="M14.5 27 V23.5 A9.5 9.5 0 0 1 33.5 23.5 V27" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round"/>
+      <rect x="11.5" y="22.5" width="6" height="10" rx="3" fill="${c}"/>
+      <rect x="30.5" y="22.5" width="6" height="10" rx="3" fill="${c}"/>
+      <path d="M33.5 32 Q33.5 36 28 36 H26" fill="none" stroke="${c}" stroke-width="2.4" stroke-linecap="round"/>
+      <rect x="21" y="34" width="6.5" height="4" rx="2" fill="${c}"/>`,
+  },
+  m_shequn: {
+    colour: '#22B573',
+    glyph: (c, t) => `
+      <g fill="${c}" opacity="0.5">
+        <circle cx="30.5" cy="16.5" r="4.3"/>
+        <path d="M23 32.5 A7.5 8 0 0 1 38 32.5 Z"/>
+      </g>
+      <g fill="${c}" stroke="${t}" stroke-width="2" paint-order="stroke">
+        <circle cx="20" cy="19.5" r="5"/>
+        <path d="M10.5 36 A9.5 9 0 0 1 29.5 36 Z" stroke-linejoin="round"/>
+      </g>`,
+  },
+  m_account: {
+    colour: '#13B5B1',
+    glyph: (c, t) => `
+      <rect x="20" y="11.5" width="17" height="13.5" rx="6.75" fill="${c}" opacity="0.5"/>
+      <path d="M19.5 17.5 H26.5 A7.5 7.5 0 0 1 26.5 32.5 H19.5 L14.5 36 L15 31.3 A7.5 7.5 0 0 1 19.5 17.5 Z"
+        fill="${c}" stroke="${t}" stroke-width="2" stroke-linejoin="round" paint-order="stroke"/>
+      <g fill="${WHITE}"><circle cx="18.5" cy="25" r="1.6"/><circle cx="23" cy="25" r="1.6"/><circle cx="27.5" cy="25" r="1.6"/></g>`,
+  },
+  m_setting: {
+    colour: '#7B61FF',
+    glyph: (c) => `
+      <path d="${gear(24, 24, 13, 9.6, 8)}" fill="${c}" stroke="${c}" stroke-width="1.5" stroke-linejoin="round"/>
+      <circle cx="24" cy="24" r="4.2" fill="${WHITE}"/>`,
+  },
+  m_jiaocheng: {
+    colour: '#D65DDB',
+    glyph: (c) => `
+      <path d="M23 15.5 C19.5 13.2 15.2 12.7 11.5 13.5 V33 C15.2 32.2 19.5 32.7 23 35 Z" fill="${c}" stroke="${c}" stroke-width="1.5" stroke-linejoin="round"/>
+      <path d="M25 15.5 C28.5 13.2 32.8 12.7 36.5 13.5 V33 C32.8 32.2 28.5 32.7 25 35 Z" fill="${c}" opacity="0.55" stroke="${c}" stroke-width="1.5" stroke-linejoin="round"/>
+      <path d="M15 19.5 C16.8 19.3 18.5 19.6 20 20.3 M15 24.5 C16.8 24.3 18.5 24.6 20 25.3" stroke="${WHITE}" stroke-width="1.8" stroke-linecap="round" fill="none"/>`,
+  },
+  m_notice: {
+    colour: '#F5555D',
+    glyph: (c) => `
+      <circle cx="24" cy="12" r="2" fill="${c}"/>
+      <path d="M24 13 C18.8 13 15.5 16.8 15.5 22 V28.2 L12.8 31.5 H35.2 L32.5 28.2 V22 C32.5 16.8 29.2 13 24 13 Z" fill="${c}" stroke="${c}" stroke-width="1.5" stroke-linejoin="round"/>
+      <path d="M20.8 33.5 A3.2 3.2 0 0 0 27.2 33.5 Z" fill="${c}"/>
+      <path d="M19.3 21.5 A5 5 0 0 1 22.3 17.4" stroke="${WHITE}" stroke-width="1.8" stroke-linecap="round" fill="none" opacity="0.85"/>`,
+  },
+}
+
+const myMenu: Artwork[] = Object.entries(MENU_ICONS).map(([name, { colour, glyph }]) => {
+  const t = tint(colour, 0.14)
+  return {
+    path: `/static/tabbar/my/${name}.png`,
+    width: 28,
+    height: 28,
+    scale: 3,
+    svg: svg(28, 28, `<circle cx="24" cy="24" r="24" fill="${t}"/>${glyph(colour, t)}`, '0 0 48 48'),
+  }
+})
+
+const myPage: Artwork[] = [
+  {
+    path: '/static/tabbar/my/bg.png',
+    width: 375,
+    height: 200,
+    scale: 2,
+    svg: svg(
+      375,
+      200,
+      `<defs>${linear('g', BLUE, '#5B95FF', 0.9, 1)}</defs>
+      <rect width="375" height="200" fill="url(#g)"/>
+      <g fill="${WHITE}">
+        <circle cx="340" cy="24" r="86" opacity="0.07"/>
+        <circle cx="372" cy="150" r="52" opacity="0.06"/>
+        <circle cx="30" cy="190" r="64" opacity="0.05"/>
+        <circle cx="250" cy="44" r="6" opacity="0.12"/>
+        <circle cx="96" cy="30" r="3.5" opacity="0.14"/>
+      </g>
+      <path d="M0 160 C90 130 180 190 270 160 S375 140 375 140 V200 H0 Z" fill="${WHITE}" opacity="0.06"/>`,
+    ),
+  },
+  {
+    path: '/static/tabbar/my/member.png',
+    width: 345,
+    height: 60,
+    scale: 2,
+    svg: svg(
+      345,
+      60,
+      `<defs>
+        ${linear('bg', '#2E2A25', '#56472F', 1, 0.4)}
+        ${linear('gold', '#FCE6B5', '#D9A95A', 0, 1)}
+      </defs>
+      <rect width="345" height="60" rx="10" fill="url(#bg)"/>
+      <g fill="#F3D9A0">
+        <path d="M270 0 H345 V60 H230 Z" opacity="0.06"/>
+        <path d="M300 0 H345 V60 H270 Z" opacity="0.06"/>
+      </g>
+      <g transform="translate(18 17)">
+        <path d="M2 22 L0 5 L8 11.5 L13 2 L18 11.5 L26 5 L24 22 Z" fill="url(#gold)" stroke="url(#gold)" stroke-width="2" stroke-linejoin="round"/>
+        <rect x="2" y="23.5" width="22" height="3" rx="1.5" fill="url(#gold)"/>
+      </g>
+      <text x="54" y="30.5" dominant-baseline="central" font-family="${FONT}" font-size="20" font-weight="700" fill="url(#gold)" letter-spacing="1">Orvi会员</text>
+      <path d="M316 23 L323 30 L316 37" fill="none" stroke="#E8C27E" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  },
+  {
+    path: '/static/tabbar/my/banner.png',
+    width: 345,
+    height: 90,
+    scale: 2,
+    svg: svg(
+      345,
+      90,
+      `<defs>${linear('g', '#2B7BFF', BLUE, 1, 0.6)}${linear('coin', '#FFE08A', '#FFB52E', 0, 1)}</defs>
+      <rect width="345" height="90" rx="12" fill="url(#g)"/>
+      <circle cx="318" cy="8" r="46" fill="${WHITE}" opacity="0.08"/>
+      <circle cx="20" cy="92" r="30" fill="${WHITE}" opacity="0.06"/>
+      <text x="24" y="45" dominant-baseline="central" font-family="${FONT}" font-size="23" font-weight="700" fill="${WHITE}" letter-spacing="1.5">邀请好友 一起省钱</text>
+      <g transform="translate(262 20)">
+        <rect x="4" y="20" width="46" height="32" rx="4" fill="${WHITE}"/>
+        <rect x="0" y="11" width="54" height="12" rx="3" fill="${WHITE}"/>
+        <rect x="23" y="11" width="8" height="41" fill="#FF6B5A"/>
+        <path d="M27 11 C20 0 10 2 14 9 C16 12 22 11 27 11 C32 11 38 12 40 9 C44 2 34 0 27 11 Z" fill="none" stroke="#FF6B5A" stroke-width="3" stroke-linejoin="round"/>
+      </g>
+      <g transform="translate(238 52)">
+        <circle cx="9" cy="9" r="9" fill="url(#coin)"/>
+        <circle cx="9" cy="9" r="5.5" fill="none" stroke="#FFF3C9" stroke-width="1.6"/>
+      </g>`,
+    ),
+  },
+]
+
+// ---- defaults ----------------------------------------------------------------------------
+
+const defaults: Artwork[] = [
+  {
+    path: '/static/app/default/avatar.png',
+    width: 120,
+    height: 120,
+    scale: 2,
+    svg: svg(
+      120,
+      120,
+      `<defs><clipPath id="c"><circle cx="60" cy="60" r="60"/></clipPath></defs>
+      <circle cx="60" cy="60" r="60" fill="#E4EAF3"/>
+      <g clip-path="url(#c)" fill="#B3C0D4">
+        <circle cx="60" cy="47" r="21"/>
+        <ellipse cx="60" cy="112" rx="40" ry="36"/>
+      </g>`,
+    ),
+  },
+  {
+    path: '/static/app/default/goods.png',
+    width: 200,
+    height: 200,
+    scale: 2,
+    svg: svg(
+      200,
+      200,
+      `<rect width="200" height="200" fill="#F2F4F7"/>
+      <g transform="translate(64 70)" fill="none" stroke="#C7CDD6" stroke-width="5" stroke-linejoin="round" stroke-linecap="round">
+        <rect x="0" y="0" width="72" height="60" rx="8"/>
+        <path d="M6 50 L26 30 L40 43 L50 34 L66 50"/>
+        <circle cx="50" cy="17" r="6" fill="#C7CDD6" stroke="none"/>
+      </g>`,
+    ),
+  },
+]
+
+// ---- share -------------------------------------------------------------------------------
+
+/** A product line of the share card's comparison; the cheapest one carries the red tick. */
+function compareRow(y: number, cheapest: boolean): string {
+  const [card, glyph] = cheapest ? ['#EAF1FF', '#B9CFFF'] : ['#F2F4F7', '#D5DAE2']
+  const price = cheapest
+    ? `<rect x="290" y="14" width="90" height="28" rx="14" fill="#FF5A3C"/>
+       <path d="M326 28 L332 34 L344 22" fill="none" stroke="${WHITE}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
+    : `<rect x="300" y="16" width="80" height="24" rx="12" fill="#D9DEE6"/>`
+  return `<g transform="translate(20 ${y})">
+    <rect width="56" height="56" rx="10" fill="${card}"/>
+    <path d="M14 38 L23 28 L30 34 L34 30 L42 38 Z" fill="${glyph}" stroke="${glyph}" stroke-width="3" stroke-linejoin="round"/>
+    <circle cx="36" cy="20" r="4" fill="${glyph}"/>
+    <rect x="72" y="8" width="${cheapest ? 170 : 140}" height="12" rx="6" fill="#E3E8F0"/>
+    <rect x="72" y="32" width="90" height="12" rx="6" fill="#EEF1F5"/>
+    ${price}
+  </g>`
+}
+
+const share: Artwork[] = [
+  {
+    path: '/static/app/share/qwbj.png',
+    width: 500,
+    height: 400,
+    scale: 2,
+    svg: svg(
+      500,
+      400,
+      `<defs>${linear('g', '#3D86FF', BLUE, 0.8, 1)}</defs>
+      <rect width="500" height="400" fill="url(#g)"/>
+      <g fill="${WHITE}">
+        <circle cx="460" cy="40" r="120" opacity="0.07"/>
+        <circle cx="30" cy="380" r="90" opacity="0.06"/>
+        <circle cx="410" cy="120" r="8" opacity="0.2"/>
+      </g>
+      <g transform="translate(40 40)">
+        <rect width="56" height="56" rx="14" fill="${WHITE}"/>
+        <g transform="scale(0.2917)">${logoMark(BLUE, WHITE)}</g>
+      </g>
+      <text x="110" y="68" dominant-baseline="central" font-family="${FONT}" font-size="30" font-weight="700" fill="${WHITE}">Orvi</text>
+      <text x="40" y="150" dominant-baseline="central" font-family="${FONT}" font-size="38" font-weight="700" fill="${WHITE}" letter-spacing="1">买前比一比，低价购同款</text>
+      <g transform="translate(40 200)">
+        <rect width="420" height="160" rx="18" fill="${WHITE}"/>
+        ${compareRow(20, true)}${compareRow(84, false)}
+      </g>`,
+    ),
+  },
+]
+
+// ---- platforms ---------------------------------------------------------------------------
+
+const PLATFORMS: Record<string, { colour: string; label: string }> = {
+  taobao: { colour: '#FF5000', label: '淘' },
+  jd: { colour: '#E1251B', label: '京' },
+  pdd: { colour: '#E02E24', label: '拼' },
+  dy: { colour: '#161823', label: '抖' },
+  vip: { colour: '#F10180', label: '唯' },
+  ks: { colour: '#FF4906', label: '快' },
+  tianmao: { colour: '#FF0036', label: '猫' },
+}
+
+/** Drawn on a 40 grid whatever the size, so the small and the big icons match. */
+function platformIcon(path: string, code: string, size: number): Artwork {
+  const { colour, label } = PLATFORMS[code]
+  return {
+    path,
+    width: size,
+    height: size,
+    scale: 3,
+    svg: svg(
+      size,
+      size,
+      `<rect width="40" height="40" rx="9" fill="${colour}"/>
+      <text x="20" y="20.5" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="23" font-weight="700" fill="${WHITE}">${label}</text>`,
+      '0 0 40 40',
+    ),
+  }
+}
+
+const platforms: Artwork[] = [
+  ...Object.keys(PLATFORMS).map((code) => platformIcon(`/static/platform/${code}.png`, code, 40)),
+  ...(['taobao', 'jd', 'pdd', 'dy', 'vip', 'ks'] as const).map((code) => platformIcon(`/static/app/goods/big/${code}.png`, code, 80)),
+  platformIcon('/static/app/goods/big/tmall.png', 'tianmao', 80),
+]
+
+// ---- empty views -------------------------------------------------------------------------
+
+const EMPTY_LINE = '#8DB0EA'
+const EMPTY_SOFT = '#C9D5E8'
+const EMPTY_STROKE = `fill="${WHITE}" stroke="${EMPTY_LINE}" stroke-width="5" stroke-linejoin="round" stroke-linecap="round"`
+const EMPTY_BARS = `fill="none" stroke="${EMPTY_SOFT}" stroke-width="5" stroke-linecap="round"`
+
+function emptyView(name: string, drawing: string): Artwork {
+  return {
+    path: `/static/app/components/empty/${name}.png`,
+    width: 225,
+    height: 225,
+    scale: 2,
+    svg: svg(
+      225,
+      225,
+      `<circle cx="112.5" cy="104" r="82" fill="#F1F5FD"/>
+      <ellipse cx="112.5" cy="188" rx="62" ry="6" fill="#E6ECF7"/>
+      <g fill="#D3E0F6">
+        <circle cx="38" cy="62" r="5"/>
+        <circle cx="190" cy="150" r="4"/>
+        <path d="M186 44 v14 M179 51 h14" stroke="#D3E0F6" stroke-width="4" stroke-linecap="round"/>
+      </g>
+      ${drawing}`,
+    ),
+  }
+}
+
+const BROKEN_EDGE: Array<[number, number]> = [
+  [118, 52],
+  [108, 80],
+  [122, 100],
+  [110, 124],
+  [118, 150],
+]
+
+const PICTURE = `
+  <rect x="56" y="58" width="113" height="88" rx="10" ${EMPTY_STROKE}/>
+  <circle cx="136" cy="84" r="9" fill="${EMPTY_SOFT}"/>
+  <path d="M64 134 L94 102 L114 122 L128 110 L160 138" fill="none" stroke="${EMPTY_SOFT}" stroke-width="5" stroke-linejoin="round" stroke-linecap="round"/>`
+
+const empty: Artwork[] = [
+  emptyView(
+    'record',
+    `<rect x="68" y="50" width="89" height="118" rx="10" ${EMPTY_STROKE}/>
+    <rect x="92" y="40" width="41" height="18" rx="6" ${EMPTY_STROKE}/>
+    ${[84, 110, 136].map((y) => `<circle cx="88" cy="${y}" r="4.5" fill="${EMPTY_SOFT}"/><path d="M102 ${y} H138" ${EMPTY_BARS}/>`).join('')}`,
+  ),
+  emptyView(
+    'order',
+    `<path d="M70 46 H155 V166${zigzag(155, 70, 166, 6, 8)} Z" ${EMPTY_STROKE}/>
+    <path d="M100 66 L112.5 80 L125 66 M112.5 80 V102 M102 86 H123 M102 95 H123" fill="none" stroke="${EMPTY_LINE}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M88 122 H137 M88 140 H120" ${EMPTY_BARS}/>`,
+  ),
+  emptyView(
+    'search',
+    `<path d="M128 124 L154 150" stroke="${EMPTY_LINE}" stroke-width="13" stroke-linecap="round"/>
+    <circle cx="102" cy="98" r="38" ${EMPTY_STROKE}/>
+    <path d="M80 92 A23 23 0 0 1 97 75" fill="none" stroke="${EMPTY_SOFT}" stroke-width="5" stroke-linecap="round"/>`,
+  ),
+  emptyView(
+    'collect',
+    `<path d="${star(112.5, 108, 58, 26)}" ${EMPTY_STROKE} stroke-width="6"/>
+    <path d="M88 100 L100 92" ${EMPTY_BARS}/>`,
+  ),
+  emptyView(
+    'pic_error',
+    `<defs>
+      <clipPath id="l"><path d="${polygon([[40, 40], ...BROKEN_EDGE, [40, 160]])}"/></clipPath>
+      <clipPath id="r"><path d="${polygon([[190, 40], ...BROKEN_EDGE, [190, 160]])}"/></clipPath>
+    </defs>
+    <g clip-path="url(#l)" transform="translate(-4 2) rotate(-4 112 150)">${PICTURE}</g>
+    <g clip-path="url(#r)" transform="translate(6 -4) rotate(7 118 150)">${PICTURE}</g>`,
+  ),
+  emptyView(
+    'network',
+    `<path d="M80 150 A28 28 0 0 1 76 94 A38 38 0 0 1 146 84 A33 33 0 0 1 148 150 Z" ${EMPTY_STROKE}/>
+    <path d="M101 108 L124 131 M124 108 L101 131" fill="none" stroke="${EMPTY_LINE}" stroke-width="6" stroke-linecap="round"/>`,
+  ),
+  emptyView(
+    'goods',
+    `<path d="M92 72 V64 A20.5 20.5 0 0 1 133 64 V72" fill="none" stroke="${EMPTY_LINE}" stroke-width="5" stroke-linecap="round"/>
+    <path d="M70 72 H155 L161 164 A8 8 0 0 1 153 172 H72 A8 8 0 0 1 64 164 Z" ${EMPTY_STROKE}/>
+    <circle cx="92" cy="92" r="4.5" fill="${EMPTY_LINE}"/>
+    <circle cx="133" cy="92" r="4.5" fill="${EMPTY_LINE}"/>
+    <path d="M94 118 A18.5 18.5 0 0 0 131 118" fill="none" stroke="${EMPTY_SOFT}" stroke-width="5" stroke-linecap="round"/>`,
+  ),
+]
+
+// ---- common ------------------------------------------------------------------------------
+
+const CHEVRON = 'M14 4.5 L7.5 11 L14 17.5'
+const NAV_HOUSE = 'M3.5 9.8 L11 3.8 L18.5 9.8 V17.2 A1.3 1.3 0 0 1 17.2 18.5 H4.8 A1.3 1.3 0 0 1 3.5 17.2 Z M8.8 18.5 V14 H13.2 V18.5'
+
+function navIcon(name: string, d: string, colour: string): Artwork {
+  return {
+    path: `/static/common/nav/${name}.png`,
+    width: 22,
+    height: 22,
+    scale: 3,
+    svg: svg(22, 22, `<path d="${d}" fill="none" stroke="${colour}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>`),
+  }
+}
+
+const common: Artwork[] = [
+  {
+    path: '/static/common/close-white.png',
+    width: 25,
+    height: 25,
+    scale: 3,
+    svg: svg(
+      25,
+      25,
+      `<circle cx="12.5" cy="12.5" r="11.5" fill="none" stroke="${WHITE}" stroke-width="1.2"/>
+      <path d="M8.6 8.6 L16.4 16.4 M16.4 8.6 L8.6 16.4" stroke="${WHITE}" stroke-width="1.6" stroke-linecap="round"/>`,
+    ),
+  },
+  {
+    path: '/static/common/error_avatar.png',
+    width: 150,
+    height: 150,
+    scale: 2,
+    svg: svg(
+      150,
+      150,
+      `<defs><clipPath id="c"><circle cx="70" cy="70" r="62"/></clipPath></defs>
+      <circle cx="70" cy="70" r="62" fill="#EEF0F3"/>
+      <g clip-path="url(#c)" fill="#C3C9D2">
+        <circle cx="70" cy="56" r="22"/>
+        <ellipse cx="70" cy="124" rx="42" ry="38"/>
+      </g>
+      <circle cx="112" cy="110" r="24" fill="#FF6B6B" stroke="${WHITE}" stroke-width="5"/>
+      <path d="M112 98 V113" stroke="${WHITE}" stroke-width="5.5" stroke-linecap="round"/>
+      <circle cx="112" cy="122" r="3.3" fill="${WHITE}"/>`,
+    ),
+  },
+  navIcon('back-dark', CHEVRON, '#222222'),
+  navIcon('back-white', CHEVRON, WHITE),
+  navIcon('home-dark', NAV_HOUSE, '#222222'),
+  navIcon('home-white', NAV_HOUSE, WHITE),
+  {
+    path: '/static/common/nav/dark-bg.png',
+    width: 87,
+    height: 32,
+    scale: 3,
+    svg: svg(87, 32, `<rect width="87" height="32" rx="16" fill="rgba(0,0,0,0.35)"/>`),
+  },
+]
+
+const ARTWORK: readonly Artwork[] = [
+  ...logo,
+  ...tabbar,
+  ...myMenu,
+  ...myPage,
+  ...defaults,
+  ...share,
+  ...platforms,
+  ...empty,
+  ...common,
+]
+
+// ---- rendering ---------------------------------------------------------------------------
+
+const page = (art: Artwork) =>
+  `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${art.svg}</body></html>`
+
+async function render(browser: Browser, list: readonly Artwork[]): Promise<void> {
+  const pages = new Map<number, Page>()
+  for (const art of list) {
+    let tab = pages.get(art.scale)
+    if (!tab) {
+      const context = await browser.newContext({ deviceScaleFactor: art.scale, viewport: { width: art.width, height: art.height } })
+      tab = await context.newPage()
+      pages.set(art.scale, tab)
+    }
+    await tab.setViewportSize({ width: art.width, height: art.height })
+    await tab.setContent(page(art))
+    await tab.evaluate('document.fonts.ready')
+    const file = join(ROOT, art.path)
+    await mkdir(dirname(file), { recursive: true })
+    await writeFile(file, await tab.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: art.width, height: art.height } }))
+    console.log(`${art.path}  ${art.width * art.scale}×${art.height * art.scale}`)
+  }
+}
+
+/** The logo animation is hand-written JSON; catch a broken edit before it ships. */
+async function checkLottie(): Promise<void> {
+  const path = join(ROOT, 'static/app/lottie/logo.json')
+  const data = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>
+  const missing = ['v', 'fr', 'ip', 'op', 'w', 'h', 'layers'].filter((key) => !(key in data))
+  if (missing.length > 0) throw new Error(`${path}: missing ${missing.join(', ')}`)
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2]
+  const list = filter ? ARTWORK.filter((art) => art.path.includes(filter)) : ARTWORK
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
+  try {
+    await render(browser, list)
+  } finally {
+    await browser.close()
+  }
+  await checkLottie()
+}
+
+await main()

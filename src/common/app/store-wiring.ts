@@ -1,0 +1,32 @@
+import { LOGIN_EVENTS, type LoginSuccessPayload } from '@/platform/login/events'
+import { refreshUser } from '@/platform/login/account'
+import { $emit, $on, $once } from '@/platform/shell/events'
+import { bindAdChannel } from '@/service/app'
+import { useUserStore } from '@/stores/user'
+import { APP_EVENTS } from './events'
+
+const LOGIN_STEPS_DELAY = 100
+
+/** Tells each store when the network is up and when the user logs in or out. */
+export function wireStores(): void {
+  const user = useUserStore()
+  user.initResetData()
+
+  $once(APP_EVENTS.networkInit, () => {
+    user.readUserInfo()
+    void user.getTxRate().catch(() => undefined)
+    setTimeout(() => {
+      if (!user.isLogin) return
+      void user.loginSucc().catch(() => undefined)
+      void refreshUser().catch(() => undefined)
+      $emit(APP_EVENTS.initLoginSuccess)
+    }, LOGIN_STEPS_DELAY)
+  })
+  $on(LOGIN_EVENTS.loginSuccess, (payload?: LoginSuccessPayload) => {
+    if (payload?.newToken) user.setToken(payload.newToken)
+    if (user.adCode) void bindAdChannel(user.adCode).catch(() => undefined)
+    void user.loginSucc().catch(() => undefined)
+  })
+  $on(LOGIN_EVENTS.userInfoUpdated, () => user.readUserInfo())
+  $on(LOGIN_EVENTS.logout, () => user.logout())
+}

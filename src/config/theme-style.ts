@@ -1,0 +1,14 @@
+import { PICTURE_HOST } from './settings'
+
+/** Text and style settings that screens read. */
+export const themeStyle = {
+  user: { default_role_name: '普通会员' },
+  study: { title: 'Orvi学院' },
+  agent: {
+    upgrade_desc: '成为Orvi会员',
+    parent_user_title: '我的上级用户',
+    parent_user_call: '联系上级',
+  },
+  kuaidi: { icon_color: '#005DFF' },
+  authConfig: { logo: `${PICTURE_HOST}/logo.png` },
+} as const

@@ -1,0 +1,24 @@
+import type { ErrorCode } from '@/common/wire'
+
+/** A failed cloud call: carries both spellings the callers read (`errCode`/`code`, `errMsg`/`message`). */
+export class CloudError extends Error {
+  readonly errCode: ErrorCode | string
+  readonly errMsg: string
+  readonly status: number
+
+  constructor(errCode: ErrorCode | string, errMsg: string, status = 0) {
+    super(errMsg)
+    this.name = 'CloudError'
+    this.errCode = errCode
+    this.errMsg = errMsg
+    this.status = status
+  }
+
+  get code(): string {
+    return this.errCode
+  }
+}
+
+export function isCloudError(err: unknown): err is CloudError {
+  return err instanceof CloudError
+}

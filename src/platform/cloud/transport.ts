@@ -1,0 +1,64 @@
+import { TOKEN_HEADER, type WireError } from '@/common/wire'
+import { getStorage } from '@/platform/shell/storage'
+import { TOKEN_KEY } from '@/common/vocabulary'
+import { REQUEST_TIMEOUT } from '@/config/app-config'
+import { CloudError } from './errors'
+
+/** Base address of the service; empty means the origin the app was served from. */
+export const serviceBase: string = (import.meta.env.VITE_CLOUD_BASE as string | undefined) ?? ''
+
+/** Hook for answers that concern the whole app (a banned account), set once at start-up. */
+let failureObserver: ((err: CloudError) => void) | undefined
+export function observeFailures(fn: ((err: CloudError) => void) | undefined): void {
+  failureObserver = fn
+}
+
+function currentToken(): string {
+  const token = getStorage(TOKEN_KEY)
+  return token === undefined || token === null ? '' : String(token)
+}
+
+/** POSTs a JSON body and answers the parsed JSON, or rejects with a {@link CloudError}. */
+export async function postJson<T>(path: string, body: unknown): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  const token = currentToken()
+  if (token) headers[TOKEN_HEADER] = token
+
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT)
+  let res: Response
+  try {
+    res = await fetch(serviceBase + path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      signal: abort.signal,
+    })
+  } catch (err) {
+    const timedOut = abort.signal.aborted
+    throw new CloudError('NETWORK_ERROR', timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络')
+  } finally {
+    clearTimeout(timer)
+  }
+
+  const text = await res.text()
+  let parsed: unknown
+  try {
+    parsed = text ? JSON.parse(text) : null
+  } catch {
+    throw new CloudError('SYSTEM_ERROR', '服务请求失败', res.status)
+  }
+  if (!res.ok) {
+    const wire = (parsed ?? {}) as Partial<WireError>
+    const err = new CloudError(wire.errCode ?? 'SYSTEM_ERROR', wire.errMsg ?? '服务请求失败', res.status)
+    failureObserver?.(err)
+    throw err
+  }
+  return parsed as T
+}
+
+/** WebSocket address of a service path, on the service's own host. */
+export function socketUrl(path: string): string {
+  const base = serviceBase || window.location.origin
+  return base.replace(/^http/, 'ws') + path
+}

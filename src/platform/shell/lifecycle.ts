@@ -1,0 +1,161 @@
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { callSafely } from './errors'
+import {
+  PAGE_KEY,
+  alive,
+  currentRecord,
+  firePageHook,
+  setAppVisibleState,
+  topPage,
+  type PageHookName,
+  type PageRecord,
+  type ShareOptions,
+  type SharePayload,
+  type ShareProvider,
+} from './stack'
+import type { PageInstance, PageOptions } from './types'
+
+function addHook(name: PageHookName, fn: (...args: any[]) => unknown): void {
+  const record = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  if (!record) {
+    console.warn(`[shell] ${name} is called outside a page component's setup`)
+    return
+  }
+  record.hooks[name].add(fn)
+  // A component that leaves its page takes its hooks along.
+  onBeforeUnmount(() => record.hooks[name].delete(fn))
+}
+
+/** Runs once, after the page has first rendered, with its query options. */
+export function onLoad(fn: (options: PageOptions) => void): void {
+  addHook('onLoad', fn)
+}
+/** The page became the top visible page, or the app came back while it is on top. */
+export function onShow(fn: () => void): void {
+  addHook('onShow', fn)
+}
+/** The page is covered by another page, or the app went to the background while it is on top. */
+export function onHide(fn: () => void): void {
+  addHook('onHide', fn)
+}
+/** Runs once, after `onLoad` and the first `onShow`. */
+export function onReady(fn: () => void): void {
+  addHook('onReady', fn)
+}
+export function onUnload(fn: () => void): void {
+  addHook('onUnload', fn)
+}
+export function onPageScroll(fn: (event: { scrollTop: number }) => void): void {
+  addHook('onPageScroll', fn)
+}
+/** Runs when the page is scrolled to within 50 px of its bottom. */
+export function onReachBottom(fn: () => void): void {
+  addHook('onReachBottom', fn)
+}
+/** Runs when the user pulls the page down; only pages registered with `pullDownRefresh` can be pulled. */
+export function onPullDownRefresh(fn: () => void): void {
+  addHook('onPullDownRefresh', fn)
+}
+
+/** Ends the pull-down refresh indicator. */
+export function stopPullDownRefresh(): void {
+  // The refresh that ends may belong to a page that is no longer on top.
+  for (const r of alive) r.refreshing = false
+}
+
+/** Sets what sharing the current page gives. */
+export function onShareAppMessage(provider: ShareProvider): void {
+  const record = currentRecord()
+  if (record) record.share = provider
+}
+
+/** The share payload that a page's `onShareAppMessage` provides, if it has one. */
+export function getSharePayload(pageId: number, options: ShareOptions = { from: 'menu' }): SharePayload | undefined {
+  return alive.find((r) => r.instance.id === pageId)?.share?.(options)
+}
+
+/** The page instance (route, options) of the calling component. */
+export function usePage(): PageInstance {
+  const record = currentRecord()
+  if (!record) throw new Error('usePage: no page is open')
+  return record.instance
+}
+
+/** Scrolls the current page. */
+export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }): Promise<void> {
+  const el = topPage()?.scrollEl
+  if (el) {
+    if (typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+    else el.scrollTop = scrollTop
+  }
+  return Promise.resolve()
+}
+
+// App show and hide follow the document's visibility.
+
+type AppListener = () => void
+const appShow = new Set<AppListener>()
+const appHide = new Set<AppListener>()
+let visible = true
+
+function subscribe(set: Set<AppListener>, fn: AppListener): () => void {
+  set.add(fn)
+  const off = () => set.delete(fn)
+  if (getCurrentInstance()) onBeforeUnmount(off)
+  return off
+}
+
+/** The app came to the foreground. Returns a function that removes the listener. */
+export function onAppShow(fn: AppListener): () => void {
+  return subscribe(appShow, fn)
+}
+
+/** The app went to the background. Returns a function that removes the listener. */
+export function onAppHide(fn: AppListener): () => void {
+  return subscribe(appHide, fn)
+}
+
+/** Moves the app to the foreground or background: the app listeners and the top page's onShow/onHide. */
+export function setAppVisible(next: boolean): void {
+  if (next === visible) return
+  visible = next
+  if (next) {
+    for (const fn of [...appShow]) callSafely(fn)
+    setAppVisibleState(true)
+  } else {
+    setAppVisibleState(false)
+    for (const fn of [...appHide]) callSafely(fn)
+  }
+}
+
+/** Follows visibilitychange, pageshow and pagehide; returns the function that stops following. */
+export function watchAppVisibility(): () => void {
+  visible = document.visibilityState !== 'hidden'
+  setAppVisibleState(visible)
+  const onVisibility = () => setAppVisible(document.visibilityState !== 'hidden')
+  const onPageShow = () => setAppVisible(true)
+  const onPageHide = () => setAppVisible(false)
+  document.addEventListener('visibilitychange', onVisibility)
+  window.addEventListener('pageshow', onPageShow)
+  window.addEventListener('pagehide', onPageHide)
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pageshow', onPageShow)
+    window.removeEventListener('pagehide', onPageHide)
+  }
+}
+
+/** Fires the scroll hooks of a page; `onReachBottom` once each time the bottom comes within 50 px. */
+export function pageScrolled(record: PageRecord, el: HTMLElement, wasNearBottom: boolean): boolean {
+  firePageHook(record, 'onPageScroll', { scrollTop: el.scrollTop })
+  const near = el.scrollTop + el.clientHeight >= el.scrollHeight - 50
+  if (near && !wasNearBottom) firePageHook(record, 'onReachBottom')
+  return near
+}
+
+export function pulledDown(record: PageRecord): void {
+  record.refreshing = true
+  firePageHook(record, 'onPullDownRefresh')
+}
+
+export { getOpenerEventChannel } from './navigation'

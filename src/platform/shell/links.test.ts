@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { openAppLink, openScheme, openUrl } from './links'
+
+afterEach(() => vi.restoreAllMocks())
+
+function fakeWindow() {
+  return { opener: {} as unknown, location: { href: '' } }
+}
+
+describe('links', () => {
+  it('opens a web address in a new tab cut off from the app', async () => {
+    const win = fakeWindow()
+    const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window)
+    await expect(openUrl('https://example.com/a?b=1')).resolves.toBe(true)
+    expect(open).toHaveBeenCalledWith('', '_blank')
+    expect(win).toEqual({ opener: null, location: { href: 'https://example.com/a?b=1' } })
+  })
+
+  it('answers false when the browser blocks the new tab', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null)
+    await expect(openUrl('https://example.com')).resolves.toBe(false)
+  })
+
+  it.each([
+    [openUrl, 'javascript:alert(1)'],
+    [openUrl, 'data:text/html,x'],
+    [openAppLink, 'http://example.com'],
+    [openScheme, 'taobao://item?id=1'],
+  ])('%o never opens %s', async (fn, url) => {
+    const open = vi.spyOn(window, 'open')
+    await expect(fn(url)).resolves.toBe(false)
+    expect(open).not.toHaveBeenCalled()
+  })
+})

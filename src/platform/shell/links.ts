@@ -1,0 +1,27 @@
+const WEB_ADDRESS = /^https?:\/\//i
+
+/** Opens a web address in a new browser tab; `false` when it is not one or the browser blocked it. */
+export async function openUrl(url: string): Promise<boolean> {
+  // Only web addresses: a "javascript:" or data address must never be opened from app data.
+  if (!WEB_ADDRESS.test(url)) return false
+  // window.open with "noopener" always answers null, so cut the opener by hand to see a blocked pop-up.
+  const win = window.open('', '_blank')
+  if (!win) return false
+  try {
+    win.opener = null
+  } catch {
+    // some browsers do not allow it; the new tab is ours and harmless
+  }
+  win.location.href = url
+  return true
+}
+
+/** Opens an https app link (universal link); in a browser that is the web page. */
+export function openAppLink(url: string): Promise<boolean> {
+  return /^https:\/\//i.test(url) ? openUrl(url) : Promise.resolve(false)
+}
+
+/** An app scheme ("taobao://…") cannot be opened from a browser: always `false`. */
+export function openScheme(_url: string): Promise<boolean> {
+  return Promise.resolve(false)
+}

@@ -1,0 +1,44 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+const operatorKey = process.env.ORVI_E2E_OPERATOR_KEY ?? ''
+
+/** A mobile number no other test uses, so flows can run in parallel on one service. */
+export function freshMobile(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+export const DEMO = { mobile: '13800138000', username: 'demo', password: 'orvi123456', nickname: 'Orvi体验官' }
+
+interface Fixtures {
+  /** Reads the last SMS code the service sent to a number. */
+  smsCode: (mobile: string) => Promise<string>
+  /** The app opened on its entry tab. */
+  app: Page
+}
+
+export const test = base.extend<Fixtures>({
+  smsCode: async ({ request }, use) => {
+    await use(async (mobile) => {
+      const res = await request.get(`/api/operator/sms?mobile=${mobile}`, { headers: { 'x-operator-key': operatorKey } })
+      expect(res.ok(), await res.text()).toBeTruthy()
+      const body = (await res.json()) as { code: string }
+      return body.code
+    })
+  },
+  app: async ({ page }, use) => {
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: '商品比价' })).toBeVisible()
+    await use(page)
+  },
+})
+
+/** Logs in with the password form, starting from any page of the app. */
+export async function loginWithPassword(page: Page, account = DEMO.username, password = DEMO.password) {
+  await page.goto('/#/login/pages/login-withpwd')
+  await page.getByLabel('账号').fill(account)
+  await page.getByLabel('密码', { exact: true }).fill(password)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+export { expect }

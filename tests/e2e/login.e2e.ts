@@ -1,0 +1,74 @@
+import { DEMO, expect, freshMobile, loginWithPassword, test } from './fixtures'
+
+test.describe('app frame and login', () => {
+  test('opens on the comparison tab with the five tabs', async ({ app }) => {
+    const tabs = app.getByRole('navigation', { name: '标签栏' }).getByRole('button')
+    await expect(tabs).toHaveText(['首页', '便捷生活', '商品比价', '快递比价', '我的'])
+    await expect(app).toHaveURL(/#\/pages\/tabbar\/qwbj$/)
+    await app.getByRole('button', { name: '便捷生活' }).click()
+    await expect(app).toHaveURL(/#\/pages\/tabbar\/discount$/)
+  })
+
+  test('a new user logs in with an SMS code, stays logged in across a reload and logs out', async ({ app, smsCode }, info) => {
+    const mobile = freshMobile()
+    await app.getByRole('button', { name: '我的' }).click()
+    await app.getByRole('button', { name: '登录/注册' }).click()
+    await expect(app.getByRole('heading', { name: '验证码登录' })).toBeVisible()
+
+    await app.getByLabel('手机号').fill(mobile)
+    await app.getByRole('button', { name: '获取验证码' }).click()
+    // Without the box ticked the agreements are asked for first.
+    await expect(app.getByRole('dialog', { name: '用户服务协议和隐私协议' })).toBeVisible()
+    await app.getByRole('button', { name: '同意并继续' }).click()
+
+    await expect(app.getByRole('heading', { name: '手机验证码登录' })).toBeVisible()
+    await expect(app.getByRole('button', { name: /重新发送\(\d+s\)/ })).toBeDisabled()
+    await app.getByLabel('验证码').fill(await smsCode(mobile))
+
+    await expect(app).toHaveURL(/#\/pages\/tabbar\/my$/)
+    const nickname = `用户${mobile.slice(-4)}`
+    await expect(app.getByText(nickname, { exact: true })).toBeVisible()
+    await app.screenshot({ path: info.outputPath('my-logged-in.png') })
+
+    await app.reload()
+    await expect(app.getByText(nickname, { exact: true })).toBeVisible()
+
+    await app.getByRole('button', { name: '设置' }).click()
+    await app.getByRole('button', { name: '退出登录' }).click()
+    await expect(app.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    await app.goBack()
+    await expect(app.getByRole('button', { name: '登录/注册' })).toBeVisible()
+  })
+
+  test('a wrong SMS code is refused and the user stays on the code page', async ({ app }) => {
+    const mobile = freshMobile()
+    await app.goto('/#/login/pages/login-withoutpwd')
+    await app.getByLabel('手机号').fill(mobile)
+    await app.getByRole('checkbox', { name: '同意协议' }).click()
+    await app.getByRole('button', { name: '获取验证码' }).click()
+    await app.getByLabel('验证码').fill('000000')
+    await expect(app.getByText('验证码错误', { exact: false })).toBeVisible()
+    await expect(app.getByRole('heading', { name: '手机验证码登录' })).toBeVisible()
+  })
+
+  test('the demo user logs in with a password; an expired token counts as logged out', async ({ page }) => {
+    await loginWithPassword(page)
+    // With nothing below the login page, a login lands on the entry tab.
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/qwbj$/)
+    await page.getByRole('button', { name: '我的' }).click()
+    await expect(page.getByText(DEMO.nickname, { exact: true })).toBeVisible()
+    await expect(page.getByText('Orvi会员')).toBeVisible()
+
+    await page.evaluate(() =>
+      localStorage.setItem('orvi_token_expired', JSON.stringify({ type: 'number', data: Date.now() - 1000 })),
+    )
+    await page.reload()
+    await expect(page.getByRole('button', { name: '登录/注册' })).toBeVisible()
+  })
+
+  test('a wrong password is refused', async ({ page }) => {
+    await loginWithPassword(page, DEMO.username, 'not-the-password')
+    await expect(page.getByText(/密码错误|账号或密码/)).toBeVisible()
+    await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible()
+  })
+})
