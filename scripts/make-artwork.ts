@@ -614,6 +614,174 @@ const common: Artwork[] = [
   },
 ]
 
+// ---- red packets -------------------------------------------------------------------------
+
+const RED = '#FF4D3A'
+const RED_DEEP = '#F0281E'
+const GOLD = '#FFD66B'
+
+/** A red packet envelope with a gold seal, on a 100×120 grid. */
+function envelope(x: number, y: number, scale: number, rotate = 0): string {
+  return `<g transform="translate(${x} ${y}) rotate(${rotate}) scale(${scale}) translate(-50 -60)">
+    <rect width="100" height="120" rx="12" fill="#FFE7DC"/>
+    <rect x="4" y="4" width="92" height="112" rx="10" fill="${RED_DEEP}"/>
+    <path d="M4 38 Q50 70 96 38 V14 A10 10 0 0 0 86 4 H14 A10 10 0 0 0 4 14 Z" fill="#FF6A4D"/>
+    <circle cx="50" cy="56" r="15" fill="${GOLD}" stroke="#FFF1C2" stroke-width="3"/>
+    <text x="50" y="57" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="17" font-weight="700" fill="${RED_DEEP}">￥</text>
+  </g>`
+}
+
+function coin(x: number, y: number, r: number): string {
+  return `<g transform="translate(${x} ${y})">
+    <circle r="${r}" fill="${GOLD}"/>
+    <circle r="${round(r * 0.64)}" fill="none" stroke="#FFF1C2" stroke-width="${round(r * 0.16)}"/>
+  </g>`
+}
+
+/** A parcel with a price tag, on a 100×100 grid. */
+function parcel(x: number, y: number, scale: number): string {
+  return `<g transform="translate(${x} ${y}) scale(${scale}) translate(-50 -50)">
+    <path d="M50 8 L92 28 V74 L50 94 L8 74 V28 Z" fill="#FFC46B" stroke="#FFE3B0" stroke-width="3" stroke-linejoin="round"/>
+    <path d="M8 28 L50 48 L92 28 M50 48 V94" fill="none" stroke="#E8A040" stroke-width="3" stroke-linejoin="round"/>
+    <path d="M29 18 L71 38 V52 L62 48 V40 L20 22 Z" fill="#FFE3B0"/>
+    <g transform="translate(80 70) rotate(-18)">
+      <path d="${polygon([[-16, -10], [12, -10], [20, 0], [12, 10], [-16, 10]])}" fill="${WHITE}" stroke="${WHITE}" stroke-width="3" stroke-linejoin="round"/>
+      <text x="-3" y="0.5" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="12" font-weight="700" fill="${BLUE}">减</text>
+    </g>
+  </g>`
+}
+
+/** Sparkles and soft rings shared by the campaign pictures. */
+const SPARKS = `<g fill="${WHITE}">
+  <circle cx="338" cy="70" r="70" opacity="0.07"/>
+  <circle cx="30" cy="250" r="60" opacity="0.06"/>
+  <path d="${star(300, 200, 6, 2)}" opacity="0.7"/>
+  <path d="${star(48, 84, 5, 1.8)}" opacity="0.6"/>
+  <circle cx="210" cy="96" r="3" opacity="0.5"/>
+</g>`
+
+/** The top picture of a campaign page, 375×300; its bottom 30 px lie under the page's card. */
+function campaignTop(from: string, to: string, ground: string, title: string, line: string, drawing: string): string {
+  return svg(
+    375,
+    300,
+    `<defs>${linear('g', from, to, 0.4, 1)}${linear('fade', to, ground, 0, 1)}</defs>
+    <rect width="375" height="300" fill="url(#g)"/>
+    <rect y="230" width="375" height="70" fill="url(#fade)"/>
+    ${SPARKS}
+    <text x="28" y="126" dominant-baseline="central" font-family="${FONT}" font-size="44" font-weight="800" fill="${WHITE}" letter-spacing="3">${title}</text>
+    <g transform="translate(28 172)">
+      <rect width="${line.length * 15 + 28}" height="32" rx="16" fill="${WHITE}" opacity="0.22"/>
+      <text x="14" y="16.5" dominant-baseline="central" font-family="${FONT}" font-size="15" font-weight="500" fill="${WHITE}" letter-spacing="1">${line}</text>
+    </g>
+    ${drawing}`,
+  )
+}
+
+/** A share card, 500×400: the headline, a line, and the campaign's drawing on a white panel. */
+function campaignShare(from: string, to: string, accent: string, title: string, line: string, drawing: string): string {
+  return svg(
+    500,
+    400,
+    `<defs>${linear('g', from, to, 0.8, 1)}</defs>
+    <rect width="500" height="400" fill="url(#g)"/>
+    <g fill="${WHITE}">
+      <circle cx="460" cy="40" r="120" opacity="0.07"/>
+      <circle cx="30" cy="380" r="90" opacity="0.06"/>
+    </g>
+    <g transform="translate(40 40)">
+      <rect width="56" height="56" rx="14" fill="${WHITE}"/>
+      <g transform="scale(0.2917)">${logoMark(BLUE, WHITE)}</g>
+    </g>
+    <text x="110" y="68" dominant-baseline="central" font-family="${FONT}" font-size="30" font-weight="700" fill="${WHITE}">Orvi</text>
+    <text x="40" y="150" dominant-baseline="central" font-family="${FONT}" font-size="48" font-weight="800" fill="${WHITE}" letter-spacing="3">${title}</text>
+    <text x="40" y="205" dominant-baseline="central" font-family="${FONT}" font-size="24" font-weight="500" fill="${WHITE}" opacity="0.92">${line}</text>
+    <g transform="translate(40 250)">
+      <rect width="420" height="110" rx="18" fill="${WHITE}"/>
+      <text x="30" y="55" dominant-baseline="central" font-family="${FONT}" font-size="26" font-weight="700" fill="${accent}">点击领取 限时补贴</text>
+      <g transform="translate(318 27)">
+        <rect width="78" height="56" rx="28" fill="${accent}"/>
+        <text x="39" y="28.5" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="22" font-weight="700" fill="${WHITE}">领</text>
+      </g>
+    </g>
+    ${drawing}`,
+  )
+}
+
+const redbag: Artwork[] = [
+  {
+    path: '/pages-activity/static/cms-redbag/top_bg.png',
+    width: 375,
+    height: 300,
+    scale: 2,
+    svg: campaignTop(
+      '#FF6B3D',
+      '#FF3B30',
+      '#FF5A3C',
+      '比价补贴',
+      '比价下单 补贴多返',
+      `${envelope(290, 140, 0.95, 10)}${coin(236, 196, 13)}${coin(342, 218, 9)}`,
+    ),
+  },
+  {
+    path: '/pages-activity/static/kuaidi-redbag/top_bg.png',
+    width: 375,
+    height: 300,
+    scale: 2,
+    svg: campaignTop('#3D86FF', BLUE, '#1F6BFF', '快递补贴', '寄件优惠 直接减免', `${parcel(292, 142, 1.05)}${coin(232, 204, 12)}`),
+  },
+  {
+    path: '/pages-activity/static/cms-redbag/rule.png',
+    width: 20,
+    height: 20,
+    scale: 3,
+    svg: svg(
+      20,
+      20,
+      `<rect x="3.5" y="2" width="13" height="16" rx="2.5" fill="${RED}"/>
+      <path d="M7 7 H13 M7 10.5 H13 M7 14 H10.5" stroke="${WHITE}" stroke-width="1.6" stroke-linecap="round"/>`,
+    ),
+  },
+  {
+    path: '/static/cms-redbag/coupon_bg.png',
+    width: 345,
+    height: 90,
+    scale: 2,
+    svg: svg(
+      345,
+      90,
+      `<defs><mask id="m"><rect width="345" height="90" fill="${WHITE}"/>
+        <circle cx="105" cy="0" r="8" fill="#000"/><circle cx="105" cy="90" r="8" fill="#000"/></mask></defs>
+      <g mask="url(#m)">
+        <rect x="0.5" y="0.5" width="344" height="89" rx="10" fill="#FFF8F5" stroke="#FFD5C8"/>
+        <path d="M10.5 0.5 H105 V89.5 H10.5 A10 10 0 0 1 0.5 79.5 V10.5 A10 10 0 0 1 10.5 0.5 Z" fill="#FFEDE6"/>
+      </g>
+      <path d="M105 12 V78" stroke="#FFC3B2" stroke-width="1.2" stroke-dasharray="4 4"/>`,
+    ),
+  },
+  {
+    path: '/static/app/share/act_bj.png',
+    width: 500,
+    height: 400,
+    scale: 2,
+    svg: campaignShare(
+      '#FF6B3D',
+      '#F0281E',
+      RED,
+      '比价补贴',
+      '本地生活+商品比价，优惠单单奖励',
+      `${envelope(400, 130, 1.05, 10)}${coin(456, 216, 12)}`,
+    ),
+  },
+  {
+    path: '/static/app/share/act_kd.png',
+    width: 500,
+    height: 400,
+    scale: 2,
+    svg: campaignShare('#3D86FF', BLUE, BLUE, '快递补贴', '寄件优惠直减，低至5元起', `${parcel(405, 130, 1.15)}`),
+  },
+]
+
 const ARTWORK: readonly Artwork[] = [
   ...logo,
   ...tabbar,
@@ -624,6 +792,7 @@ const ARTWORK: readonly Artwork[] = [
   ...platforms,
   ...empty,
   ...common,
+  ...redbag,
 ]
 
 // ---- rendering ---------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { OPERATOR_HEADER } from '../../src/common/wire.js'
+import { OPERATOR_HEADER, type PushMessage } from '../../src/common/wire.js'
 import { ERROR, ServiceError } from './errors.js'
 import type { ServiceDeps } from './rpc.js'
 
@@ -36,6 +36,40 @@ export function registerOperatorRoutes(app: FastifyInstance, deps: ServiceDeps) 
       const sent = deps.sms.lastCode?.(request.query.mobile)
       if (!sent) throw new ServiceError(ERROR.notFound, '该号码没有发送过验证码')
       return { mobile: request.query.mobile, ...sent }
+    },
+  )
+
+  // Sends a push message to every app the user (by id or mobile) has open.
+  app.post<{ Body: { uid?: string; mobile?: string; message: PushMessage } }>(
+    '/api/operator/push',
+    {
+      onRequest: guard,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['message'],
+          additionalProperties: false,
+          properties: {
+            uid: { type: 'string', minLength: 1, maxLength: 64 },
+            mobile: { type: 'string', pattern: '^1\\d{10}$' },
+            message: {
+              type: 'object',
+              additionalProperties: false,
+              properties: { title: { type: 'string' }, content: { type: 'string' }, payload: {} },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { uid, mobile, message } = request.body
+      const user = uid
+        ? deps.db.collection<{ _id: string }>('users').get(uid)
+        : mobile
+          ? deps.db.collection<{ _id: string }>('users').findOne({ mobile })
+          : undefined
+      if (!user) throw new ServiceError(ERROR.notFound, '用户不存在')
+      return { delivered: deps.push.send(user._id, message) }
     },
   )
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API, TOKEN_HEADER, type DbRequest, type ObjectCallBody } from '../../src/common/wire.js'
 import { requireLogin, resolveAuth } from './auth.js'
 import type { ChannelHub, ClaimedChannel } from './channels.js'
+import type { PushHub } from './push.js'
 import type { Database } from './db/database.js'
 import { dbRequestSchema, handleDbRequest } from './db/requests.js'
 import { ERROR, ServiceError } from './errors.js'
@@ -14,6 +15,7 @@ export interface ServiceDeps {
   db: Database
   sms: SmsProvider
   channels: ChannelHub
+  push: PushHub
   now: () => number
 }
 

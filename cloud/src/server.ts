@@ -7,6 +7,7 @@ import { Database } from './db/database.js'
 import { ERROR, invalidParam, ServiceError } from './errors.js'
 import './objects/index.js'
 import { registerOperatorRoutes } from './operator.js'
+import { PushHub, registerPushRoute } from './push.js'
 import { registerRpcRoutes, type ServiceDeps } from './rpc.js'
 import { seedIfEmpty } from './seed/index.js'
 import type { Settings } from './settings.js'
@@ -37,6 +38,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     db,
     sms: createSmsProvider(settings, app.log),
     channels: new ChannelHub(settings.channelIdleSeconds * 1000),
+    push: new PushHub(db, options.now ?? Date.now),
     now: options.now ?? Date.now,
   }
 
@@ -59,6 +61,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     scope.get('/api/health', async () => ({ status: 'ok' }))
     registerRpcRoutes(scope, deps)
     registerOperatorRoutes(scope, deps)
+    registerPushRoute(scope, deps.push)
   })
   if (isDirectory(settings.staticDir)) {
     app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' })
@@ -69,6 +72,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   })
   app.addHook('onClose', async () => {
     deps.channels.closeAll()
+    deps.push.closeAll()
     db.close()
   })
   return app

@@ -15,6 +15,8 @@ export const API = {
   db: '/api/db',
   /** WebSocket: one server-push channel per connection. */
   channel: '/api/channel',
+  /** WebSocket: the logged-in user's push messages while the app is open. */
+  push: '/api/push',
 } as const
 
 /** Cloud objects the service answers. The login module's account object is `account`. */
@@ -57,6 +59,26 @@ export type ChannelFrame =
   | { event: 'open'; channel: string }
   | { event: 'message'; data: unknown }
   | { event: 'end'; data?: unknown }
+
+// ---- push messages ----------------------------------------------------------------------
+
+/** First frame the app sends on the push socket. */
+export interface PushHello {
+  token: string
+}
+
+/** Frames the service sends on the push socket. */
+export type PushFrame =
+  | { event: 'ready'; uid: string }
+  | { event: 'push'; message: PushMessage }
+  | { event: 'refused'; errCode: ErrorCode; errMsg: string }
+
+/** A push message; the app acts on `payload.type`. */
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+}
 
 // ---- database ---------------------------------------------------------------------------
 

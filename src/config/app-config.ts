@@ -1,7 +1,7 @@
 import { getSystemInfo } from '@/platform/shell/system'
 import { AGREEMENT_URL, APP_BEIAN, PRIVACY_URL } from './settings'
 
-export { AGREEMENT_URL, APP_BEIAN, PICTURE_HOST, PRIVACY_URL } from './settings'
+export { AGREEMENT_URL, ALIBC_APP_KEY, APP_BEIAN, PICTURE_HOST, PRIVACY_URL } from './settings'
 
 /** Folder of the pictures that ship with the app. */
 export const SOURCE_URL = '/static/app'

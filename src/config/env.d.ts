@@ -6,4 +6,5 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_URL?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_PICTURE_HOST?: string
+  readonly VITE_ALIBC_APP_KEY?: string
 }

@@ -1,5 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { PageDefinition } from '@/platform/shell/types'
+import NoNetworkTips from '@/pages/common/no-network-tips.vue'
 
 export { ENTRY_ROUTE } from './app-config'
 
@@ -51,7 +52,8 @@ export const pages: PageDefinition[] = [
   page('/pages/tabbar/discount', '便捷生活', 'shell'),
   page('/pages/tabbar/kuaidi', undefined, 'own'),
   page('/pages/tabbar/my', '我的', 'own'),
-  page('/pages/common/no-network-tips', undefined, 'own', { transparent: true }),
+  // Bundled with the app: offline, a lazily loaded chunk could not arrive.
+  page('/pages/common/no-network-tips', undefined, 'own', { transparent: true, load: () => Promise.resolve({ default: NoNetworkTips }) }),
   page('/pages/common/account-error', '账号异常', 'own'),
   page('/pages-qwbj/pages/goods-qwbj/goods-qwbj', '商品比价', 'own'),
   page('/pages-ucenter/pages/settings/settings', '设置', 'shell'),

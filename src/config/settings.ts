@@ -14,3 +14,6 @@ export const PRIVACY_URL = text(env.VITE_PRIVACY_URL, '/static/app/agreement/pri
 
 /** Host of the pictures that do not ship with the app. */
 export const PICTURE_HOST = text(env.VITE_PICTURE_HOST, '/static/remote').replace(/\/+$/, '')
+
+/** App key of the e-commerce authorisation SDK. */
+export const ALIBC_APP_KEY = text(env.VITE_ALIBC_APP_KEY, 'orvi-demo-app-key')

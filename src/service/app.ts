@@ -12,3 +12,22 @@ export const getAppConfigMul = (keys: string[]) => callObject<unknown[]>('app', 
 export const getShareAppQrcode = () => callObject<{ data: string }>('app', 'getShareAppQrcode', [{}])
 
 export const bindAdChannel = (adCode: string) => callObject('app', 'bindAdChannel', [adCode])
+
+export const getQwbjLink = () => callObject<{ data: string[] }>('app', 'getQwbjLink')
+
+export const getTaobaoAuth = () => callObject<boolean>('app', 'getTaobaoAuth')
+
+export const getPddAuth = () => callObject<boolean>('app', 'getPddAuth')
+
+export const pindanGoodsBuy = (args: { id: string; type: unknown; join_id: unknown }) =>
+  callObject<{ data: import('./goods').LinkRecord }>('app', 'pindanGoodsBuy', [args])
+
+export interface AppAuthAnswer {
+  msg?: string
+  mobile_url?: string
+  app_url?: string
+}
+
+/** Plain: the service's error is shown by the call itself. */
+export const appAuth = (args: { platform: 'taobao' | 'pdd'; data?: { token: string } }) =>
+  callObject<AppAuthAnswer>('app', 'appAuth', [args], { plain: true })

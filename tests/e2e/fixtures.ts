@@ -32,13 +32,36 @@ export const test = base.extend<Fixtures>({
   },
 })
 
-/** Logs in with the password form, starting from any page of the app. */
-export async function loginWithPassword(page: Page, account = DEMO.username, password = DEMO.password) {
+/**
+ * Logs in with the password form. Unless told that the login fails, waits until the app has
+ * landed on the entry tab, so the stored login is complete.
+ */
+export async function loginWithPassword(page: Page, account = DEMO.username, password = DEMO.password, succeeds = true) {
   await page.goto('/#/login/pages/login-withpwd')
   await page.getByLabel('账号').fill(account)
   await page.getByLabel('密码', { exact: true }).fill(password)
   await page.getByRole('checkbox', { name: '同意协议' }).click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
+  if (succeeds) await expect(page).toHaveURL(/#\/pages\/tabbar\/qwbj$/)
 }
 
 export { expect }
+
+/** Sends the app to the background and brings it back, as switching to another app does. */
+export async function leaveAndReturn(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    set('visible')
+  })
+}
+
+/** Puts a text on the system clipboard, as copying it in another app does. */
+export async function copyToClipboard(page: Page, text: string) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text)
+}

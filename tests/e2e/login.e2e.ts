@@ -52,9 +52,8 @@ test.describe('app frame and login', () => {
   })
 
   test('the demo user logs in with a password; an expired token counts as logged out', async ({ page }) => {
-    await loginWithPassword(page)
     // With nothing below the login page, a login lands on the entry tab.
-    await expect(page).toHaveURL(/#\/pages\/tabbar\/qwbj$/)
+    await loginWithPassword(page)
     await page.getByRole('button', { name: '我的' }).click()
     await expect(page.getByText(DEMO.nickname, { exact: true })).toBeVisible()
     await expect(page.getByText('Orvi会员')).toBeVisible()
@@ -67,7 +66,7 @@ test.describe('app frame and login', () => {
   })
 
   test('a wrong password is refused', async ({ page }) => {
-    await loginWithPassword(page, DEMO.username, 'not-the-password')
+    await loginWithPassword(page, DEMO.username, 'not-the-password', false)
     await expect(page.getByText(/密码错误|账号或密码/)).toBeVisible()
     await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible()
   })

@@ -2,6 +2,8 @@ import { LOGIN_EVENTS, type LoginSuccessPayload } from '@/platform/login/events'
 import { refreshUser } from '@/platform/login/account'
 import { $emit, $on, $once } from '@/platform/shell/events'
 import { bindAdChannel } from '@/service/app'
+import { useActivityStore } from '@/stores/activity'
+import { useBasedataStore } from '@/stores/basedata'
 import { useUserStore } from '@/stores/user'
 import { APP_EVENTS } from './events'
 
@@ -29,4 +31,12 @@ export function wireStores(): void {
   })
   $on(LOGIN_EVENTS.userInfoUpdated, () => user.readUserInfo())
   $on(LOGIN_EVENTS.logout, () => user.logout())
+
+  const basedata = useBasedataStore()
+  $once(APP_EVENTS.networkInit, () => void basedata.init())
+
+  const activity = useActivityStore()
+  $on(APP_EVENTS.initLoginSuccess, () => void activity.loginSucc())
+  $on(LOGIN_EVENTS.loginSuccess, () => void activity.loginSucc())
+  $on(LOGIN_EVENTS.logout, () => activity.logout())
 }

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { WebSocket } from 'ws'
+import { OPERATOR_HEADER, type PushFrame } from '../../src/common/wire.js'
+import { startTestService, TEST_OPERATOR_KEY, type TestService } from './testing.js'
+
+let service: TestService
+
+beforeEach(async () => {
+  service = await startTestService()
+})
+afterEach(() => service.app.close())
+
+/** Opens the push socket, says hello with a token and collects the frames. */
+async function connect(token: string) {
+  const frames: PushFrame[] = []
+  const ws: WebSocket = await service.app.injectWS('/api/push')
+  const first = new Promise<void>((resolve) => {
+    ws.on('message', (raw) => {
+      frames.push(JSON.parse(String(raw)) as PushFrame)
+      resolve()
+    })
+  })
+  ws.send(JSON.stringify({ token }))
+  await first
+  return { ws, frames }
+}
+
+function operatorPush(body: Record<string, unknown>, key = TEST_OPERATOR_KEY) {
+  return service.app.inject({ method: 'POST', url: '/api/operator/push', payload: body, headers: { [OPERATOR_HEADER]: key } })
+}
+
+describe('push messages', () => {
+  it('reaches the open app of the user it names, and only that user', async () => {
+    const demo = await service.login('demo', 'orvi123456')
+    const other = await service.loginBySms('13912345678')
+    const mine = await connect(demo.token)
+    const theirs = await connect(other.token)
+    expect(mine.frames[0]).toEqual({ event: 'ready', uid: demo.uid })
+
+    const message = { title: '降价啦', payload: { type: 'goodsDepreciate', goodsId: '1', platform: 'jd' } }
+    const res = await operatorPush({ mobile: '13800138000', message })
+    expect(res.json()).toEqual({ delivered: 1 })
+    await expect.poll(() => mine.frames.length).toBe(2)
+    expect(mine.frames[1]).toEqual({ event: 'push', message })
+    expect(theirs.frames).toHaveLength(1)
+    mine.ws.terminate()
+    theirs.ws.terminate()
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('refuses a socket with %s', async (_, token) => {
+    const { frames } = await connect(token)
+    expect(frames[0]).toMatchObject({ event: 'refused' })
+  })
+
+  it('refuses a sender without the operator key', async () => {
+    const res = await operatorPush({ mobile: '13800138000', message: {} }, 'wrong')
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('answers not found for an unknown user', async () => {
+    const res = await operatorPush({ mobile: '13700000000', message: {} })
+    expect(res.statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import { API, type PushFrame, type PushHello, type PushMessage } from '../../src/common/wire.js'
+import { requireLogin, resolveAuth } from './auth.js'
+import { ERROR, ServiceError } from './errors.js'
+import type { Database } from './db/database.js'
+
+const HELLO_TIMEOUT_MS = 10_000
+
+function send(socket: WebSocket, frame: PushFrame) {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+}
+
+/** Open push sockets by user: a message reaches every app the user has open right now. */
+export class PushHub {
+  private readonly sockets = new Map<string, Set<WebSocket>>()
+
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+  ) {}
+
+  /** Waits for the app's token, then keeps the socket for that user. */
+  attach(socket: WebSocket): void {
+    const timer = setTimeout(() => socket.close(1008), HELLO_TIMEOUT_MS)
+    socket.once('message', (raw) => {
+      clearTimeout(timer)
+      let hello: Partial<PushHello>
+      try {
+        hello = JSON.parse(String(raw)) as Partial<PushHello>
+      } catch {
+        hello = {}
+      }
+      let uid: string
+      try {
+        uid = requireLogin(resolveAuth(this.db, hello.token, this.now())).uid
+      } catch (err) {
+        const refusal = err instanceof ServiceError ? err.toWire() : new ServiceError(ERROR.systemError).toWire()
+        send(socket, { event: 'refused', ...refusal })
+        socket.close(1008)
+        return
+      }
+      const set = this.sockets.get(uid) ?? new Set()
+      set.add(socket)
+      this.sockets.set(uid, set)
+      socket.on('close', () => {
+        set.delete(socket)
+        if (!set.size) this.sockets.delete(uid)
+      })
+      send(socket, { event: 'ready', uid })
+    })
+  }
+
+  /** Sends a message to a user; answers how many open apps received it. */
+  send(uid: string, message: PushMessage): number {
+    const set = this.sockets.get(uid)
+    if (!set) return 0
+    for (const socket of set) send(socket, { event: 'push', message })
+    return set.size
+  }
+
+  closeAll() {
+    for (const set of this.sockets.values()) for (const socket of set) socket.close(1001)
+    this.sockets.clear()
+  }
+}
+
+export function registerPushRoute(app: FastifyInstance, hub: PushHub) {
+  app.get(API.push, { websocket: true }, (socket) => hub.attach(socket))
+}

@@ -1,0 +1,20 @@
+import { permissionFailed, requestPermission, type PermissionKind } from '@/platform/plugins/permission'
+import { addInterceptor } from '@/platform/shell/interceptor'
+import type { InterceptedOp } from '@/platform/shell/types'
+
+const HOOKED: [InterceptedOp, PermissionKind][] = [
+  ['chooseImage', 'album'],
+  ['saveImageToPhotosAlbum', 'album'],
+  ['getLocation', 'location'],
+  ['scanCode', 'camera'],
+]
+
+/** Each hooked operation goes on only with its permission; its failure explains how to allow it. */
+export function installPermissionHooks(): void {
+  for (const [op, kind] of HOOKED) {
+    addInterceptor(op, {
+      invoke: () => requestPermission(kind),
+      fail: () => permissionFailed(kind),
+    })
+  }
+}

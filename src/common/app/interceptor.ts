@@ -1,0 +1,65 @@
+import { needsLogin, appConfig } from '@/config/app-config'
+import { TOKEN_EXPIRED_KEY, TOKEN_KEY } from '@/common/vocabulary'
+import { addInterceptor } from '@/platform/shell/interceptor'
+import { $emit } from '@/platform/shell/events'
+import { hideLoading, hideToast, type ModalOptions, type ModalResult } from '@/platform/shell/feedback'
+import { navigateTo } from '@/platform/shell/navigation'
+import { getStorage } from '@/platform/shell/storage'
+import type { NavigationOp } from '@/platform/shell/types'
+import { APP_EVENTS } from './events'
+
+const NAVIGATION_OPS: NavigationOp[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']
+
+function storedToken(): string {
+  const token = getStorage(TOKEN_KEY)
+  return token === undefined || token === null ? '' : String(token)
+}
+
+function storedExpiry(): number {
+  const raw = getStorage(TOKEN_EXPIRED_KEY)
+  const n = typeof raw === 'number' ? raw : parseInt(String(raw ?? ''), 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The login guard: answers true when it has sent the user to the login page instead, so that
+ * the requested navigation is cancelled.
+ */
+export function loginGuardRedirects(url: string, now = Date.now()): boolean {
+  const path = url.split('?')[0]
+  if (storedToken() !== '' && storedExpiry() >= now) return false
+  if (!needsLogin(path)) return false
+  void navigateTo({ url: appConfig.login.url })
+  return true
+}
+
+// Modals open one after another in the order they were asked for, so each keeps its own flag
+// until it closes: a modal queued behind a login prompt must not clear the prompt's flag.
+const loginPrompts: boolean[] = []
+
+/** Installs the navigation, clipboard and modal hooks. */
+export function installInterceptors(): void {
+  for (const op of NAVIGATION_OPS) {
+    addInterceptor<{ url: string }>(op, { invoke: (args) => !loginGuardRedirects(args.url) })
+  }
+
+  addInterceptor('setClipboardData', {
+    success: () => {
+      hideToast()
+      hideLoading()
+    },
+  })
+
+  addInterceptor<ModalOptions, ModalResult>('showModal', {
+    invoke: (args) => {
+      const loginPrompt = typeof args.content === 'string' && args.content.includes('登录')
+      if (loginPrompt) args.showCancel = true
+      loginPrompts.push(loginPrompt)
+    },
+    // `complete` runs for every modal, also one that never opened, so the flags stay in step.
+    complete: (res) => {
+      const loginPrompt = loginPrompts.shift()
+      if (loginPrompt && (res as Partial<ModalResult> | undefined)?.cancel === true) $emit(APP_EVENTS.preventNeedLogin)
+    },
+  })
+}

@@ -1,0 +1,66 @@
+import { appConfig } from '@/config/app-config'
+import { READ_CLIPBOARD } from '@/common/vocabulary'
+import { getPlatformByText } from '@/common/share-text'
+import { getClipboardData } from '@/platform/shell/clipboard'
+import { $emit } from '@/platform/shell/events'
+import { showModal, showToast } from '@/platform/shell/feedback'
+import { switchTab } from '@/platform/shell/navigation'
+import { getStorage, setStorage } from '@/platform/shell/storage'
+import { useUserStore } from '@/stores/user'
+import { APP_EVENTS } from '../app/events'
+
+const CONSENT_STEP = 'confirmReadClipboard'
+const CONSENT_PAUSE_MS = 1000
+export const HAND_OVER_DELAY_MS = 100
+
+const running = new Set<string>()
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Asks once for consent to read the clipboard; answers whether reading may go on. */
+async function confirmReadClipboard(): Promise<boolean> {
+  if (running.has(CONSENT_STEP)) return false
+  running.add(CONSENT_STEP)
+  try {
+    await sleep(CONSENT_PAUSE_MS)
+    const ask = appConfig.goodsParse.firstAskAllow
+    if (ask) {
+      const { confirm } = await showModal({
+        content: '是否允许自动读取剪切板进行商品比价？',
+        confirmText: '允许',
+        cancelText: '拒绝',
+      })
+      if (!confirm) {
+        showToast({ title: '我们已为您关闭自动读取剪切板功能，您可以在我的-设置-隐私设置中打开此功能', icon: 'none' })
+        setStorage(READ_CLIPBOARD, false)
+        return false
+      }
+    }
+    setStorage(READ_CLIPBOARD, true)
+    if (ask) showToast({ title: '已打开自动读取剪切板功能，您可以在我的-设置-隐私设置中关闭此功能', icon: 'none' })
+    return true
+  } finally {
+    running.delete(CONSENT_STEP)
+  }
+}
+
+/**
+ * The clipboard watcher: for a logged-in user who allows it, a product share text on the
+ * clipboard is handed to the comparison tab. Every failure ends it silently.
+ */
+export async function checkClipboard(): Promise<void> {
+  try {
+    if (!useUserStore().isLogin) return
+    const consent = getStorage(READ_CLIPBOARD)
+    if (consent === false) return
+    if (typeof consent !== 'boolean' && !(await confirmReadClipboard())) return
+
+    const text = await getClipboardData()
+    if (!text || !getPlatformByText(text)) return
+
+    await switchTab({ url: appConfig.qwbj.url })
+    setTimeout(() => $emit(APP_EVENTS.copyUser, { data: text }), HAND_OVER_DELAY_MS)
+  } catch (err) {
+    console.debug('[clipboard] check ended', err)
+  }
+}
