@@ -665,7 +665,8 @@ function campaignTop(from: string, to: string, ground: string, title: string, li
   return svg(
     375,
     300,
-    `<defs>${linear('g', from, to, 0.4, 1)}${linear('fade', to, ground, 0, 1)}</defs>
+    `<defs>${linear('g', from, to, 0.4, 1)}
+      <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${ground}" stop-opacity="0"/><stop offset="1" stop-color="${ground}"/></linearGradient></defs>
     <rect width="375" height="300" fill="url(#g)"/>
     <rect y="230" width="375" height="70" fill="url(#fade)"/>
     ${SPARKS}

@@ -1,5 +1,5 @@
 import type { GoodsRecord } from '@/common/vocabulary'
-import { callObject, type Channel } from '@/platform/cloud'
+import { callObject, type CallOptions, type Channel } from '@/platform/cloud'
 
 /** Typed calls of the `goods` cloud object. */
 
@@ -43,3 +43,20 @@ export interface GoodsBuyArgs {
 export const goodsBuy = (args: GoodsBuyArgs) => callObject<LinkRecord>('goods', 'goodsBuy', [args])
 
 export const checkOrder = (platform: string) => callObject('goods', 'checkOrder', [{ platform }])
+
+export interface GoodsDetailArgs {
+  id: string
+  platform: string
+  /** Record the view in the user's browsing history. */
+  addBrowse: boolean
+}
+
+/**
+ * One product by platform and id. Without a form the answer is the record itself (or null);
+ * with the form "object" it is a record whose `data` holds it.
+ */
+export function goodsDetail(args: GoodsDetailArgs, form?: undefined, options?: CallOptions): Promise<GoodsRecord | null>
+export function goodsDetail(args: GoodsDetailArgs, form: 'object', options?: CallOptions): Promise<{ data: GoodsRecord | null }>
+export function goodsDetail(args: GoodsDetailArgs, form?: 'object', options: CallOptions = {}): Promise<unknown> {
+  return callObject('goods', 'goodsDetail', form ? [args, form] : [args], options)
+}

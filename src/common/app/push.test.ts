@@ -1,17 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { ENTRY_ROUTE, LOGIN_URL } from '@/config/app-config'
 import { pages } from '@/config/pages'
 import { tabBar } from '@/config/tabbar'
 import { TOKEN_EXPIRED_KEY, TOKEN_KEY } from '@/common/vocabulary'
+import { callObject } from '@/platform/cloud'
 import { feedbackState } from '@/platform/shell/feedback'
 import { installShell } from '@/platform/shell'
 import { removeInterceptor } from '@/platform/shell/interceptor'
 import { getCurrentPages } from '@/platform/shell/navigation'
 import { setStorage } from '@/platform/shell/storage'
+import { useActivityStore } from '@/stores/activity'
 import { installInterceptors } from './interceptor'
 import { handlePushMessage } from './push'
+
+vi.mock('@/platform/cloud', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/cloud')>()),
+  callObject: vi.fn(),
+}))
 
 const ORDER = '/pages-ucenter/pages/order/order'
 const GOODS_DETAIL = '/pages-goods/pages/goods-detail/goods-detail'
@@ -34,6 +42,8 @@ beforeEach(() => {
   history.replaceState(null, '', '/')
   installShell(createApp({}), { pages, tabBar, entry: ENTRY_ROUTE })
   installInterceptors()
+  setActivePinia(createPinia())
+  vi.mocked(callObject).mockReset().mockResolvedValue({ data: [] })
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
 })
 
@@ -61,6 +71,15 @@ describe('handlePushMessage', () => {
     expect(routes()).toEqual([ENTRY_ROUTE, ORDER])
   })
 
+  it('reloads the red packets quietly on "changeCmsRedbag"', async () => {
+    logIn()
+    const redbags = [{ _id: 'r1', amount: 300 }]
+    vi.mocked(callObject).mockResolvedValue({ data: redbags })
+    await push({ payload: { type: 'changeCmsRedbag' } })
+    expect(callObject).toHaveBeenCalledWith('app', 'getMyCmsRedbag', [], { plain: false })
+    expect(useActivityStore().cmsRedbagList).toEqual(redbags)
+  })
+
   it('opens the login page instead of the order page when no valid login is stored', async () => {
     setStorage(TOKEN_KEY, 'tok')
     setStorage(TOKEN_EXPIRED_KEY, Date.now() - 1)
@@ -80,6 +99,7 @@ describe('handlePushMessage', () => {
     logIn()
     await expect(push(message)).resolves.toBeUndefined()
     expect(routes()).toEqual([ENTRY_ROUTE])
+    expect(callObject).not.toHaveBeenCalled()
     expect(feedbackState.modal).toBeNull()
     expect(feedbackState.toast).toBeNull()
   })

@@ -96,7 +96,9 @@ export async function logout(): Promise<void> {
 /** Reads the user record from the service into the stored entry. */
 export async function refreshUser(): Promise<UserRecord | undefined> {
   if (!hasValidToken()) return undefined
-  const { userInfo } = await callObject<{ userInfo: UserRecord }>('account', 'getAccountInfo')
+  const { userInfo } = await callObject<{ userInfo?: UserRecord }>('account', 'getAccountInfo')
+  // A malformed answer must not wipe the stored user (and with it the login).
+  if (!userInfo || typeof userInfo !== 'object') return storedUser()
   setStorage(USER_INFO_KEY, userInfo)
   $emit(LOGIN_EVENTS.userInfoUpdated, userInfo)
   return userInfo

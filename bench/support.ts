@@ -1,0 +1,87 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import { chromium, type Browser, type Page } from '@playwright/test'
+
+export const root = new URL('..', import.meta.url).pathname
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+export interface RunningService {
+  url: string
+  stop(): void
+}
+
+/** Starts a fresh service (in-memory database, demo data) serving the built app. */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  if (!existsSync(join(root, 'dist/index.html'))) throw new Error('build the app first: npx vite build')
+  const port = await freePort()
+  const child: ChildProcess = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'cloud/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVI_DB: ':memory:', ORVI_STATIC_DIR: 'dist', ORVI_LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${url}/api/health`)).ok) return { url, stop: () => child.kill('SIGTERM') }
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  child.kill('SIGTERM')
+  throw new Error('service did not start')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
+}
+
+/** Calls a cloud object method and answers the parsed body. */
+export async function call<T>(url: string, object: string, method: string, args: unknown[], token?: string): Promise<T> {
+  const res = await fetch(`${url}/api/object/${object}/${method}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-orvi-token': token } : {}) },
+    body: JSON.stringify({ args }),
+  })
+  if (!res.ok) throw new Error(`${object}.${method}: ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+interface LoginAnswer {
+  token: string
+  tokenExpired: number
+  userInfo: Record<string, unknown>
+}
+
+/** Logs the demo user in and leaves the login in the page's storage, as the login module does. */
+export async function storeDemoLogin(page: Page, url: string): Promise<LoginAnswer> {
+  const login = await call<LoginAnswer>(url, 'account', 'loginByPassword', [{ username: 'demo', password: 'orvi123456' }])
+  await page.goto(`${url}/static/logo.png`)
+  await page.evaluate((l) => {
+    const put = (key: string, type: string, data: unknown) => localStorage.setItem(key, JSON.stringify({ type, data }))
+    put('orvi_token', 'string', l.token)
+    put('orvi_token_expired', 'number', l.tokenExpired)
+    put('orvi_user_info', 'object', l.userInfo)
+    put('readClipboard', 'boolean', true)
+  }, login)
+  return login
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+}
+
+export const ms = (n: number) => `${n.toFixed(1)} ms`

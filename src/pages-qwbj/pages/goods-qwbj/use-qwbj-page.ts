@@ -1,0 +1,120 @@
+import { computed, ref, shallowRef, toRaw, useTemplateRef, watch } from 'vue'
+import type { GoodsRecord } from '@/common/vocabulary'
+import { pageOption } from '@/common/readers'
+import { goBack, openGoodsDetail } from '@/js_sdk/app/method'
+import { onLoad, onPageScroll, onUnload, pageScrollTo } from '@/platform/shell/lifecycle'
+import { getSystemInfo } from '@/platform/shell/system'
+import { goodsDetail } from '@/service/goods'
+import { useBasedataStore } from '@/stores/basedata'
+import { useQwbjStore, type ComparisonThread } from '@/stores/qwbj'
+import { useRefreshLimiter } from './use-refresh-limiter'
+import { useShownList, type Ordering } from './use-shown-list'
+
+const copy = <T>(value: T): T => structuredClone(toRaw(value))
+
+/** Platform and goods id of a thread id; the goods id keeps any further underscores. */
+export function splitThreadId(id: string): { platform: string; id: string } {
+  const at = id.indexOf('_')
+  return at < 0 ? { platform: id, id: '' } : { platform: id.slice(0, at), id: id.slice(at + 1) }
+}
+
+async function fetchDetail(threadId: string): Promise<GoodsRecord | null> {
+  try {
+    return (await goodsDetail({ ...splitThreadId(threadId), addBrowse: false }, undefined, { plain: true })) || null
+  } catch {
+    // the plain call has shown its error dialog
+    return null
+  }
+}
+
+/**
+ * The comparison page's logic: opens the thread named by the `id` option, fetches the product
+ * when the thread has none, starts the lookup and copies the thread into the page at most once
+ * a second. Taps buy through the page's `goods-direct-link` (`ref="buyLink"`) or open the detail
+ * page, as the "直达购买" switch says.
+ */
+export function useQwbjPage() {
+  const qwbj = useQwbjStore()
+  const basedata = useBasedataStore()
+  const buyLink = useTemplateRef<{ clickBuy: (goods: GoodsRecord) => Promise<void> }>('buyLink')
+
+  const thread = shallowRef<ComparisonThread>()
+  const current = ref<GoodsRecord>()
+  const offers = shallowRef<GoodsRecord[]>([])
+  const loading = ref(false)
+  const ordering = ref<Ordering>(0)
+  const { shown, layout } = useShownList({ offers, current, loading, ordering })
+
+  const limiter = useRefreshLimiter(() => {
+    const t = thread.value
+    if (!t?.detail) return false
+    current.value = copy(t.detail)
+    loading.value = t.loading
+    offers.value = copy(t.data)
+  })
+  watch([() => thread.value?.detail, () => thread.value?.data, () => thread.value?.loading], limiter.request)
+  onUnload(limiter.cancel)
+
+  const directLink = computed({
+    get: () => basedata.directLink,
+    set: (on: boolean) => (basedata.directLink = on),
+  })
+
+  const windowHeight = getSystemInfo().windowHeight
+  const backTopVisible = ref(false)
+  onPageScroll(({ scrollTop }) => (backTopVisible.value = scrollTop > windowHeight))
+
+  onLoad(async (options) => {
+    const id = pageOption(options, 'id')
+    if (!id) {
+      void goBack({ message: '页面参数缺失' })
+      return
+    }
+    // Observing the thread refreshes the page once this hook has run, with the lookup started.
+    thread.value = qwbj.getThreadItem(id)
+    const known = thread.value.detail
+    if (known) {
+      qwbj.startQuery(known, id)
+      return
+    }
+    const detail = await fetchDetail(id)
+    if (!detail) {
+      void goBack({ message: '抱歉，未获取到详情' })
+      return
+    }
+    qwbj.setThreadDetail(detail, id)
+    qwbj.startQuery(detail, id)
+  })
+
+  function buy(goods: GoodsRecord): void {
+    void buyLink.value?.clickBuy(goods)
+  }
+
+  /** A card tap: the hand-off with direct buy on, the detail page with it off. */
+  function tapOffer(offer: GoodsRecord): void {
+    if (basedata.directLink) buy(offer)
+    else void openGoodsDetail(offer)
+  }
+
+  function openCurrent(): void {
+    if (current.value) void openGoodsDetail(current.value)
+  }
+
+  function backToTop(): void {
+    void pageScrollTo({ scrollTop: 0, duration: 300 })
+  }
+
+  return {
+    current,
+    loading,
+    ordering,
+    shown,
+    layout,
+    directLink,
+    backTopVisible,
+    buy,
+    tapOffer,
+    openCurrent,
+    backToTop,
+  }
+}
