@@ -15,7 +15,7 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': { target: serviceTarget, ws: true } },
   },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
   test: {
     projects: [
       {

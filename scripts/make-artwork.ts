@@ -134,6 +134,46 @@ const logo: Artwork[] = [
   },
 ]
 
+// The comparison tab shows the logo as a picture until its animation has loaded.
+logo.push({ ...logo[0], path: '/static/tabbar/qwbj/orvi.png' })
+
+// Notice of the purchase hand-off: gold ingots over the top of the card (remote picture host).
+logo.push({
+  path: '/static/remote/wxministatic/goods/ingots.png',
+  width: 110,
+  height: 60,
+  scale: 2,
+  svg: svg(
+    110,
+    60,
+    `<defs>${linear('ingot', '#FFE08A', '#F5A623', 0, 1)}</defs>
+    <g fill="url(#ingot)" stroke="#E08E0B" stroke-width="1.5">
+      <path d="M8 34 Q20 22 30 30 Q40 22 52 34 Q50 48 30 50 Q10 48 8 34 Z"/>
+      <path d="M58 34 Q70 22 80 30 Q90 22 102 34 Q100 48 80 50 Q60 48 58 34 Z"/>
+      <path d="M32 22 Q44 8 55 17 Q66 8 78 22 Q76 38 55 40 Q34 38 32 22 Z"/>
+    </g>
+    <g fill="#FFF3C4"><ellipse cx="55" cy="22" rx="9" ry="4"/><ellipse cx="30" cy="34" rx="8" ry="3.5"/><ellipse cx="80" cy="34" rx="8" ry="3.5"/></g>`,
+  ),
+})
+
+// Backgrounds of the authorisation pop-up, in the platforms' colours.
+for (const [code, from] of [['taobao', '#FF7A3D'], ['pdd', '#F0413A']] as const) {
+  logo.push({
+    path: `/static/components/auth-popup/${code}-bg.png`,
+    width: 290,
+    height: 330,
+    scale: 2,
+    svg: svg(
+      290,
+      330,
+      `<defs>${linear(`bg-${code}`, from, '#FFFFFF', 0, 0.6)}</defs>
+      <rect width="290" height="330" fill="url(#bg-${code})"/>
+      <circle cx="250" cy="30" r="60" fill="#FFFFFF" opacity="0.12"/>
+      <circle cx="30" cy="110" r="40" fill="#FFFFFF" opacity="0.1"/>`,
+    ),
+  })
+}
+
 // ---- tab bar -----------------------------------------------------------------------------
 
 const STROKE = 1.7
@@ -583,6 +623,18 @@ const common: Artwork[] = [
     ),
   },
   {
+    path: '/static/common/close-black.png',
+    width: 25,
+    height: 25,
+    scale: 3,
+    svg: svg(
+      25,
+      25,
+      `<circle cx="12.5" cy="12.5" r="11.5" fill="#c8ccd4"/>
+      <path d="M8.6 8.6 L16.4 16.4 M16.4 8.6 L8.6 16.4" stroke="${WHITE}" stroke-width="1.8" stroke-linecap="round"/>`,
+    ),
+  },
+  {
     path: '/static/common/error_avatar.png',
     width: 150,
     height: 150,
@@ -783,6 +835,93 @@ const redbag: Artwork[] = [
   },
 ]
 
+// ---- comparison page ---------------------------------------------------------------------
+
+const qwbj: Artwork[] = [
+  {
+    path: '/pages-qwbj/static/goods-qwbj/card.png',
+    width: 345,
+    height: 160,
+    scale: 2,
+    svg: svg(
+      345,
+      160,
+      `<defs>${linear('c', '#EAF1FF', WHITE, 0.9, 0.6)}</defs>
+      <rect width="345" height="160" rx="12" fill="url(#c)"/>
+      <circle cx="330" cy="10" r="64" fill="${BLUE}" opacity="0.05"/>
+      <circle cx="300" cy="-6" r="40" fill="${BLUE}" opacity="0.05"/>`,
+    ),
+  },
+  {
+    path: '/pages-qwbj/static/goods-qwbj/bijia.png',
+    width: 18,
+    height: 18,
+    scale: 3,
+    svg: svg(
+      18,
+      18,
+      `${line(BLUE, `<path d="${SCALE_FRAME}"/>`)}<circle cx="12" cy="5" r="2" fill="${BLUE}"/>${solid(BOWL_L)}${solid(BOWL_R)}${solid('M8.5 19.2 H15.5 L16.5 20.8 H7.5 Z')}`,
+      '0 0 24 24',
+    ),
+  },
+  {
+    path: '/pages-qwbj/static/goods-qwbj/like.png',
+    width: 18,
+    height: 18,
+    scale: 3,
+    svg: svg(
+      18,
+      18,
+      `<path d="M12 20.5 C5 15.5 2.5 12.3 2.5 8.8 A4.6 4.6 0 0 1 12 6.6 A4.6 4.6 0 0 1 21.5 8.8 C21.5 12.3 19 15.5 12 20.5 Z" fill="#FF6B3D"/>
+      <path d="M6.8 8.6 A2.3 2.3 0 0 1 8.8 6.7" fill="none" stroke="${WHITE}" stroke-width="1.6" stroke-linecap="round" opacity="0.8"/>`,
+      '0 0 24 24',
+    ),
+  },
+  {
+    path: '/pages-qwbj/static/goods-qwbj/icon_top.png',
+    width: 44,
+    height: 44,
+    scale: 3,
+    svg: svg(
+      44,
+      44,
+      `<circle cx="22" cy="22" r="20.5" fill="${WHITE}" stroke="#E3E8F2"/>
+      <path d="M14.5 13.5 H29.5" stroke="${BLUE}" stroke-width="2.2" stroke-linecap="round"/>
+      <path d="M22 31 V18.5 M16.5 24 L22 18.5 L27.5 24" fill="none" stroke="${BLUE}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  },
+  ...(['taobao', 'pdd', 'jd', 'dy', 'tianmao', 'vip'] as const).map((code) => platformIcon(`/pages-qwbj/static/qwbj-loading/${code}.png`, code, 60)),
+  emptyView(
+    'light/2',
+    `<path d="M70 72 H155 L161 164 A8 8 0 0 1 153 172 H72 A8 8 0 0 1 64 164 Z" ${EMPTY_STROKE}/>
+    <path d="M92 72 V64 A20.5 20.5 0 0 1 133 64 V72" fill="none" stroke="${EMPTY_LINE}" stroke-width="5" stroke-linecap="round"/>
+    <path d="M86 112 H139 M86 134 H120" ${EMPTY_BARS}/>
+    <path d="M148 122 L176 150" stroke="${EMPTY_LINE}" stroke-width="9" stroke-linecap="round"/>
+    <circle cx="138" cy="112" r="20" ${EMPTY_STROKE}/>`,
+  ),
+]
+
+// ---- goods detail ------------------------------------------------------------------------
+
+const goodsDetail: Artwork[] = [
+  {
+    // A shop without its own logo: a shopfront with an awning.
+    path: '/pages-goods/static/goods-detail/shop_default.png',
+    width: 48,
+    height: 48,
+    scale: 3,
+    svg: svg(
+      48,
+      48,
+      `<rect width="48" height="48" rx="10" fill="#EAF1FF"/>
+      <path d="M13 23 V35 A1.5 1.5 0 0 0 14.5 36.5 H33.5 A1.5 1.5 0 0 0 35 35 V23" fill="${WHITE}" stroke="${BLUE}" stroke-width="2.2" stroke-linejoin="round"/>
+      <path d="M21 36.5 V29.5 H27 V36.5" fill="none" stroke="${BLUE}" stroke-width="2.2" stroke-linejoin="round"/>
+      <path d="M12.5 13 H35.5 L38 20 A3.5 3.5 0 0 1 31.4 21.6 A3.7 3.7 0 0 1 24 21.6 A3.7 3.7 0 0 1 16.6 21.6 A3.5 3.5 0 0 1 10 20 Z" fill="${BLUE}" stroke="${BLUE}" stroke-width="2" stroke-linejoin="round"/>
+      <path d="M20 13.5 L19 21 M28 13.5 L29 21" stroke="${tint(BLUE, 0.45)}" stroke-width="1.6" stroke-linecap="round"/>`,
+    ),
+  },
+]
+
 const ARTWORK: readonly Artwork[] = [
   ...logo,
   ...tabbar,
@@ -794,6 +933,8 @@ const ARTWORK: readonly Artwork[] = [
   ...empty,
   ...common,
   ...redbag,
+  ...qwbj,
+  ...goodsDetail,
 ]
 
 // ---- rendering ---------------------------------------------------------------------------

@@ -24,10 +24,20 @@ const tokenOf = (request: FastifyRequest) => request.headers[TOKEN_HEADER]
 /** Answers as JSON whatever the method returned, `null` included. */
 const json = (value: unknown) => JSON.stringify(value ?? null)
 
+/** The call's channel id; a method whose argument record declares `channel` may also get it there. */
+function channelOf(def: MethodDef, body: ObjectCallBody): string | undefined {
+  if (body.channel) return body.channel
+  const declared = (def.args[0] as { properties?: Record<string, unknown> } | undefined)?.properties?.channel
+  const record = body.args?.[0] as { channel?: unknown } | null | undefined
+  const inRecord = declared && typeof record === 'object' && record !== null ? record.channel : undefined
+  return typeof inRecord === 'string' && inRecord ? inRecord : undefined
+}
+
 async function runMethod(def: MethodDef, request: FastifyRequest<{ Body: ObjectCallBody }>, deps: ServiceDeps) {
   const auth = resolveAuth(deps.db, tokenOf(request), deps.now())
   const caller = def.auth === 'required' ? requireLogin(auth) : auth.kind === 'user' ? auth.caller : undefined
-  const { args = [], channel: channelId } = request.body
+  const { args = [] } = request.body
+  const channelId = channelOf(def, request.body)
   const channel: ClaimedChannel | undefined = channelId ? deps.channels.claim(channelId) : undefined
   const ctx: MethodContext = {
     uid: caller?.uid,

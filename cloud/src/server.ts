@@ -7,6 +7,7 @@ import { Database } from './db/database.js'
 import { ERROR, invalidParam, ServiceError } from './errors.js'
 import './objects/index.js'
 import { registerOperatorRoutes } from './operator.js'
+import { demoPlatforms } from './platforms/demo-pages.js'
 import { PushHub, registerPushRoute } from './push.js'
 import { registerRpcRoutes, type ServiceDeps } from './rpc.js'
 import { seedIfEmpty } from './seed/index.js'
@@ -63,6 +64,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     registerOperatorRoutes(scope, deps)
     registerPushRoute(scope, deps.push)
   })
+  app.register(demoPlatforms, { db, settings })
   if (isDirectory(settings.staticDir)) {
     app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' })
   }

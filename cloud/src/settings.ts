@@ -72,7 +72,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     dbPath: text(env, 'ORVI_DB', path.join(dataDir, 'orvi.db')),
     staticDir: path.resolve(text(env, 'ORVI_STATIC_DIR', './dist')),
-    publicUrl: text(env, 'ORVI_PUBLIC_URL', 'http://localhost:8080').replace(/\/+$/, ''),
+    publicUrl: text(env, 'ORVI_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     tokenTtlSeconds: integer(env, 'ORVI_TOKEN_TTL_SECONDS', 7 * 24 * 3600, 60, 365 * 24 * 3600),
     operatorKey: env.ORVI_OPERATOR_KEY ?? '',
     demoMobile: text(env, 'ORVI_DEMO_MOBILE', '13800138000'),

@@ -2,6 +2,8 @@ import { callObject } from '@/platform/cloud'
 
 /** A banner of a banner place: its picture and the link a tap opens (may be empty). */
 export interface BannerRecord {
+  /** What the picture shows, when the service names it. */
+  title?: string
   bannerfile?: { url?: string } | null
   open_url?: string | null
 }

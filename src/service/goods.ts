@@ -60,3 +60,7 @@ export function goodsDetail(args: GoodsDetailArgs, form: 'object', options?: Cal
 export function goodsDetail(args: GoodsDetailArgs, form?: 'object', options: CallOptions = {}): Promise<unknown> {
   return callObject('goods', 'goodsDetail', form ? [args, form] : [args], options)
 }
+
+/** The product's description pictures; `data` is null for an unknown product. */
+export const getGoodsImageText = (args: { id: string; platform: string }) =>
+  callObject<{ data: string[] | null }>('goods', 'getGoodsImageText', [args])

@@ -21,6 +21,8 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'sms-codes': { columns: ['mobile', 'send_time'] },
   'app-config': {},
   wallets: { columns: ['user_id'], unique: ['user_id'] },
+  'catalogue-goods': { columns: ['platform', 'category'] },
+  'app-banner': { columns: ['show_page', 'sort'] },
 
   // Client collections; their access rules are in rules.ts.
   'goods-browse-record': owned,

@@ -2,7 +2,11 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Database } from '../db/database.js'
 import type { Settings } from '../settings.js'
 import { seedAppConfig } from './app-config.js'
+import { seedBanners } from './banners.js'
+import { seedCatalogue } from './catalogue.js'
 import { seedCategories } from './categories.js'
+import { seedScenes } from './scenes.js'
+import { seedShareTexts } from './share-texts.js'
 import { seedUsers } from './users.js'
 
 export interface SeedContext {
@@ -14,7 +18,15 @@ export interface SeedContext {
 export type Seed = (ctx: SeedContext) => void | Promise<void>
 
 /** Demo data, one module per area; later areas append theirs. */
-export const SEEDS: Seed[] = [seedUsers, seedAppConfig, seedCategories]
+export const SEEDS: Seed[] = [
+  seedUsers,
+  seedAppConfig,
+  seedCategories,
+  seedCatalogue,
+  seedShareTexts,
+  seedBanners,
+  seedScenes,
+]
 
 /** Fills a database that holds no document yet; an existing database is left alone. */
 export async function seedIfEmpty(ctx: SeedContext, log?: FastifyBaseLogger): Promise<boolean> {

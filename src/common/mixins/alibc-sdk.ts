@@ -23,6 +23,12 @@ export function initSdk(): Promise<void> {
     }
     const limit = setTimeout(() => settle(resolve), WAIT_LIMIT_MS)
     let poll: ReturnType<typeof setInterval> | undefined
+    // A failure after the wait has ended no longer concerns the user.
+    const failed = () => {
+      if (settled) return
+      showToast({ title: '授权SDK初始化失败', icon: 'none' })
+      settle(() => reject(new Error('授权SDK初始化失败')))
+    }
 
     if (sdk.initialising) {
       poll = setInterval(() => {
@@ -33,17 +39,8 @@ export function initSdk(): Promise<void> {
     sdk.initialising = true
     alibcPlugin
       .init()
-      .then((res) => {
-        if (res.success) settle(resolve)
-        else {
-          showToast({ title: '授权SDK初始化失败', icon: 'none' })
-          settle(() => reject(new Error('授权SDK初始化失败')))
-        }
-      })
-      .catch(() => {
-        showToast({ title: '授权SDK初始化失败', icon: 'none' })
-        settle(() => reject(new Error('授权SDK初始化失败')))
-      })
+      .then((res) => (res.success ? settle(resolve) : failed()))
+      .catch(failed)
   })
 }
 

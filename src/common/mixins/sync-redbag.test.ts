@@ -34,7 +34,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // A modal left open would hold back the next test's modal.
-  if (feedbackState.modal) await answer('cancel')
+  if (feedbackState.modal) await answer(feedbackState.modal.showCancel ? 'cancel' : 'confirm')
   hideToast()
   vi.restoreAllMocks()
   vi.useRealTimers()

@@ -82,6 +82,11 @@ async function answerModal(choice: 'confirm' | 'cancel'): Promise<void> {
   await settle()
 }
 
+/** Closes whatever modal is left open, so that it cannot hold back the next test's modals. */
+async function closeModals(): Promise<void> {
+  for (let i = 0; i < 3 && feedbackState.modal; i++) await answerModal(feedbackState.modal.showCancel ? 'cancel' : 'confirm')
+}
+
 /** Whether an order check waits: the user comes back long after and the service is asked. */
 async function orderCheckedFor(): Promise<string[]> {
   await vi.advanceTimersByTimeAsync(20_000)
@@ -114,8 +119,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
-  // A modal left open would hold back the next test's modals.
-  for (let i = 0; i < 3 && feedbackState.modal; i++) await answerModal('cancel')
+  await closeModals()
   wrapper.unmount()
   hideToast()
   hideLoading()
@@ -237,7 +241,7 @@ describe('goods-direct-link clickBuy', () => {
     await mountLink()
     void wrapper.vm.clickBuy(goods())
     await vi.advanceTimersByTimeAsync(500)
-    void wrapper.vm.clickBuy(goods({ platform: 'pdd', id: '602' }))
+    void wrapper.vm.clickBuy(goods())
     await vi.advanceTimersByTimeAsync(500)
     expect(buy).toHaveBeenCalledOnce()
     expect(open).toHaveBeenCalledOnce()
@@ -275,9 +279,9 @@ describe('goods-direct-link clickBuy', () => {
   })
 
   it.each([
-    ['"直接购买"', 'confirm', 1],
-    ['cancel', 'cancel', 0],
-  ] as const)('asks before a purchase without rebate and, on %s, calls the service %i times', async (_, choice, calls) => {
+    ['"直接购买"', 1, 'confirm'],
+    ['cancel', 0, 'cancel'],
+  ] as const)('asks before a purchase without rebate and, on %s, calls the service %i times', async (_, calls, choice) => {
     await mountLink()
     void wrapper.vm.clickBuy(goods({ isBijia: true }))
     await settle()

@@ -1,3 +1,5 @@
 import './wallet.js'
 import './config.js'
 import './share.js'
+import './qwbj-link.js'
+import './banner.js'

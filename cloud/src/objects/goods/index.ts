@@ -1,2 +1,5 @@
 // Cloud object `goods`: each method group is one module imported here.
-export {}
+import './parse.js'
+import './compare.js'
+import './detail.js'
+import './lists.js'

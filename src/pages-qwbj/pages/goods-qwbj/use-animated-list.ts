@@ -91,7 +91,9 @@ export function useAnimatedList(source: () => OfferLayout) {
       const card = pool.get(key)?.shift()
       if (!card) return { uid: ++uid, key, offer, y, moving: false, gone: false, since: current }
       const moved = card.y !== y
-      return { ...card, offer, y, gone: false, moving: moved || card.moving, since: moved ? current : card.since }
+      // An unchanged offer keeps its object, so its card is not drawn again.
+      const same = JSON.stringify(card.offer) === JSON.stringify(offer)
+      return { ...card, offer: same ? card.offer : offer, y, gone: false, moving: moved || card.moving, since: moved ? current : card.since }
     })
     for (const rest of pool.values()) {
       for (const card of rest) {

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, toRaw, useTemplateRef, watch } from 'vue'
+import { computed, ref, shallowRef, useTemplateRef, watch } from 'vue'
 import type { GoodsRecord } from '@/common/vocabulary'
 import { pageOption } from '@/common/readers'
 import { goBack, openGoodsDetail } from '@/js_sdk/app/method'
@@ -8,9 +8,7 @@ import { goodsDetail } from '@/service/goods'
 import { useBasedataStore } from '@/stores/basedata'
 import { useQwbjStore, type ComparisonThread } from '@/stores/qwbj'
 import { useRefreshLimiter } from './use-refresh-limiter'
-import { useShownList, type Ordering } from './use-shown-list'
-
-const copy = <T>(value: T): T => structuredClone(toRaw(value))
+import { plainCopy, useShownList, type Ordering } from './use-shown-list'
 
 /** Platform and goods id of a thread id; the goods id keeps any further underscores. */
 export function splitThreadId(id: string): { platform: string; id: string } {
@@ -48,9 +46,9 @@ export function useQwbjPage() {
   const limiter = useRefreshLimiter(() => {
     const t = thread.value
     if (!t?.detail) return false
-    current.value = copy(t.detail)
+    current.value = plainCopy(t.detail)
     loading.value = t.loading
-    offers.value = copy(t.data)
+    offers.value = plainCopy(t.data)
   })
   watch([() => thread.value?.detail, () => thread.value?.data, () => thread.value?.loading], limiter.request)
   onUnload(limiter.cancel)

@@ -1,4 +1,4 @@
-import { computed, toRaw, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import type { GoodsRecord } from '@/common/vocabulary'
 
 /** 0 综合, 1 旗舰, 2 低价. */
@@ -9,6 +9,9 @@ export const ORDERINGS: readonly { value: Ordering; text: string }[] = [
   { value: 1, text: '旗舰' },
   { value: 2, text: '低价' },
 ]
+
+/** A deep copy of wire data; it may hold reactive proxies at any depth, which a structured clone refuses. */
+export const plainCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
 type Priced = Pick<GoodsRecord, 'final_price'> | null | undefined
 
@@ -29,7 +32,7 @@ export function shownList(offers: readonly GoodsRecord[], current: Priced, order
   if (ordering === 1) kept = offers.filter(isFlagship).sort(byScore)
   else if (ordering === 2) kept = offers.filter((o) => isLower(o, current)).sort(byPrice)
   else kept = [...offers].sort(byScore)
-  return kept.map((o) => structuredClone(toRaw(o)))
+  return kept.map(plainCopy)
 }
 
 export type MarkerKind = 'not-lower' | 'similar'

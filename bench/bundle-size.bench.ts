@@ -1,0 +1,63 @@
+// JavaScript a cold start transfers (gzip), for the entry route and for every page route of
+// the registry: the entry chunk and the page's chunk with everything they import statically.
+import { readFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { root } from './support'
+
+interface Chunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+const ENTRY_GOAL_KB = 150
+const manifestPath = join(root, 'dist/.vite/manifest.json')
+if (!existsSync(manifestPath)) throw new Error('build the app first: npx vite build')
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>
+
+const gz = new Map<string, number>()
+const gzipped = (file: string) => {
+  if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(root, 'dist', file))).length)
+  return gz.get(file)!
+}
+
+function closure(key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen
+  seen.add(key)
+  for (const dep of manifest[key]?.imports ?? []) closure(dep, seen)
+  return seen
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+const sizeOf = (keys: Set<string>) => [...keys].reduce((sum, k) => sum + gzipped(manifest[k].file), 0)
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
+const entry = closure(entryKey)
+
+/** The route of a page file, as the registry derives it. */
+function routeOf(src: string): string | undefined {
+  let m = /^src\/platform\/login\/pages\/(.+)\.vue$/.exec(src)
+  if (m) return `/login/pages/${m[1]}`
+  m = /^src\/platform\/express\/pages\/(.+)\.vue$/.exec(src)
+  if (m) return `/express/pages/${m[1]}`
+  m = /^src\/(pages(?:-[a-z]+)?\/.+)\.vue$/.exec(src)
+  return m && !src.includes('/components/') ? `/${m[1]}` : undefined
+}
+
+const rows: [string, number][] = []
+for (const [key, chunk] of Object.entries(manifest)) {
+  const route = chunk.src ? routeOf(chunk.src) : undefined
+  if (!route) continue
+  rows.push([route, sizeOf(closure(key, new Set(entry)))])
+}
+rows.sort((a, b) => a[0].localeCompare(b[0]))
+
+const entryRoute = '/pages/tabbar/qwbj'
+const entryTotal = rows.find(([r]) => r === entryRoute)?.[1] ?? sizeOf(entry)
+console.log(`entry chunk and its imports: ${kb(sizeOf(entry))} KB gzip`)
+console.log(`first load of ${entryRoute}: ${kb(entryTotal)} KB gzip (goal ≤ ${ENTRY_GOAL_KB} KB: ${entryTotal / 1024 <= ENTRY_GOAL_KB ? 'met' : 'NOT met'})`)
+console.log('\nJavaScript per route (gzip, entry included):')
+for (const [route, bytes] of rows) console.log(`  ${kb(bytes).padStart(7)} KB  ${route}`)

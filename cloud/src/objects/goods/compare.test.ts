@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { GoodsRecord } from '../../../../src/common/vocabulary.js'
+import { installPlatforms, platformSet, type PlatformAdapter } from '../../platforms/index.js'
+import { catalogueDocs } from '../../seed/catalogue.js'
+import type { TestService } from '../../testing.js'
+import { Gates, openChannel, startGoodsService } from './testing.js'
+
+let service: TestService
+afterEach(() => service.app.close())
+
+const docs = catalogueDocs()
+const offerOf = (platform: string, id: string) => docs.find((d) => d.platform === platform && d.id === id)!
+const productOf = (record: GoodsRecord) => offerOf(record.platform, record.id).product
+
+/** The app's query record of a catalogue offer. */
+function queryOf(platform: string, id: string) {
+  const goods = offerOf(platform, id)
+  return { keyword: goods.name, poster: goods.poster, shopname: goods.shopname, price: goods.final_price, goods_id: goods.id, platform }
+}
+
+const compare = (query: object, channel?: string) => service.call('goods', 'otherPlatformGoods', [query], undefined, channel)
+
+describe('goods otherPlatformGoods', () => {
+  it('pushes one batch per platform as it answers and then answers every offer', async () => {
+    const gates = new Gates(['vip'])
+    service = await startGoodsService(gates)
+    const channel = await openChannel(service)
+    const answer = compare(queryOf('taobao', '712345679511'), channel.id)
+
+    // Sony WH-1000XM5: JD has the same product, Pinduoduo only the XM4; Vipshop is held back.
+    await channel.messages(2)
+    expect(channel.frames.some((f) => f.event === 'end')).toBe(false)
+    gates.open('vip')
+    const { body } = await answer
+    await channel.closed
+
+    const batches = channel.frames.filter((f) => f.event === 'message').map((f) => (f as { data: { data: GoodsRecord[] } }).data.data)
+    expect(batches.map((batch) => [...new Set(batch.map((offer) => offer.platform))])).toEqual([['jd'], ['pdd'], ['vip']])
+    expect(body.data).toHaveLength(batches.flat().length)
+    expect(body.data).toEqual(expect.arrayContaining(batches.flat()))
+    expect(channel.frames.at(-1)).toEqual({ event: 'end', data: body })
+    expect(gates.asked).not.toContain('taobao')
+  })
+
+  it('finds the same product under other titles, best first, and marks similar products', async () => {
+    service = await startGoodsService()
+    const { body } = await compare(queryOf('jd', '100012043978'))
+    const offers: GoodsRecord[] = body.data
+    const scores = offers.map((o) => o.qwbjScore!)
+    expect(scores).toEqual([...scores].sort((a, b) => b - a))
+    expect(offers.every((o) => o.platform !== 'jd')).toBe(true)
+
+    const same = offers.filter((o) => !o.isLike)
+    const expected = docs.filter((d) => d.product === 'iphone15pro-256' && d.platform !== 'jd' && d.platform !== 'ks')
+    expect(same.map((o) => `${o.platform}_${o.id}`).sort()).toEqual(expected.map((d) => d._id).sort())
+    // The Pro Max is the same brand and type, but another model.
+    const similar = offers.filter((o) => o.isLike)
+    expect(similar.map(productOf)).toEqual(['iphone15promax-256'])
+    expect(Math.min(...same.map((o) => o.qwbjScore!))).toBeGreaterThan(similar[0].qwbjScore!)
+  })
+
+  it('offers no group-buy and nothing unrelated', async () => {
+    service = await startGoodsService()
+    const { body } = await compare(queryOf('jd', '100009870301'))
+    expect(body.data.map(productOf)).toEqual(['squirrels-nuts-30', 'squirrels-nuts-30'])
+    expect(body.data.some((o: GoodsRecord) => o.hasPindan)).toBe(false)
+  })
+
+  it('answers what the other platforms found when one of them fails', async () => {
+    service = await startGoodsService()
+    const broken: PlatformAdapter = {
+      code: 'taobao',
+      resolve: async () => undefined,
+      search: async () => {
+        throw new Error('platform down')
+      },
+    }
+    const working: PlatformAdapter = {
+      code: 'pdd',
+      resolve: async () => undefined,
+      search: async (query) => [{ id: '1', platform: 'pdd', name: query.keyword, qwbjScore: 90 }],
+    }
+    installPlatforms(service.database, platformSet([broken, working]))
+    const { status, body } = await compare({ keyword: '南孚 5号电池 24粒', price: 4590, platform: 'jd', goods_id: '1' })
+    expect(status).toBe(200)
+    expect(body).toEqual({ data: [{ id: '1', platform: 'pdd', name: '南孚 5号电池 24粒', qwbjScore: 90 }] })
+  })
+
+  it('takes the extra fields of qwbj_data and refuses a query without keyword', async () => {
+    service = await startGoodsService()
+    expect((await compare({ ...queryOf('pdd', '486201737801'), search_id: 'abc', activity: 7 })).status).toBe(200)
+    expect((await compare({ price: 100 })).body.errCode).toBe('INVALID_PARAM')
+  })
+})

@@ -1,0 +1,104 @@
+import type { GoodsRecord, Platform } from '../../../../src/common/vocabulary.js'
+import { invalidParam } from '../../errors.js'
+import { defineMethod, type MethodContext } from '../../methods.js'
+import { platformsFor } from '../../platforms/index.js'
+import { goodsIdSchema, goodsRefSchema, isPlatform, platformSchema } from './schemas.js'
+
+/** One product a user has looked at: written on every detail view, read by the history page. */
+export interface BrowseRecordDoc {
+  user_id: string
+  goods_id: string
+  platform: Platform
+  goods_name: string
+  goods_pic?: string
+  shopname?: string
+  icon: string
+  now_price?: number
+  buy_price?: number
+  final_price?: number
+  coupon_price?: number
+  commission_price?: number
+  /** Views so far. */
+  count: number
+  create_time: number
+  update_time: number
+  /** The time the history shows and sorts by: the last view. */
+  show_time: number
+}
+
+export const BROWSE_RECORDS = 'goods-browse-record'
+
+/** Adds the view to the user's history: one document per user and product. */
+export function recordBrowse(ctx: MethodContext & { uid: string }, goods: GoodsRecord) {
+  const records = ctx.db.collection<BrowseRecordDoc>(BROWSE_RECORDS)
+  const now = ctx.now()
+  const fields = {
+    goods_name: goods.name,
+    goods_pic: goods.poster,
+    shopname: goods.shopname,
+    icon: `/static/platform/${goods.platform}.png`,
+    now_price: goods.now_price,
+    buy_price: goods.buy_price,
+    final_price: goods.final_price,
+    coupon_price: goods.coupon_price,
+    commission_price: goods.commission_price,
+    update_time: now,
+    show_time: now,
+  }
+  // One transaction, so that two views at once still leave one document.
+  ctx.db.transaction(() => {
+    const seen = records.findOne({ user_id: ctx.uid, goods_id: goods.id, platform: goods.platform })
+    if (seen) records.update(seen._id, { ...fields, count: (seen.count ?? 0) + 1 })
+    else records.add({ user_id: ctx.uid, goods_id: goods.id, platform: goods.platform, ...fields, count: 1, create_time: now })
+  })
+}
+
+interface DetailRequest {
+  id: string
+  platform: Platform
+  addBrowse?: boolean
+}
+
+defineMethod({
+  object: 'goods',
+  name: 'goodsDetail',
+  auth: 'optional',
+  args: [
+    {
+      anyOf: [
+        goodsIdSchema,
+        {
+          type: 'object',
+          required: ['id', 'platform'],
+          additionalProperties: false,
+          properties: { id: goodsIdSchema, platform: platformSchema, addBrowse: { type: 'boolean' } },
+        },
+      ],
+    },
+    { type: 'string', maxLength: 16 },
+  ],
+  minArgs: 1,
+  /**
+   * `(id, platform)` answers the record itself, or null; `({ id, platform, addBrowse }, "object")`
+   * answers `{ data }` with the record or null.
+   */
+  async handler(ctx, first: string | DetailRequest, second?: string) {
+    const request: DetailRequest = typeof first === 'string' ? { id: first, platform: second as Platform } : first
+    if (!isPlatform(request.platform)) throw invalidParam('platform 不是已知的平台')
+    const goods = (await platformsFor(ctx).get(request.platform)?.resolve({ goodsId: request.id })) ?? null
+    if (goods && request.addBrowse && ctx.uid) recordBrowse({ ...ctx, uid: ctx.uid }, goods)
+    const asObject = typeof first !== 'string' && second === 'object'
+    return asObject ? { data: goods } : goods
+  },
+})
+
+defineMethod({
+  object: 'goods',
+  name: 'getGoodsImageText',
+  auth: 'optional',
+  args: [goodsRefSchema],
+  async handler(ctx, { id, platform }: { id: string; platform: Platform }) {
+    const goods = await platformsFor(ctx).get(platform)?.resolve({ goodsId: id })
+    return { data: goods?.desc_img ?? null }
+  },
+})

@@ -1,0 +1,92 @@
+import { getDetailByText } from '../../../src/common/share-text.js'
+import type { GoodsRecord, Platform } from '../../../src/common/vocabulary.js'
+import type { Doc } from '../db/database.js'
+import type { GoodsRef, Offer, PlatformAdapter, SearchQuery } from './adapter.js'
+import type { Catalogue, CatalogueDoc } from './catalogue.js'
+import { analyseTitle, compareFacts, compareTitles } from './matching.js'
+
+export type Wait = (ms: number, platform: Platform) => Promise<void>
+
+export const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** What a share text tells a platform: its goods id, a short-link code, the title. */
+interface ShareFacts {
+  id?: string
+  code?: string
+  title: string
+  price?: number
+}
+
+const LINK = /https?:\/\/\S+/g
+
+/** Page addresses that carry the goods id in their path rather than as `id=`. */
+const ID_IN_PATH: Partial<Record<Platform, RegExp>> = { vip: /vip\.com\/product-\d+-(\d+)\.html/ }
+/** Short links whose code stands for the product. */
+const SHORT_LINK: Partial<Record<Platform, RegExp>> = { dy: /v\.douyin\.com\/([A-Za-z0-9]+)/ }
+
+function readShare(platform: Platform, text: string): ShareFacts {
+  const preview = getDetailByText(text)
+  return {
+    id: preview?.id || ID_IN_PATH[platform]?.exec(text)?.[1],
+    code: SHORT_LINK[platform]?.exec(text)?.[1],
+    title: (preview?.name ?? text).replace(LINK, ' ').trim(),
+    price: preview?.final_price,
+  }
+}
+
+/** Same-product offers are all kept; similar ones only this many per platform. */
+const SIMILAR_PER_PLATFORM = 3
+
+/** A demo platform over the seeded catalogue, answering after its configured latency. */
+export class DemoPlatform implements PlatformAdapter {
+  constructor(
+    readonly code: Platform,
+    private readonly catalogue: Catalogue,
+    private readonly latencyMs: number,
+    private readonly wait: Wait = sleep,
+  ) {}
+
+  async resolve(ref: GoodsRef): Promise<GoodsRecord | undefined> {
+    await this.wait(this.latencyMs, this.code)
+    const doc = 'goodsId' in ref ? this.catalogue.byId(this.code, ref.goodsId) : this.fromText(ref.text)
+    return doc && this.catalogue.record(doc, { description: true })
+  }
+
+  async search(query: SearchQuery): Promise<Offer[]> {
+    await this.wait(this.latencyMs, this.code)
+    const wanted = analyseTitle(query.keyword)
+    const same: Offer[] = []
+    const similar: Offer[] = []
+    for (const doc of this.catalogue.onPlatform(this.code)) {
+      // A group-buy's final_price is its cash back, not a price to compare.
+      if (doc.hasPindan) continue
+      const match = compareFacts(wanted, analyseTitle(doc.name), { query: query.price, offer: doc.final_price })
+      if (match.verdict === 'unrelated') continue
+      const offer: Offer = { ...this.catalogue.record(doc), qwbjScore: match.score }
+      if (match.verdict === 'same') same.push(offer)
+      else similar.push({ ...offer, isLike: true })
+    }
+    const best = (a: Offer, b: Offer) => b.qwbjScore - a.qwbjScore
+    return [...same.sort(best), ...similar.sort(best).slice(0, SIMILAR_PER_PLATFORM)]
+  }
+
+  private fromText(text: string): Doc<CatalogueDoc> | undefined {
+    const share = readShare(this.code, text)
+    const byId = share.id ? this.catalogue.byId(this.code, share.id) : undefined
+    if (byId) return byId
+    const byCode = share.code ? this.catalogue.byShareCode(this.code, share.code) : undefined
+    if (byCode) return byCode
+    return this.byTitle(share.title, share.price)
+  }
+
+  /** The offer of this platform whose title names the same product, the closest one first. */
+  private byTitle(title: string, price: number | undefined): Doc<CatalogueDoc> | undefined {
+    let found: { doc: Doc<CatalogueDoc>; score: number } | undefined
+    for (const doc of this.catalogue.onPlatform(this.code)) {
+      if (doc.name === title) return doc
+      const match = compareTitles(title, doc.name, { query: price, offer: doc.final_price })
+      if (match.verdict === 'same' && (!found || match.score > found.score)) found = { doc, score: match.score }
+    }
+    return found?.doc
+  }
+}

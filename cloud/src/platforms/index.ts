@@ -1,0 +1,58 @@
+import { SUPPORTED_PLATFORMS, type Platform } from '../../../src/common/vocabulary.js'
+import type { Database } from '../db/database.js'
+import type { Settings } from '../settings.js'
+import type { PlatformAdapter } from './adapter.js'
+import { Catalogue } from './catalogue.js'
+import { DemoPlatform, sleep, type Wait } from './demo-platform.js'
+import { DEFAULT_LATENCY, loadPlatformLatency, type PlatformLatency } from './settings.js'
+
+export type { GoodsRef, Offer, PlatformAdapter, SearchQuery } from './adapter.js'
+
+/** Platforms that the comparison searches; Kuaishou texts are resolved but not compared. */
+export const COMPARED_PLATFORMS: readonly Platform[] = SUPPORTED_PLATFORMS.map((p) => p.code)
+
+export interface Platforms {
+  get(code: Platform): PlatformAdapter | undefined
+  /** The adapters the comparison asks, in the order of the supported-platform list. */
+  compared(): PlatformAdapter[]
+}
+
+export function platformSet(adapters: PlatformAdapter[]): Platforms {
+  const byCode = new Map(adapters.map((adapter) => [adapter.code, adapter]))
+  return {
+    get: (code) => byCode.get(code),
+    compared: () => COMPARED_PLATFORMS.flatMap((code) => byCode.get(code) ?? []),
+  }
+}
+
+export interface DemoPlatformOptions {
+  db: Database
+  publicUrl: string
+  latency?: Partial<PlatformLatency>
+  /** How latency is waited for; tests pass their own. */
+  wait?: Wait
+}
+
+/** One demo adapter per platform over the seeded catalogue. */
+export function createDemoPlatforms({ db, publicUrl, latency = {}, wait = sleep }: DemoPlatformOptions): Platforms {
+  const catalogue = new Catalogue(db, publicUrl)
+  const ms = { ...DEFAULT_LATENCY, ...latency }
+  return platformSet((Object.keys(ms) as Platform[]).map((code) => new DemoPlatform(code, catalogue, ms[code], wait)))
+}
+
+const installed = new WeakMap<Database, Platforms>()
+
+/** Serves these adapters for the service on `db` (a real operator's, or a test's). */
+export function installPlatforms(db: Database, platforms: Platforms): void {
+  installed.set(db, platforms)
+}
+
+/** The adapters of the service on `db`; the demo ones with the latencies of the environment by default. */
+export function platformsFor({ db, settings }: { db: Database; settings: Settings }): Platforms {
+  let platforms = installed.get(db)
+  if (!platforms) {
+    platforms = createDemoPlatforms({ db, publicUrl: settings.publicUrl, latency: loadPlatformLatency() })
+    installed.set(db, platforms)
+  }
+  return platforms
+}

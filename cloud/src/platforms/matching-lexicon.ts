@@ -1,0 +1,234 @@
+/**
+ * Word lists of the title matcher. Titles are lower-cased and NFKC-normalised before these are
+ * applied, so every entry is written in lower case with half-width letters.
+ */
+
+export interface BrandEntry {
+  id: string
+  aliases: string[]
+  /** Product lines (sub-brands); a line also names its brand when the title omits it. */
+  lines?: string[]
+}
+
+export const BRANDS: BrandEntry[] = [
+  { id: 'apple', aliases: ['apple', '苹果'] },
+  { id: 'huawei', aliases: ['huawei', '华为'] },
+  { id: 'honor', aliases: ['honor', '荣耀'] },
+  { id: 'xiaomi', aliases: ['xiaomi', '小米', 'redmi', '红米', 'mijia', '米家'] },
+  { id: 'oppo', aliases: ['oppo'] },
+  { id: 'vivo', aliases: ['vivo'] },
+  { id: 'samsung', aliases: ['samsung', '三星'] },
+  { id: 'sony', aliases: ['sony', '索尼'] },
+  { id: 'bose', aliases: ['bose'] },
+  { id: 'dyson', aliases: ['dyson', '戴森'] },
+  { id: 'midea', aliases: ['midea', '美的'] },
+  { id: 'gree', aliases: ['gree', '格力'] },
+  { id: 'haier', aliases: ['haier', '海尔'] },
+  { id: 'hisense', aliases: ['hisense', '海信'] },
+  { id: 'joyoung', aliases: ['joyoung', '九阳'] },
+  { id: 'supor', aliases: ['supor', '苏泊尔'] },
+  { id: 'philips', aliases: ['philips', '飞利浦'] },
+  { id: 'lenovo', aliases: ['lenovo', '联想'] },
+  { id: 'logitech', aliases: ['logitech', '罗技'] },
+  { id: 'nintendo', aliases: ['nintendo', '任天堂'] },
+  { id: 'dji', aliases: ['dji', '大疆'] },
+  { id: 'ecovacs', aliases: ['ecovacs', '科沃斯'] },
+  { id: 'nongfu', aliases: ['农夫山泉', 'nongfu spring'], lines: ['东方树叶'] },
+  { id: 'cestbon', aliases: ['怡宝', 'cestbon'] },
+  { id: 'ganten', aliases: ['百岁山', 'ganten'] },
+  { id: 'genki', aliases: ['元气森林', '元気森林'] },
+  { id: 'cocacola', aliases: ['可口可乐', 'coca-cola', 'cocacola', 'coca cola'] },
+  { id: 'pepsi', aliases: ['百事可乐', '百事', 'pepsi'] },
+  { id: 'eastroc', aliases: ['东鹏特饮', '东鹏'] },
+  { id: 'redbull', aliases: ['红牛', 'redbull', 'red bull'] },
+  { id: 'mengniu', aliases: ['蒙牛', 'mengniu'], lines: ['特仑苏'] },
+  { id: 'yili', aliases: ['伊利', 'yili'], lines: ['金典', '安慕希'] },
+  { id: 'three-squirrels', aliases: ['三只松鼠'] },
+  { id: 'bestore', aliases: ['良品铺子'] },
+  { id: 'lays', aliases: ['乐事', 'lays'] },
+  { id: 'nestle', aliases: ['雀巢咖啡', '雀巢', 'nestle', 'nescafe'] },
+  { id: 'master-kong', aliases: ['康师傅'] },
+  { id: 'head-shoulders', aliases: ['海飞丝', 'head&shoulders', 'head & shoulders', 'head shoulders'] },
+  { id: 'pantene', aliases: ['潘婷', 'pantene'] },
+  { id: 'vinda', aliases: ['维达', 'vinda'], lines: ['超韧'] },
+  { id: 'breeze', aliases: ['清风', 'breeze'], lines: ['原木纯品'] },
+  { id: 'hearttex', aliases: ['心相印'], lines: ['茶语'] },
+  { id: 'bluemoon', aliases: ['蓝月亮'] },
+  { id: 'safeguard', aliases: ['舒肤佳', 'safeguard'] },
+  { id: 'yunnanbaiyao', aliases: ['云南白药'] },
+  { id: 'loreal', aliases: ['欧莱雅', 'loreal'] },
+  { id: 'lancome', aliases: ['兰蔻', 'lancome'], lines: ['小黑瓶'] },
+  { id: 'esteelauder', aliases: ['雅诗兰黛', 'estee lauder', 'esteelauder'], lines: ['小棕瓶'] },
+  { id: 'skii', aliases: ['sk-ii', 'skii', 'sk2', 'sk-2'], lines: ['神仙水'] },
+  { id: 'kao', aliases: ['花王', 'kao', 'merries', '妙而舒'] },
+  { id: 'pampers', aliases: ['帮宝适', 'pampers'], lines: ['一级帮', '黑金帮'] },
+  { id: 'huggies', aliases: ['好奇', 'huggies'], lines: ['金装', '心钻装'] },
+  { id: 'feihe', aliases: ['飞鹤', 'feihe', 'firmus'], lines: ['星飞帆'] },
+  { id: 'aptamil', aliases: ['爱他美', 'aptamil'], lines: ['卓萃', '卓傲'] },
+  { id: 'pigeon', aliases: ['贝亲', 'pigeon'] },
+  { id: 'octmami', aliases: ['十月结晶'] },
+  { id: 'nike', aliases: ['nike', '耐克'] },
+  { id: 'adidas', aliases: ['adidas', '阿迪达斯'] },
+  { id: 'uniqlo', aliases: ['uniqlo', '优衣库'] },
+  { id: 'lining', aliases: ['li-ning', 'lining', '李宁'] },
+  { id: 'bosideng', aliases: ['bosideng', '波司登'] },
+  { id: 'camel', aliases: ['camel', '骆驼'] },
+  { id: 'warrior', aliases: ['warrior', '回力'] },
+  { id: 'nanfu', aliases: ['南孚', 'nanfu'], lines: ['聚能环'] },
+  { id: 'duracell', aliases: ['金霸王', 'duracell'] },
+]
+
+/** Brands whose "256G" is storage, not weight. */
+export const DIGITAL_BRANDS = new Set(['apple', 'huawei', 'honor', 'xiaomi', 'oppo', 'vivo', 'samsung', 'lenovo'])
+
+/** "苹果" in a fruit listing is the fruit, not the brand. */
+export const FRUIT_CONTEXT = /水果|新鲜|红富士|冰糖心|脆甜|现摘|当季|果园|斤装|产地/
+
+/** Accessories name the product they fit; that product's brand is not theirs. */
+export const FITS_PREFIX = /(适用于?|适配|兼容|专用于|for)\s*$/
+
+/** Product types; the longest word wins where words overlap ("手机壳" over "手机"). */
+export const TYPES: Record<string, string[]> = {
+  phone: ['手机', '智能手机', '拍照手机'],
+  tablet: ['平板电脑', '平板'],
+  laptop: ['笔记本电脑', '笔记本', '轻薄本'],
+  earphone: ['耳机', '蓝牙耳机', '降噪耳机', '头戴式耳机', '耳麦'],
+  watch: ['智能手表', '手表'],
+  band: ['手环', '运动手环', '智能手环'],
+  mouse: ['鼠标'],
+  console: ['游戏机', '主机'],
+  drone: ['无人机'],
+  camera: ['云台相机', '相机'],
+  vacuum: ['吸尘器'],
+  'robot-vacuum': ['扫地机器人', '扫地机'],
+  dryer: ['吹风机', '电吹风'],
+  toothbrush: ['电动牙刷'],
+  'rice-cooker': ['电饭煲', '电饭锅'],
+  'pressure-cooker': ['电压力锅', '压力锅'],
+  soymilk: ['豆浆机'],
+  'air-fryer': ['空气炸锅'],
+  kettle: ['电水壶', '烧水壶', '热水壶'],
+  aircon: ['空调', '空调挂机'],
+  fridge: ['冰箱'],
+  tv: ['电视', '电视机', '智能电视', '液晶电视'],
+  'water-natural': ['饮用天然水', '天然水'],
+  'water-mineral': ['天然矿泉水', '矿泉水'],
+  'water-pure': ['纯净水'],
+  sparkling: ['苏打气泡水', '气泡水', '苏打水'],
+  soda: ['碳酸饮料', '汽水'],
+  energy: ['功能饮料', '能量饮料', '维生素饮料'],
+  'tea-oolong': ['乌龙茶'],
+  'tea-jasmine': ['茉莉花茶'],
+  'tea-green': ['绿茶'],
+  'tea-black': ['红茶'],
+  milk: ['纯牛奶', '牛奶'],
+  yogurt: ['酸奶'],
+  coffee: ['速溶咖啡', '咖啡'],
+  nuts: ['每日坚果', '坚果'],
+  chips: ['薯片'],
+  jerky: ['猪肉脯', '肉脯'],
+  shampoo: ['洗发水', '洗发露', '洗发乳'],
+  conditioner: ['护发素'],
+  bodywash: ['沐浴露', '沐浴乳'],
+  toothpaste: ['牙膏'],
+  cleanser: ['洁面乳', '洗面奶', '洁面'],
+  serum: ['精华液', '精华露', '精华水', '精华', '肌底液'],
+  laundry: ['洗衣液'],
+  'laundry-pods': ['洗衣凝珠'],
+  tissue: ['抽纸', '面巾纸', '纸巾', '餐巾纸'],
+  roll: ['卷纸', '卷筒纸', '卫生纸'],
+  wipes: ['湿纸巾', '湿巾'],
+  diaper: ['纸尿裤', '尿不湿', '纸尿片'],
+  pullup: ['拉拉裤', '成长裤'],
+  formula: ['配方奶粉', '奶粉'],
+  'baby-bottle': ['奶瓶'],
+  shoes: ['运动鞋', '板鞋', '休闲鞋', '跑步鞋', '篮球鞋', '帆布鞋', '德训鞋', '鞋'],
+  tshirt: ['t恤', '短袖'],
+  down: ['羽绒服'],
+  jacket: ['冲锋衣'],
+  pants: ['卫裤', '运动裤', '长裤'],
+  battery: ['电池', '碱性电池'],
+  // Accessories: never the same as the product they fit.
+  case: ['手机壳', '保护壳', '保护套', '手机套'],
+  film: ['钢化膜', '手机膜', '贴膜', '保护膜'],
+  charger: ['充电器', '充电头'],
+  cable: ['数据线', '充电线'],
+  earpad: ['耳机套', '耳罩'],
+}
+
+export const ACCESSORY_TYPES = new Set(['case', 'film', 'charger', 'cable', 'earpad'])
+export const CLOTHING_TYPES = new Set(['shoes', 'tshirt', 'down', 'jacket', 'pants'])
+
+/** Removed before anything is read: selling talk, logistics, network and chip mentions. */
+export const NOISE_PATTERNS: RegExp[] = [
+  /\d+期(免息|分期)?/g,
+  /\d+(-\d+)?(岁|个月|月龄|月)(以上|宝宝)?/g,
+  /\d+(小时|天|年)(内)?(发货|质保|保修|无理由|包换|换新|退换)/g,
+  /(第[\d一二三四五]代)?骁龙\s*\d*(\s*gen\s*\d)?(\+)?(至尊版|移动平台)?/g,
+  /天玑\s*\d+(\+)?|麒麟\s*\d+/g,
+  /a\d{2}\s*(pro|仿生)?\s*芯片/g,
+  /(?<![a-z0-9])[345]g(?![a-z0-9])/g,
+  /(?<![a-z0-9])[48]k(?![a-z0-9])/g,
+  /(?<![a-z0-9])20[12]\d(?![0-9])(年|新款|款|版)?/g,
+  /0(糖|脂|卡|蔗糖|添加)/g,
+  /\d+(\.\d+)?%/g,
+  /\d+(万|亿)(像素)?/g,
+  /\d+(:\d+)+/g,
+  /(赠品|附赠|加赠|赠送|买\d送\d|送\S*)/g,
+  /新一代|新\d代/g,
+]
+
+export const NOISE_WORDS = [
+  '官方正品', '正品保障', '正品保证', '正品', '官方旗舰店', '旗舰店', '官方旗舰', '官方直营', '官方', '旗舰',
+  '自营', '顺丰包邮', '包邮', '顺丰', '现货速发', '现货', '速发', '当天发货', '当日发', '次日达', '新品上市',
+  '新品', '新款', '上新', '热卖', '爆款', '同款', '网红', '推荐', '限时', '特价', '特惠', '秒杀', '抢购',
+  '百亿补贴', '补贴', '国行', '全网通', '双卡双待', '支持移动联通电信', '移动联通电信', '整箱装', '整箱',
+  '箱装', '家庭装', '家用', '实惠装', '量贩装', '礼盒装', '礼盒', '囤货', '超值', '大容量', '日本进口',
+  '日本原装', '进口', '原装', '保税', '直邮', '授权', '专柜', '正版', '品牌', '通用', '升级款', '升级版',
+  '年货', '送礼', '礼物', '智能', 'usb-c', 'type-c', 'typec', 'magsafe', 'lightning', 'nfc', 'hdr',
+  '一件代发', '厂家直销', '产地直发', '家庭', '多功能', '超高清', '高清',
+]
+
+/** Words that make a different variant of the same line. */
+export const VARIANT_WORDS: Record<string, string[]> = {
+  zero: ['零度', 'zero'],
+  'no-sugar': ['无糖'],
+  'low-sugar': ['低糖', '减糖'],
+  'low-fat': ['低脂'],
+  'skim': ['脱脂'],
+  'whole-fat': ['全脂'],
+  strong: ['特浓'],
+  braised: ['红烧'],
+  pickled: ['酸菜'],
+  spicy: ['香辣', '麻辣'],
+  tomato: ['番茄'],
+  shrimp: ['鲜虾'],
+  pepper: ['藤椒'],
+  wifi: ['wifi', 'wlan'],
+  cellular: ['蜂窝'],
+}
+
+/** Variants that make another product even when the other title names none. */
+export const STRICT_VARIANTS = new Set(['zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular'])
+
+/** Words before 型/味 that do not name a variant. */
+export const NOT_VARIANT = /^(大|小|中|新|机|造|户|体|脸|发|轻|重|加大|迷你|便携|头戴|入耳|挂耳|手持|壁挂|立|卧|箱)$/
+
+/** Latin words that make another model when one title has them and the other not. */
+export const MODEL_VARIANTS = new Set([
+  'pro', 'max', 'plus', 'mini', 'ultra', 'lite', 'se', 'air', 'fe', 'neo', 'turbo', 'note', 'slim', 'detect',
+  'digital', 'mid', 'low', 'high', 'oled', 'go', 'edge', 'fold', 'flip', 'gt', 'prime', 'anywhere', 'master',
+])
+
+/** Spellings of one model word. */
+export const MODEL_ALIASES: [RegExp, string][] = [
+  [/series\s*(\d+)/g, 's$1'],
+  [/quietcomfort/g, 'qc'],
+]
+
+export const AUDIENCES: [RegExp, string][] = [
+  [/男女同款|男女通用|情侣款?|中性/g, 'unisex'],
+  [/儿童|童装|男童|女童|中大童|小童/g, 'child'],
+  [/女士|女款|女装|女子|女式|女生|女/g, 'f'],
+  [/男士|男款|男装|男子|男式|男生|男/g, 'm'],
+]

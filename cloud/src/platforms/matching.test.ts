@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { compareTitles, normaliseTitle, PRICE_WINDOW } from './matching.js'
+
+describe('title normalisation', () => {
+  it.each([
+    ['full width letters, digits and brackets', 'ＡＰＰＬＥ　ｉＰｈｏｎｅ１５（２５６Ｇ）', 'apple iphone15(256g)'],
+    ['promo text in square brackets', '【官方正品】〖限时〗[包邮]维达抽纸', '维达抽纸'],
+    ['every multiplication sign', '550ml×24瓶 130抽x24包 70g*5袋', '550ml*24瓶 130抽*24包 70g*5袋'],
+  ])('unifies %s', (_label, title, normalised) => {
+    expect(normaliseTitle(title)).toBe(normalised)
+  })
+})
+
+describe('title matching', () => {
+  it.each([
+    ['Apple/苹果 iPhone 15 Pro 256GB 原色钛金属', '【官方正品】苹果iPhone15Pro 256G 全网通5G手机'],
+    ['农夫山泉 饮用天然水 550ml*24瓶 整箱装', '农夫山泉天然水550毫升×24瓶'],
+    ['Sony/索尼 WH-1000XM5 头戴式无线降噪耳机', '索尼（SONY）WH1000XM5 无线蓝牙降噪耳机'],
+    ['Apple AirPods Pro（第二代）', '苹果AirPods Pro 2 USB-C 无线降噪蓝牙耳机'],
+    ['蓝月亮 洗衣液 3kg*2瓶', '蓝月亮洗衣液 6斤×2瓶'],
+    ['南孚 5号电池 24粒 聚能环4代', '南孚聚能环4代 五号电池24节'],
+    ['美的（Midea）电饭煲 4L MB-FB40S701', 'Midea/美的 MB-FB40S701 电饭锅4升'],
+  ])('knows %j and %j as the same product', (a, b) => {
+    expect(compareTitles(a, b).verdict).toBe('same')
+    expect(compareTitles(b, a).verdict).toBe('same')
+  })
+
+  it.each([
+    ['capacity', 'Apple iPhone 15 Pro 256GB', 'Apple iPhone 15 Pro 512GB'],
+    ['model', 'Apple iPhone 15 Pro 256GB', 'Apple iPhone 15 Pro Max 256GB'],
+    ['generation', 'Apple AirPods Pro（第二代）耳机', 'Apple AirPods Pro（第三代）耳机'],
+    ['model number', '索尼 WH-1000XM5 耳机', '索尼 WH-1000XM4 耳机'],
+    ['pack count', '农夫山泉 天然水 550ml*24瓶', '农夫山泉 天然水 550ml*12瓶'],
+    ['volume', '农夫山泉 天然水 550ml*24瓶', '农夫山泉 天然水 380ml*24瓶'],
+    ['battery size', '南孚 5号电池 24粒', '南孚 7号电池 24粒'],
+    ['clothing size', '优衣库 男装 圆领T恤 S码', '优衣库 男装 圆领T恤 M码'],
+    ['nappy size and count', '花王 妙而舒 纸尿裤 M64片', '花王 妙而舒 纸尿裤 L54片'],
+    ['formula stage', '飞鹤 星飞帆 3段 700g', '飞鹤 星飞帆 2段 700g'],
+    ['variant', '海飞丝 去屑洗发水 丝质柔滑型 750ml', '海飞丝 去屑洗发水 清爽去油型 750ml'],
+  ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
+    expect(compareTitles(a, b).verdict).toBe('similar')
+    expect(compareTitles(b, a).verdict).toBe('similar')
+  })
+
+  it.each([
+    ['another brand', '农夫山泉 天然水 550ml*24瓶', '怡宝 纯净水 555ml*24瓶'],
+    ['another product type', '海飞丝 去屑洗发水 750ml', '海飞丝 去屑护发素 750ml'],
+    ['an accessory for it', 'Apple iPhone 15 Pro 256GB', '适用苹果iPhone 15 Pro手机壳'],
+    ['fruit named like the brand', 'Apple iPhone 15 256GB', '红富士苹果 5斤 新鲜水果'],
+  ])('does not offer %s at all', (_label, a, b) => {
+    expect(compareTitles(a, b).verdict).toBe('unrelated')
+  })
+
+  it('needs a plausible price: far outside the window it is only similar', () => {
+    const title = 'Apple iPhone 15 Pro 256GB'
+    const price = 799900
+    expect(compareTitles(title, title, { query: price, offer: price * (PRICE_WINDOW.high - 0.1) }).verdict).toBe('same')
+    expect(compareTitles(title, title, { query: price, offer: price * (PRICE_WINDOW.high + 0.1) }).verdict).toBe('similar')
+    expect(compareTitles(title, title, { query: price, offer: price * (PRICE_WINDOW.low - 0.1) }).verdict).toBe('similar')
+  })
+
+  it('scores a nearer price and complete measures higher', () => {
+    const title = '农夫山泉 天然水 550ml*24瓶'
+    const near = compareTitles(title, title, { query: 3000, offer: 3100 }).score
+    const far = compareTitles(title, title, { query: 3000, offer: 5000 }).score
+    const volumeMissing = compareTitles(title, '农夫山泉 天然水 24瓶', { query: 3000, offer: 3100 })
+    expect(near).toBeGreaterThan(far)
+    expect(volumeMissing.verdict).toBe('same')
+    expect(volumeMissing.score).toBeLessThan(near)
+  })
+})
