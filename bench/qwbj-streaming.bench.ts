@@ -7,7 +7,7 @@
 // QWBJ_SCREENSHOT=<folder> also saves screenshots of the page while loading and at the end.
 import { join } from 'node:path'
 import type { Browser, Page, WebSocketRoute } from '@playwright/test'
-import { launchBrowser, ms, percentile, startService, storeDemoLogin } from './support'
+import { launchBrowser, ms, percentile, phoneContext, startService, storeDemoLogin } from './support'
 
 const OFFERS = 60
 const BATCH = 6
@@ -19,13 +19,11 @@ const PAGE = `/#/pages-qwbj/pages/goods-qwbj/goods-qwbj?id=${THREAD}`
 const PLATFORMS = ['jd', 'pdd', 'dy', 'vip', 'taobao'] as const
 const SHOPS = ['京东自营', '官方旗舰店', '品牌专营店', '优选好物店', '天猫超市', '百货店']
 const TINTS = ['#E8F0FF', '#FFF1E6', '#EAF8EF', '#FDEBF3', '#F1ECFF']
-// tsx names inner functions through a helper that does not exist in the page.
-const NAME_HELPER = 'globalThis.__name = (fn) => fn'
 
 /** Tinted JPEG cards with the product's short name, as the demo catalogue draws its pictures. */
-async function drawPosters(browser: Browser, labels: string[]): Promise<string[]> {
-  const page = await browser.newPage()
-  await page.evaluate(NAME_HELPER)
+async function drawPosters(browser: Browser, labels: string[]): Promise<Buffer[]> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
   const posters = await page.evaluate(
     ({ labels, tints }) =>
       labels.map((label, i) => {
@@ -38,21 +36,24 @@ async function drawPosters(browser: Browser, labels: string[]): Promise<string[]
         g.font = '44px sans-serif'
         g.textAlign = 'center'
         g.fillText(label, 150, 165)
-        return canvas.toDataURL('image/jpeg', 0.8)
+        return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]
       }),
     { labels, tints: TINTS },
   )
-  await page.close()
-  return posters
+  await context.close()
+  return posters.map((base64) => Buffer.from(base64, 'base64'))
 }
 
-/** The product and its offers, drawn with the given pictures (the product's first). */
-function catalogue(posters: string[]) {
+/** Where the routed pictures are served; the page loads them as it loads product pictures. */
+const posterUrl = (i: number) => `/bench/poster/${i}.jpg`
+
+/** The product and its offers; picture 0 is the product's. */
+function catalogue() {
   const product = {
     id: '880001',
     platform: 'taobao',
     name: '保温杯 316不锈钢 大容量 500ml 男女学生便携水杯',
-    poster: posters[0],
+    poster: posterUrl(0),
     shopname: '杯具旗舰店',
     is_tmall: true,
     buy_price: 8900,
@@ -65,7 +66,7 @@ function catalogue(posters: string[]) {
     id: `o${i}`,
     platform: PLATFORMS[i % PLATFORMS.length],
     name: `保温杯 500ml 款式${i + 1}`,
-    poster: posters[i + 1],
+    poster: posterUrl(i + 1),
     shopname: `${SHOPS[i % SHOPS.length]}${Math.floor(i / SHOPS.length) || ''}`,
     buy_price: 6000 + ((i * 397) % 5000),
     final_price: 6000 + ((i * 397) % 5000),
@@ -157,9 +158,13 @@ interface Stats {
 }
 
 /** Routes the detail call, the push channel and the lookup; `stream` pushes the offers and answers. */
-async function routeLookup(page: Page, { product, offers }: Catalogue) {
+async function routeLookup(page: Page, { product, offers }: Catalogue, posters: Buffer[]) {
   let socket: WebSocketRoute | undefined
   let answer: (() => void) | undefined
+  await page.route('**/bench/poster/*.jpg', (route) => {
+    const i = Number(/(\d+)\.jpg$/.exec(route.request().url())?.[1])
+    return route.fulfill({ body: posters[i], contentType: 'image/jpeg' })
+  })
   await page.route('**/api/object/goods/goodsDetail', (route) => route.fulfill({ json: product }))
   await page.route('**/api/object/goods/otherPlatformGoods', async (route) => {
     await new Promise<void>((resolve) => (answer = resolve))
@@ -195,7 +200,8 @@ const browser = await launchBrowser().catch((err: unknown) => {
 })
 const shots = process.env.QWBJ_SCREENSHOT
 try {
-  const data = catalogue(await drawPosters(browser, ['保温杯', ...Array.from({ length: OFFERS }, (_, i) => `款式${i + 1}`)]))
+  const data = catalogue()
+  const posters = await drawPosters(browser, ['保温杯', ...Array.from({ length: OFFERS }, (_, i) => `款式${i + 1}`)])
   const firstBatch: number[] = []
   const longTasks: number[] = []
   const openingTasks: number[] = []
@@ -203,11 +209,10 @@ try {
   const totals = { styleChanges: 0, layoutStyleChanges: 0, areaHeightChanges: 0, offsetTopMoves: 0 }
 
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const context = await phoneContext(browser, { isMobile: true, hasTouch: true })
     const page = await context.newPage()
-    await page.addInitScript(NAME_HELPER)
     await storeDemoLogin(page, service.url)
-    const lookup = await routeLookup(page, data)
+    const lookup = await routeLookup(page, data, posters)
     await page.addInitScript(observeList)
     await page.goto(service.url + PAGE)
     await page.getByRole('button', { name: '立即购买' }).waitFor()

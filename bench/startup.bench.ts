@@ -1,7 +1,7 @@
 // Start-up figures: cold start to the first rendered tab, "APP_SHOW" to the hand-over of a
 // copied share text, and the parse call to the resolved record, on loopback.
 import { WebSocket } from 'ws'
-import { call, launchBrowser, ms, percentile, startService, storeDemoLogin } from './support'
+import { call, launchBrowser, ms, percentile, phoneContext, startService, storeDemoLogin } from './support'
 
 const RUNS = 200
 const COLD_RUNS = 10
@@ -15,7 +15,7 @@ try {
   // Cold start: a new browser context each time (empty cache and storage).
   const cold: number[] = []
   for (let i = 0; i < COLD_RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const context = await phoneContext(browser)
     const page = await context.newPage()
     const start = Date.now()
     await page.goto(service.url)
@@ -26,7 +26,7 @@ try {
   console.log(`cold start to first tab: p50 ${ms(percentile(cold, 50))}, p99 ${ms(percentile(cold, 99))} (${COLD_RUNS} runs)`)
 
   // "APP_SHOW" to "copyuser": measured in the page, from the visibility change to the text in the box.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] })
+  const context = await phoneContext(browser, { permissions: ['clipboard-read', 'clipboard-write'] })
   const page = await context.newPage()
   const login = await storeDemoLogin(page, service.url)
   await page.goto(service.url)

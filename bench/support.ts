@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
 
 export const root = new URL('..', import.meta.url).pathname
 
@@ -46,6 +46,13 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
+}
+
+/** A phone-sized context. tsx keeps function names with a `__name` helper that pages lack. */
+export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ...options })
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+  return context
 }
 
 /** Calls a cloud object method and answers the parsed body. */

@@ -8,6 +8,7 @@ import { ERROR, invalidParam, ServiceError } from './errors.js'
 import './objects/index.js'
 import { registerOperatorRoutes } from './operator.js'
 import { demoPlatforms } from './platforms/demo-pages.js'
+import { demoPurchasePages } from './platforms/purchase-pages.js'
 import { PushHub, registerPushRoute } from './push.js'
 import { registerRpcRoutes, type ServiceDeps } from './rpc.js'
 import { seedIfEmpty } from './seed/index.js'
@@ -65,6 +66,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     registerPushRoute(scope, deps.push)
   })
   app.register(demoPlatforms, { db, settings })
+  app.register(demoPurchasePages, { db, settings, now: deps.now })
   if (isDirectory(settings.staticDir)) {
     app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' })
   }

@@ -277,6 +277,8 @@ export interface GoodsRecord {
   final_price?: number
   coupon_price?: number
   commission_price?: number
+  /** The part of the rebate that is a comparison subsidy (detail page). */
+  reward_price?: number
   msg_value?: number
   show_msg?: string
   detail_url?: string

@@ -8,11 +8,16 @@ export const DEFAULT_TITLE = 'Orvi'
 
 type Loader = PageDefinition['component']
 
-/** A page's file is its route; the express module's pages sit in its platform layer. */
+/**
+ * A page's file is its route; the express module's pages sit in its platform layer. A page's
+ * own blocks live in a `components/` folder beside it, so they do not become pages (chunks) here.
+ */
 const pageFiles = import.meta.glob<{ default: Component }>([
-  '/src/pages/**/*.vue',
-  '/src/pages-*/**/*.vue',
+  '/src/pages/tabbar/*.vue',
+  '/src/pages/common/*.vue',
+  '/src/pages-*/pages/**/*.vue',
   '/src/platform/express/pages/*.vue',
+  '!**/components/**',
 ])
 
 /** Stands in for a page whose file is not there yet, showing the page's title. */

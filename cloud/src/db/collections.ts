@@ -23,6 +23,12 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   wallets: { columns: ['user_id'], unique: ['user_id'] },
   'catalogue-goods': { columns: ['platform', 'category'] },
   'app-banner': { columns: ['show_page', 'sort'] },
+  // The purchase hand-off: affiliate references, the demo platforms' orders and authorisations.
+  handoffs: { columns: ['user_id', 'platform', 'create_time'], indexes: [['user_id', 'platform', 'create_time']] },
+  'platform-orders': { columns: ['ref', 'out_trade_no', 'create_time'], unique: ['out_trade_no'] },
+  'platform-auth': { columns: ['user_id'] },
+  'platform-auth-grants': { columns: ['user_id', 'expires'] },
+  'cms-redbag-act': {},
 
   // Client collections; their access rules are in rules.ts.
   'goods-browse-record': owned,
@@ -39,4 +45,5 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'account-list': {},
   'activity-popup-detail': { columns: ['activity_id'] },
   'bind-weixin-info': { columns: ['user_id'] },
+  'cms-redbag': { columns: ['user_id', 'create_time', 'act_id'], indexes: [['user_id', 'create_time']] },
 }

@@ -33,4 +33,5 @@ export const RULES: ReadonlyMap<string, CollectionRule> = new Map<string, Collec
   ['account-list', { read: 'public' }],
   ['activity-popup-detail', { read: 'public' }],
   ['bind-weixin-info', { read: 'owner' }],
+  ['cms-redbag', { read: 'owner' }],
 ])

@@ -19,11 +19,56 @@ export interface SearchQuery {
 /** An offer found by a search: `qwbjScore` ranks it, `isLike` marks a similar, not the same, product. */
 export type Offer = GoodsRecord & { qwbjScore: number }
 
+/** A purchase to make an affiliate link for. */
+export interface AffiliateRequest {
+  goodsId: string
+  /** Opaque reference of the hand-off; the platform reports it back on every order placed through the link. */
+  ref: string
+  /** Buy as a group-buy of this kind, joining the group `joinId` when one is given. */
+  groupBuy?: { type?: string; joinId?: string }
+}
+
+/** The links of an affiliate purchase, and the product as the platform sells it now. */
+export interface AffiliateLink {
+  goods: GoodsRecord
+  /** Web page of the purchase. */
+  url: string
+  /** App link of the purchase. */
+  url_app: string
+  /** The platform's app scheme of the purchase. */
+  scheme_url: string
+  /** A notice the buyer reads before leaving. */
+  toast_msg?: string
+}
+
+export interface OrderQuery {
+  /** Hand-off references whose orders are wanted. */
+  refs: string[]
+  /** Orders placed before this time (ms) are left out. */
+  since: number
+}
+
+/** An order as the platform reports it to the affiliate. Money in fen, times in ms. */
+export interface PlatformOrder {
+  /** The platform's order number. */
+  out_trade_no: string
+  ref: string
+  goods_id: string
+  goods_name: string
+  goods_pic?: string
+  shop_name?: string
+  pay_fee: number
+  /** What the platform pays the affiliate for the order. */
+  commission_fee: number
+  /** Bought in a way that earns no rebate. */
+  is_bijia: boolean
+  create_time: number
+}
+
 /**
  * One e-commerce platform as the goods service sees it. The embedded adapters answer from the
- * demo catalogue; an operator plugs a platform's affiliate API in behind the same interface.
- * Making affiliate links and finding a buyer's orders are platform work too and belong here
- * when the purchase hand-off is built.
+ * demo catalogue and the demo pages; an operator plugs a platform's affiliate API in behind the
+ * same interface.
  */
 export interface PlatformAdapter {
   readonly code: Platform
@@ -31,4 +76,8 @@ export interface PlatformAdapter {
   resolve(ref: GoodsRef): Promise<GoodsRecord | undefined>
   /** Offers of the same product, best first, then similar ones; unrelated products are left out. */
   search(query: SearchQuery): Promise<Offer[]>
+  /** The affiliate link of a purchase; undefined when the platform does not know the product. */
+  affiliateLink(request: AffiliateRequest): Promise<AffiliateLink | undefined>
+  /** Orders placed through the given hand-offs, oldest first. */
+  findOrders(query: OrderQuery): Promise<PlatformOrder[]>
 }

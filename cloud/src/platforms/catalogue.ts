@@ -42,7 +42,7 @@ export const catalogueId = (platform: Platform, id: string) => `${platform}_${id
 export class Catalogue {
   constructor(
     private readonly db: Database,
-    private readonly publicUrl: string,
+    readonly publicUrl: string,
   ) {}
 
   private get goods() {

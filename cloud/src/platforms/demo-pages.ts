@@ -6,7 +6,8 @@ import { BANNERS, type BannerDoc } from '../objects/app/banner.js'
 import type { Settings } from '../settings.js'
 import { CATALOGUE, catalogueId, type CatalogueDoc } from './catalogue.js'
 import { createDemoPlatforms, installPlatforms } from './index.js'
-import { absoluteUrl, ITEM_ROUTE, PICTURE_ROUTE, renderCard, type CardArt } from './pictures.js'
+import { renderPage, productSection, sendPage } from './html.js'
+import { ITEM_ROUTE, PICTURE_ROUTE, renderCard, type CardArt } from './pictures.js'
 import { loadPlatformLatency } from './settings.js'
 
 export interface DemoPagesOptions {
@@ -45,24 +46,12 @@ function pictureArt(db: Database, kind: string, key: string, n: number | undefin
   }
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[ch]!)
-
-const yuan = (fen: number | undefined) => ((fen ?? 0) / 100).toFixed(2)
-
-function itemPage(goods: CatalogueDoc): string {
-  const label = PLATFORM_LABELS[goods.platform]
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(goods.name)} - ${label}</title>
-<style>body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
-main{max-width:480px;margin:0 auto;background:#fff;min-height:100vh}img{width:100%;display:block}
-section{padding:16px}h1{font-size:17px;line-height:1.5;margin:0 0 12px}.price{color:#e4393c;font-size:24px;font-weight:600}
-.shop{color:#666;font-size:14px;margin-top:12px}.note{color:#999;font-size:12px;margin-top:24px}</style></head>
-<body><main><img src="${escapeHtml(goods.poster ?? '')}" alt="${escapeHtml(goods.short_name)}">
-<section><h1>${escapeHtml(goods.name)}</h1><div class="price">¥${yuan(goods.buy_price)}</div>
-<div class="shop">${label} | ${escapeHtml(goods.shopname ?? '')}</div>
-<p class="note">演示商品页：这里是${label}的商品页面。</p></section></main></body></html>`
-}
+const itemPage = (goods: CatalogueDoc, publicUrl: string) =>
+  renderPage({
+    title: goods.name,
+    platform: goods.platform,
+    body: productSection(goods, publicUrl, `<p class="note">演示商品页：这里是${PLATFORM_LABELS[goods.platform]}的商品页面。</p>`),
+  })
 
 function svg(reply: FastifyReply, art: CardArt) {
   return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(renderCard(art))
@@ -104,8 +93,7 @@ export async function demoPlatforms(app: FastifyInstance, { db, settings, env = 
     async (request, reply) => {
       const { platform, id } = request.params
       const goods = db.collection<CatalogueDoc>(CATALOGUE).get(catalogueId(platform as CatalogueDoc['platform'], id)) ?? notFound()
-      const page = itemPage({ ...goods, poster: goods.poster && absoluteUrl(settings.publicUrl, goods.poster) })
-      return reply.type('text/html; charset=utf-8').send(page)
+      return sendPage(reply, settings.publicUrl, itemPage(goods, settings.publicUrl))
     },
   )
 }

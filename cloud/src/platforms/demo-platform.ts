@@ -1,8 +1,10 @@
 import { getDetailByText } from '../../../src/common/share-text.js'
 import type { GoodsRecord, Platform } from '../../../src/common/vocabulary.js'
 import type { Doc } from '../db/database.js'
-import type { GoodsRef, Offer, PlatformAdapter, SearchQuery } from './adapter.js'
+import type { AffiliateLink, AffiliateRequest, GoodsRef, Offer, OrderQuery, PlatformAdapter, PlatformOrder, SearchQuery } from './adapter.js'
 import type { Catalogue, CatalogueDoc } from './catalogue.js'
+import type { DemoOrderBook } from './demo-orders.js'
+import { purchaseUrl } from './demo-routes.js'
 import { analyseTitle, compareFacts, compareTitles } from './matching.js'
 
 export type Wait = (ms: number, platform: Platform) => Promise<void>
@@ -37,11 +39,15 @@ function readShare(platform: Platform, text: string): ShareFacts {
 /** Same-product offers are all kept; similar ones only this many per platform. */
 const SIMILAR_PER_PLATFORM = 3
 
-/** A demo platform over the seeded catalogue, answering after its configured latency. */
+/** What a product that earns no rebate right now tells the buyer before leaving. */
+export const NO_REBATE_NOTICE = '当前下单无返利，如需返利请1小时后再下单'
+
+/** A demo platform over the seeded catalogue and its order book, answering after its configured latency. */
 export class DemoPlatform implements PlatformAdapter {
   constructor(
     readonly code: Platform,
     private readonly catalogue: Catalogue,
+    private readonly orders: DemoOrderBook,
     private readonly latencyMs: number,
     private readonly wait: Wait = sleep,
   ) {}
@@ -68,6 +74,27 @@ export class DemoPlatform implements PlatformAdapter {
     }
     const best = (a: Offer, b: Offer) => b.qwbjScore - a.qwbjScore
     return [...same.sort(best), ...similar.sort(best).slice(0, SIMILAR_PER_PLATFORM)]
+  }
+
+  async affiliateLink({ goodsId, ref, groupBuy }: AffiliateRequest): Promise<AffiliateLink | undefined> {
+    await this.wait(this.latencyMs, this.code)
+    const doc = this.catalogue.byId(this.code, goodsId)
+    if (!doc || (groupBuy && !doc.hasPindan)) return undefined
+    // A browser opens no app: the app link is the same page.
+    const url = purchaseUrl(this.catalogue.publicUrl, this.code, doc.id, ref, Boolean(groupBuy))
+    const scheme = new URLSearchParams({ id: doc.id, ref })
+    return {
+      goods: this.catalogue.record(doc),
+      url,
+      url_app: url,
+      scheme_url: `${this.code}://item?${scheme}`,
+      ...(doc.isBijia ? { toast_msg: NO_REBATE_NOTICE } : {}),
+    }
+  }
+
+  async findOrders(query: OrderQuery): Promise<PlatformOrder[]> {
+    await this.wait(this.latencyMs, this.code)
+    return this.orders.find(this.code, query)
   }
 
   private fromText(text: string): Doc<CatalogueDoc> | undefined {

@@ -3,10 +3,20 @@ import type { Database } from '../db/database.js'
 import type { Settings } from '../settings.js'
 import type { PlatformAdapter } from './adapter.js'
 import { Catalogue } from './catalogue.js'
+import { DemoOrderBook } from './demo-orders.js'
 import { DemoPlatform, sleep, type Wait } from './demo-platform.js'
 import { DEFAULT_LATENCY, loadPlatformLatency, type PlatformLatency } from './settings.js'
 
-export type { GoodsRef, Offer, PlatformAdapter, SearchQuery } from './adapter.js'
+export type {
+  AffiliateLink,
+  AffiliateRequest,
+  GoodsRef,
+  Offer,
+  OrderQuery,
+  PlatformAdapter,
+  PlatformOrder,
+  SearchQuery,
+} from './adapter.js'
 
 /** Platforms that the comparison searches; Kuaishou texts are resolved but not compared. */
 export const COMPARED_PLATFORMS: readonly Platform[] = SUPPORTED_PLATFORMS.map((p) => p.code)
@@ -33,11 +43,12 @@ export interface DemoPlatformOptions {
   wait?: Wait
 }
 
-/** One demo adapter per platform over the seeded catalogue. */
+/** One demo adapter per platform over the seeded catalogue and the demo order book. */
 export function createDemoPlatforms({ db, publicUrl, latency = {}, wait = sleep }: DemoPlatformOptions): Platforms {
   const catalogue = new Catalogue(db, publicUrl)
+  const orders = new DemoOrderBook(db)
   const ms = { ...DEFAULT_LATENCY, ...latency }
-  return platformSet((Object.keys(ms) as Platform[]).map((code) => new DemoPlatform(code, catalogue, ms[code], wait)))
+  return platformSet((Object.keys(ms) as Platform[]).map((code) => new DemoPlatform(code, catalogue, orders, ms[code], wait)))
 }
 
 const installed = new WeakMap<Database, Platforms>()

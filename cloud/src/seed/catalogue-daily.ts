@@ -479,6 +479,7 @@ export const DAILY_PRODUCTS: ProductSeed[] = [
         coupon: 2,
         rebate: 0.7,
         sold: 160000,
+        bijia: true,
       },
     ],
   },

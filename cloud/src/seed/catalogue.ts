@@ -33,6 +33,8 @@ export interface OfferSeed {
   share_code?: string
   /** A group-buy of the product: its cash back is what the parse card shows as `final_price`. */
   pindan_cashback?: number
+  /** Bought now, the offer earns no rebate (the buyer looked at it on the platform itself). */
+  bijia?: boolean
 }
 
 const fen = (yuan: number) => Math.round(yuan * 100)
@@ -70,6 +72,7 @@ export function catalogueDoc(product: ProductSeed, offer: OfferSeed): CatalogueD
   }
   if (offer.share_code) doc.share_code = offer.share_code
   if (offer.pindan_cashback !== undefined) doc.hasPindan = true
+  if (offer.bijia) doc.isBijia = true
   return doc
 }
 

@@ -5,6 +5,8 @@ import { seedAppConfig } from './app-config.js'
 import { seedBanners } from './banners.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCategories } from './categories.js'
+import { seedRebateOrders } from './rebate-orders.js'
+import { seedRedbagCampaigns } from './redbag-campaigns.js'
 import { seedScenes } from './scenes.js'
 import { seedShareTexts } from './share-texts.js'
 import { seedUsers } from './users.js'
@@ -26,6 +28,8 @@ export const SEEDS: Seed[] = [
   seedShareTexts,
   seedBanners,
   seedScenes,
+  seedRedbagCampaigns,
+  seedRebateOrders,
 ]
 
 /** Fills a database that holds no document yet; an existing database is left alone. */

@@ -9,8 +9,9 @@ import { useCollect } from './collect'
 // goods-collect of the signed-in user: equality filters, as the service scopes them to the caller
 const favourites = vi.hoisted(() => ({ docs: [] as Record<string, unknown>[], failWrites: false, counts: 0 }))
 vi.mock('@/platform/cloud', () => {
+  // as sent over the wire: undefined values fall out of the filter
   const matches = (filter: Record<string, unknown>) => (doc: Record<string, unknown>) =>
-    Object.entries(filter).every(([key, value]) => doc[key] === value)
+    Object.entries(JSON.parse(JSON.stringify(filter)) as Record<string, unknown>).every(([key, value]) => doc[key] === value)
   const write = <T>(fn: () => T) => (favourites.failWrites ? Promise.reject(new Error('write failed')) : Promise.resolve(fn()))
   return {
     db: {

@@ -46,7 +46,7 @@ vi.mock('@/platform/cloud', () => {
 
 const service = vi.mocked(await import('@/service/goods'))
 const method = vi.mocked(await import('@/js_sdk/app/method'))
-const { reLaunch } = vi.mocked(await import('@/platform/shell/navigation'))
+const { reLaunch, navigateTo } = vi.mocked(await import('@/platform/shell/navigation'))
 
 const product = (fields: Partial<GoodsRecord> = {}) =>
   ({ id: 'g1', platform: 'jd', name: '保温杯', poster: 'p.png', shopname: '杯子店', ...fields }) as GoodsRecord
@@ -178,6 +178,21 @@ describe('loading the product', () => {
       title: '保温杯',
       imageUrl: 'p.png',
     })
+  })
+})
+
+describe('the comparison button', () => {
+  it.each([
+    ['opens the comparison page for a logged-in user', true],
+    ['leads a visitor to the login page', false],
+  ])('%s', async (_, login) => {
+    if (login) signIn()
+    service.goodsDetail.mockResolvedValue({ data: product() })
+    const page = await open({ id: 'g1', platform: 'jd' })
+    page.toCompare()
+    expect(navigateTo.mock.calls).toEqual(login ? [[{ url: '/pages-qwbj/pages/goods-qwbj/goods-qwbj?id=jd_g1' }]] : [])
+    expect(method.goLogin).toHaveBeenCalledTimes(login ? 0 : 1)
+    if (login) expect(useQwbjStore().getThreadItem('jd_g1').detail?.name).toBe('保温杯')
   })
 })
 

@@ -151,7 +151,7 @@ export function useGoodsDetail() {
 
   onShareAppMessage(() => {
     const record = goods.value
-    if (!record) return user.getAppShare()
+    if (!record) return { ...user.getAppShare() }
     const path = `${GOODS_DETAIL_ROUTE}?${stringifyQuery({ id: record.id, platform: record.platform })}`
     const share = user.getAppShare(path)
     return { ...share, title: record.name, imageUrl: record.poster || share.imageUrl }

@@ -74,11 +74,15 @@ describe('goods otherPlatformGoods', () => {
       search: async () => {
         throw new Error('platform down')
       },
+      affiliateLink: async () => undefined,
+      findOrders: async () => [],
     }
     const working: PlatformAdapter = {
       code: 'pdd',
       resolve: async () => undefined,
       search: async (query) => [{ id: '1', platform: 'pdd', name: query.keyword, qwbjScore: 90 }],
+      affiliateLink: async () => undefined,
+      findOrders: async () => [],
     }
     installPlatforms(service.database, platformSet([broken, working]))
     const { status, body } = await compare({ keyword: '南孚 5号电池 24粒', price: 4590, platform: 'jd', goods_id: '1' })

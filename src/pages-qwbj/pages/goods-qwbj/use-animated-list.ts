@@ -34,6 +34,13 @@ export interface ListCard {
 export const offerKey = (offer: Pick<GoodsRecord, 'platform' | 'shopname' | 'name'>) =>
   [offer.platform ?? '', offer.shopname ?? '', offer.name ?? ''].join('\n')
 
+/** Whether two offers hold the same values; nested values are compared as JSON. */
+function sameFields(a: GoodsRecord, b: GoodsRecord): boolean {
+  const keys = Object.keys(a) as (keyof GoodsRecord)[]
+  if (keys.length !== Object.keys(b).length) return false
+  return keys.every((k) => a[k] === b[k] || (typeof a[k] === 'object' && JSON.stringify(a[k]) === JSON.stringify(b[k])))
+}
+
 /** Rows of 272 rpx, each pushed down by the markers standing above it; the height of the whole. */
 export function rowPositions(layout: OfferLayout): { offerY: number[]; markers: PlacedMarker[]; height: number } {
   const markers = [...layout.markers].sort((a, b) => a.index - b.index)
@@ -91,9 +98,15 @@ export function useAnimatedList(source: () => OfferLayout) {
       const card = pool.get(key)?.shift()
       if (!card) return { uid: ++uid, key, offer, y, moving: false, gone: false, since: current }
       const moved = card.y !== y
-      // An unchanged offer keeps its object, so its card is not drawn again.
-      const same = JSON.stringify(card.offer) === JSON.stringify(offer)
-      return { ...card, offer: same ? card.offer : offer, y, gone: false, moving: moved || card.moving, since: moved ? current : card.since }
+      return {
+        ...card,
+        // An unchanged offer keeps its object, so its card is not drawn again.
+        offer: sameFields(card.offer, offer) ? card.offer : offer,
+        y,
+        gone: false,
+        moving: moved || card.moving,
+        since: moved ? current : card.since,
+      }
     })
     for (const rest of pool.values()) {
       for (const card of rest) {
@@ -107,13 +120,13 @@ export function useAnimatedList(source: () => OfferLayout) {
     markers.value = placed.markers
     height.value = placed.height
 
+    const movedNow = (c: ListCard) => c.moving && c.since === current
+    const goneNow = (c: ListCard) => c.gone && c.since === current
     later(() => {
-      if (cards.value.some((c) => c.moving && c.since === current))
-        cards.value = cards.value.map((c) => (c.moving && c.since === current ? { ...c, moving: false } : c))
+      if (cards.value.some(movedNow)) cards.value = cards.value.map((c) => (movedNow(c) ? { ...c, moving: false } : c))
     }, MOVE_MS)
     later(() => {
-      if (cards.value.some((c) => c.gone && c.since === current))
-        cards.value = cards.value.filter((c) => !(c.gone && c.since === current))
+      if (cards.value.some(goneNow)) cards.value = cards.value.filter((c) => !goneNow(c))
     }, MOVE_DELAY_MS + MOVE_MS)
   }
 

@@ -12,7 +12,6 @@ const hooks = vi.hoisted(() => ({ load: undefined as ((options: PageOptions) => 
 vi.mock('@/platform/shell/lifecycle', () => ({
   onLoad: (fn: (options: PageOptions) => unknown) => (hooks.load = fn),
   onPageScroll: () => undefined,
-  onUnload: () => undefined,
   pageScrollTo: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/platform/shell/system', () => ({ getSystemInfo: () => ({ windowHeight: 800 }) }))
@@ -77,7 +76,8 @@ describe('opening the comparison page', () => {
   })
 
   it('fetches the product first when the thread has none, keeping underscores in the goods id', async () => {
-    service.goodsDetail.mockResolvedValue(product)
+    // the mock takes the last overload, the "object" form
+    service.goodsDetail.mockResolvedValue(product as never)
     const page = await open({ id: 'taobao_a_b' })
     expect(service.goodsDetail).toHaveBeenCalledWith({ platform: 'taobao', id: 'a_b', addBrowse: false }, undefined, { plain: true })
     expect(useQwbjStore().getThreadItem('taobao_a_b').detail).toEqual(product)

@@ -1,8 +1,8 @@
-import { computed, ref, shallowRef, useTemplateRef, watch } from 'vue'
+import { computed, ref, shallowRef, toRaw, useTemplateRef, watch } from 'vue'
 import type { GoodsRecord } from '@/common/vocabulary'
 import { pageOption } from '@/common/readers'
 import { goBack, openGoodsDetail } from '@/js_sdk/app/method'
-import { onLoad, onPageScroll, onUnload, pageScrollTo } from '@/platform/shell/lifecycle'
+import { onLoad, onPageScroll, pageScrollTo } from '@/platform/shell/lifecycle'
 import { getSystemInfo } from '@/platform/shell/system'
 import { goodsDetail } from '@/service/goods'
 import { useBasedataStore } from '@/stores/basedata'
@@ -48,10 +48,10 @@ export function useQwbjPage() {
     if (!t?.detail) return false
     current.value = plainCopy(t.detail)
     loading.value = t.loading
-    offers.value = plainCopy(t.data)
+    // The shown list copies the offers it keeps; this copy of the list is enough here.
+    offers.value = t.data.map((offer) => toRaw(offer))
   })
   watch([() => thread.value?.detail, () => thread.value?.data, () => thread.value?.loading], limiter.request)
-  onUnload(limiter.cancel)
 
   const directLink = computed({
     get: () => basedata.directLink,

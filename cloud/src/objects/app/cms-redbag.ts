@@ -1,0 +1,133 @@
+import { randomInt } from 'node:crypto'
+import { CMS_REDBAG_TYPE, CMS_REDBAG_UNUSED, type CmsRedbag, type CmsRedbagAct } from '../../../../src/common/redbag-types.js'
+import type { Database, Doc } from '../../db/database.js'
+import { ERROR, ServiceError } from '../../errors.js'
+import { defineMethod } from '../../methods.js'
+
+/** Internal collection of the red-packet campaigns. */
+export const CMS_REDBAG_ACTS = 'cms-redbag-act'
+/** The users' red packets; owners may read theirs, only the service writes. */
+export const CMS_REDBAGS = 'cms-redbag'
+
+/** State of a red packet that an order has used. */
+export const CMS_REDBAG_USED = 2
+
+export interface CmsRedbagActDoc {
+  type: number
+  title: string
+  start_time: number
+  end_time: number
+  /** May hold character entities; the app decodes them. */
+  rule: string
+  /** Range of a granted red packet's money, fen. */
+  min_money: number
+  max_money: number
+  /** How long a granted red packet stays valid. */
+  valid_ms: number
+  limit_pay_fee?: number
+  limit_cms_fee?: number
+}
+
+export type CmsRedbagDoc = Omit<CmsRedbag, '_id'> & {
+  user_id: string
+  create_time: number
+  /** Set once an order has used it. */
+  use_time?: number
+  order_id?: string
+}
+
+const redbags = (db: Database) => db.collection<CmsRedbagDoc>(CMS_REDBAGS)
+
+/**
+ * Takes the caller's goods red packet for an order: one that was valid when the order was placed
+ * and whose limits the order meets, the one that expires first. Marks it used; run it inside the
+ * transaction that records the order.
+ */
+export function useGoodsRedbag(
+  db: Database,
+  uid: string,
+  order: { id: string; pay_fee: number; cash_back: number; create_time: number },
+  now: number,
+): Doc<CmsRedbagDoc> | undefined {
+  if (order.cash_back <= 0) return undefined
+  const [redbag] = redbags(db)
+    .find({
+      where: {
+        user_id: uid,
+        type: CMS_REDBAG_TYPE.goods,
+        state: CMS_REDBAG_UNUSED,
+        money: { $gt: 0 },
+        create_time: { $lte: order.create_time },
+        invalid_time: { $gt: order.create_time },
+      },
+      orderBy: [{ field: 'invalid_time', direction: 'asc' }],
+      limit: 100,
+    })
+    .filter((r) => (r.limit_pay_fee ?? 0) <= order.pay_fee && (r.limit_cms_fee ?? 0) <= order.cash_back)
+  if (!redbag) return undefined
+  redbags(db).update(redbag._id, { state: CMS_REDBAG_USED, use_time: now, order_id: order.id })
+  return redbag
+}
+
+defineMethod({
+  object: 'app',
+  name: 'getMyCmsRedbag',
+  auth: 'required',
+  args: [],
+  handler(ctx): { data: CmsRedbag[] } {
+    const list = redbags(ctx.db).find({
+      where: { user_id: ctx.uid },
+      orderBy: [{ field: 'create_time', direction: 'desc' }],
+      limit: 100,
+    })
+    return { data: list }
+  },
+})
+
+const campaignIdSchema = { type: 'string', minLength: 1, maxLength: 64 }
+
+defineMethod({
+  object: 'app',
+  name: 'getCmsRedbagInfo',
+  auth: 'optional',
+  args: [campaignIdSchema],
+  handler(ctx, id: string): { data: (CmsRedbagAct & { type: number; title: string }) | null } {
+    const act = ctx.db.collection<CmsRedbagActDoc>(CMS_REDBAG_ACTS).get(id)
+    if (!act) return { data: null }
+    return { data: { _id: act._id, type: act.type, title: act.title, start_time: act.start_time, end_time: act.end_time, rule: act.rule } }
+  },
+})
+
+const refuse = (message: string) => new ServiceError(ERROR.permissionDenied, message)
+
+defineMethod({
+  object: 'app',
+  name: 'receiveCmsRedbag',
+  auth: 'required',
+  args: [{ type: 'object', required: ['id'], additionalProperties: false, properties: { id: campaignIdSchema } }],
+  handler(ctx, { id }: { id: string }) {
+    const act = ctx.db.collection<CmsRedbagActDoc>(CMS_REDBAG_ACTS).get(id)
+    if (!act) throw new ServiceError(ERROR.notFound, '活动不存在')
+    const now = ctx.now()
+    if (now < act.start_time) throw refuse('活动未开始')
+    if (now >= act.end_time) throw refuse('活动已结束')
+    return ctx.db.transaction(() => {
+      // One red packet per validity period: a used one still holds the next one back until it expires.
+      const held = redbags(ctx.db).find({ where: { user_id: ctx.uid, act_id: id, invalid_time: { $gt: now } }, limit: 100 })
+      if (held.some((r) => r.state === CMS_REDBAG_UNUSED && r.money > 0)) throw refuse('您已领取过该补贴')
+      if (held.length) throw refuse('本期补贴已使用，请在倒计时结束后再领取')
+      const redbag: CmsRedbagDoc = {
+        user_id: ctx.uid,
+        act_id: id,
+        type: act.type,
+        money: randomInt(act.min_money, act.max_money + 1),
+        state: CMS_REDBAG_UNUSED,
+        invalid_time: Math.min(now + act.valid_ms, act.end_time),
+        ...(act.limit_pay_fee ? { limit_pay_fee: act.limit_pay_fee } : {}),
+        ...(act.limit_cms_fee ? { limit_cms_fee: act.limit_cms_fee } : {}),
+        create_time: now,
+      }
+      return { data: { _id: redbags(ctx.db).add(redbag), ...redbag } }
+    })
+  },
+})

@@ -1,0 +1,50 @@
+import type { OrderState } from '../../../../src/common/vocabulary.js'
+import type { Database } from '../../db/database.js'
+import type { WalletDoc } from '../app/wallet.js'
+
+/** The users' rebate orders; owners read theirs, only the service writes. */
+export const ORDER_LIST = 'order-list'
+
+/** One rebate order per platform order: the id makes a second recording impossible. */
+export const rebateOrderId = (platform: string, outTradeNo: string) => `${platform}_${outTradeNo}`
+
+/** A red packet as an order carries it. */
+export interface OrderRedbag {
+  _id: string
+  act_id: string
+  user_id: string
+  money: number
+}
+
+/** A rebate order as the order list reads it. Money in fen, times in ms. */
+export interface RebateOrderDoc {
+  user_id: string
+  agent_uids: string[]
+  platform: string
+  goods_id: string
+  goods_name: string
+  goods_pic?: string
+  shop_name?: string
+  out_trade_no: string
+  create_time: number
+  update_time: number
+  settled_real_time?: number
+  state: OrderState
+  pay_fee: number
+  /** What the platform pays for the order. */
+  commission_fee: number
+  /** The buyer's rebate. */
+  user_cms_fee: number
+  is_pdd_bijia: boolean
+  cms_redbag: OrderRedbag[]
+  agent_cms: { user_id: string; level: number; money: number }[]
+}
+
+/** Adds money on its way to the user (rebates of orders not settled yet), opening a wallet if needed. */
+export function addComingMoney(db: Database, uid: string, fen: number): void {
+  if (fen <= 0) return
+  const wallets = db.collection<WalletDoc>('wallets')
+  const wallet = wallets.findOne({ user_id: uid })
+  if (wallet) wallets.update(wallet._id, { coming_money: (wallet.coming_money ?? 0) + fen })
+  else wallets.add({ user_id: uid, money: 0, freeze_money: 0, coming_money: fen, total_money: 0 })
+}

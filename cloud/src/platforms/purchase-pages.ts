@@ -1,0 +1,175 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { PLATFORM_LABELS, type Platform } from '../../../src/common/vocabulary.js'
+import type { Database } from '../db/database.js'
+import { liveHandoff } from '../objects/goods/handoffs.js'
+import type { Settings } from '../settings.js'
+import { authorise, grantHolder, redeemGrant } from './authorisations.js'
+import { Catalogue } from './catalogue.js'
+import { DemoOrderBook } from './demo-orders.js'
+import { orderPath, PDD_AUTH_PATH, PLATFORM_ROUTE, purchasePath, REF_PATTERN } from './demo-routes.js'
+import { escapeHtml, messagePage, productSection, renderPage, sendPage, yuan } from './html.js'
+
+export interface PurchasePagesOptions {
+  db: Database
+  settings: Settings
+  /** The service's clock; tests pass their own. */
+  now?: () => number
+}
+
+const APP_NAME = 'Orvi'
+const FORM_LIMIT = 4096
+
+const platformParam = { enum: Object.keys(PLATFORM_LABELS) }
+const itemParams = {
+  type: 'object',
+  required: ['platform', 'id'],
+  properties: { platform: platformParam, id: { type: 'string', pattern: '^[0-9A-Za-z]{1,64}$' } },
+}
+const refField = { type: 'string', pattern: REF_PATTERN }
+const stateField = { type: 'string', pattern: '^[0-9a-f]{64}$' }
+const refQuery = {
+  type: 'object',
+  required: ['ref'],
+  properties: { ref: refField, pindan: { enum: ['0', '1'] } },
+}
+
+interface ItemRoute {
+  Params: { platform: Platform; id: string }
+  Querystring: { ref: string }
+}
+
+const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`
+
+/**
+ * The demo platforms' pages behind an affiliate link — product, confirmation, placed order — and
+ * Pinduoduo's authorisation page. Plain forms, no scripts; every address carries an opaque
+ * reference or one-time state, never a user id.
+ */
+export async function demoPurchasePages(app: FastifyInstance, { db, settings, now = Date.now }: PurchasePagesOptions) {
+  const { publicUrl } = settings
+  const catalogue = new Catalogue(db, publicUrl)
+  const orders = new DemoOrderBook(db)
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  )
+
+  const gone = (reply: FastifyReply, platform: Platform) =>
+    sendPage(reply, publicUrl, messagePage(platform, '链接已失效', '链接已失效', `请回到${APP_NAME}重新下单`), 404)
+  const authGone = (reply: FastifyReply) =>
+    sendPage(reply, publicUrl, messagePage('pdd', '授权链接已失效', '授权链接已失效', `请回到${APP_NAME}重新授权`), 404)
+
+  /** The product and hand-off of an affiliate address, when the address still places orders. */
+  function purchase(platform: Platform, id: string, ref: string) {
+    const handoff = liveHandoff(db, ref, now())
+    if (!handoff || handoff.platform !== platform || handoff.goods_id !== id) return undefined
+    const goods = catalogue.byId(platform, id)
+    return goods && { goods, handoff }
+  }
+
+  app.get<ItemRoute>(
+    `${PLATFORM_ROUTE}/:platform/item/:id`,
+    { schema: { params: itemParams, querystring: refQuery } },
+    async (request, reply) => {
+      const { platform, id } = request.params
+      const found = purchase(platform, id, request.query.ref)
+      if (!found) return gone(reply, platform)
+      const tag = found.handoff.group_buy ? '<div class="tag">拼单购买</div>' : ''
+      const form = `<form method="get" action="${escapeHtml(`${publicUrl}${purchasePath(platform, id)}/confirm`)}">${hidden('ref', request.query.ref)}<button type="submit">立即购买</button></form>`
+      const body = productSection(found.goods, publicUrl, `${tag}${form}<p class="note">演示${PLATFORM_LABELS[platform]}：下单不会付款。</p>`)
+      return sendPage(reply, publicUrl, renderPage({ title: found.goods.name, platform, body }))
+    },
+  )
+
+  app.get<ItemRoute>(
+    `${PLATFORM_ROUTE}/:platform/item/:id/confirm`,
+    { schema: { params: itemParams, querystring: refQuery } },
+    async (request, reply) => {
+      const { platform, id } = request.params
+      const found = purchase(platform, id, request.query.ref)
+      if (!found) return gone(reply, platform)
+      const { goods, handoff } = found
+      const body = `<section><h1>确认订单</h1><dl>
+<dt>商品</dt><dd>${escapeHtml(goods.name)}</dd>
+<dt>店铺</dt><dd>${escapeHtml(goods.shopname ?? '')}</dd>
+${handoff.group_buy ? '<dt>方式</dt><dd>拼单购买</dd>' : ''}
+<dt>实付款</dt><dd class="price">¥${yuan(goods.buy_price)}</dd></dl>
+<form method="post" action="${escapeHtml(`${publicUrl}${purchasePath(platform, id)}/order`)}">${hidden('ref', request.query.ref)}<button type="submit">提交订单</button></form></section>`
+      return sendPage(reply, publicUrl, renderPage({ title: '确认订单', platform, body }))
+    },
+  )
+
+  app.post<{ Params: ItemRoute['Params']; Body: { ref: string } }>(
+    `${PLATFORM_ROUTE}/:platform/item/:id/order`,
+    { schema: { params: itemParams, body: { type: 'object', required: ['ref'], properties: { ref: refField } } } },
+    async (request, reply) => {
+      const { platform, id } = request.params
+      const { ref } = request.body
+      const found = purchase(platform, id, ref)
+      if (!found) return gone(reply, platform)
+      const goods = catalogue.record(found.goods)
+      const order = orders.place(
+        {
+          platform,
+          ref,
+          goods_id: goods.id,
+          goods_name: goods.name,
+          ...(goods.poster ? { goods_pic: goods.poster } : {}),
+          ...(goods.shopname ? { shop_name: goods.shopname } : {}),
+          pay_fee: goods.buy_price ?? 0,
+          commission_fee: goods.commission_price ?? 0,
+          is_bijia: goods.isBijia === true,
+          group_buy: Boolean(found.handoff.group_buy),
+        },
+        now(),
+      )
+      // Answered by a page of its own, so that reloading it places no second order.
+      return reply.redirect(`${publicUrl}${orderPath(platform, order._id)}?${new URLSearchParams({ ref })}`, 303)
+    },
+  )
+
+  app.get<{ Params: { platform: Platform; orderId: string }; Querystring: { ref: string } }>(
+    `${PLATFORM_ROUTE}/:platform/order/:orderId`,
+    {
+      schema: {
+        params: { type: 'object', properties: { platform: platformParam, orderId: { type: 'string', pattern: '^[0-9a-f]{24}$' } } },
+        querystring: refQuery,
+      },
+    },
+    async (request, reply) => {
+      const { platform, orderId } = request.params
+      const order = orders.get(orderId)
+      if (!order || order.platform !== platform || order.ref !== request.query.ref) return gone(reply, platform)
+      const note = `订单编号 ${order.out_trade_no} · 实付 ¥${yuan(order.pay_fee)}`
+      return sendPage(reply, publicUrl, messagePage(platform, '下单成功', `下单成功，返回${APP_NAME}领取返利`, note))
+    },
+  )
+
+  app.get<{ Querystring: { state: string } }>(
+    PDD_AUTH_PATH,
+    { schema: { querystring: { type: 'object', required: ['state'], properties: { state: stateField } } } },
+    async (request, reply) => {
+      if (!grantHolder(db, request.query.state, 'pdd', now())) return authGone(reply)
+      const body = `<section class="done"><p>授权${APP_NAME}获取订单信息</p>
+<div class="note">授权后，你通过${APP_NAME}下单的拼多多订单将同步给${APP_NAME}，用于计算返利。</div>
+<form method="post" action="${escapeHtml(`${publicUrl}${PDD_AUTH_PATH}`)}">${hidden('state', request.query.state)}<button type="submit">确认授权</button></form></section>`
+      return sendPage(reply, publicUrl, renderPage({ title: '授权', platform: 'pdd', body }))
+    },
+  )
+
+  app.post<{ Body: { state: string } }>(
+    PDD_AUTH_PATH,
+    { schema: { body: { type: 'object', required: ['state'], properties: { state: stateField } } } },
+    async (request, reply) => {
+      const at = now()
+      const uid = redeemGrant(db, request.body.state, 'pdd', at)
+      if (!uid) return authGone(reply)
+      authorise(db, uid, 'pdd', at)
+      return reply.redirect(`${publicUrl}${PDD_AUTH_PATH}/done`, 303)
+    },
+  )
+
+  app.get(`${PDD_AUTH_PATH}/done`, async (_request, reply) =>
+    sendPage(reply, publicUrl, messagePage('pdd', '授权成功', `授权成功，请返回${APP_NAME}`)),
+  )
+}

@@ -1,0 +1,35 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { errorMessage, showServiceError } from './request'
+
+vi.mock('@/platform/shell/feedback', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), showToast: vi.fn() }))
+const feedback = vi.mocked(await import('@/platform/shell/feedback'))
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('the service error display', () => {
+  it.each([
+    [{ errMsg: '余额不足', message: 'x' }, '余额不足'],
+    [{ message: 'timeout' }, 'timeout'],
+    [{}, ''],
+    ['just text', ''],
+  ])('reads the message of %j as %j', (err, text) => {
+    expect(errorMessage(err)).toBe(text)
+  })
+
+  it('shows a "提示" modal with only a confirm button, falling back to "服务请求失败"', () => {
+    showServiceError({})
+    expect(feedback.showModal).toHaveBeenCalledWith({ title: '提示', content: '服务请求失败', showCancel: false })
+  })
+
+  it('shows a toast without icon instead when asked', () => {
+    showServiceError({ errMsg: '验证码错误' }, { showMsg: true })
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '验证码错误', icon: 'none' })
+    expect(feedback.showModal).not.toHaveBeenCalled()
+  })
+
+  it('shows nothing with both switches off', () => {
+    showServiceError({ errMsg: 'x' }, { showModal: false })
+    expect(feedback.showModal).not.toHaveBeenCalled()
+    expect(feedback.showToast).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,42 @@
+import { expect, loginWithPassword, test } from './fixtures'
+
+test.describe('goods detail', () => {
+  test('from the comparison page: favourite, reload, still a favourite, unmark', async ({ page }) => {
+    await loginWithPassword(page)
+    await page.goto('/#/pages-qwbj/pages/goods-qwbj/goods-qwbj?id=jd_100012043978')
+    await page.reload()
+    const current = page.getByRole('region', { name: '当前商品' })
+    await expect(current).toContainText('iPhone 15 Pro')
+    await current.getByRole('button', { name: /查看详情/ }).click()
+    await expect(page).toHaveURL(/goods-detail\?id=100012043978&platform=jd/)
+
+    const fav = page.getByRole('button', { name: /收藏/ })
+    await expect(fav).toHaveText(/^收藏$/)
+    await fav.click()
+    await expect(page.getByText('收藏成功')).toBeVisible()
+    await expect(fav).toHaveText(/已收藏/)
+
+    await page.reload()
+    await expect(page.getByRole('button', { name: /已收藏/ })).toBeVisible()
+    await page.getByRole('button', { name: /已收藏/ }).click()
+    await expect(page.getByText('已取消收藏')).toBeVisible()
+    await expect(page.getByRole('button', { name: /收藏/ })).toHaveText(/^收藏$/)
+  })
+
+  test('a scene link with an invitation code while signed out: log in, come back to the product', async ({ page }) => {
+    await page.goto('/#/pages-goods/pages/goods-detail/goods-detail?scene=' + encodeURIComponent('rid=demo-invite-orvi88'))
+    await page.reload()
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('orvi_invite_code'))).toContain('ORVI88')
+
+    await page.getByRole('button', { name: '密码登录' }).click()
+    await page.getByLabel('账号').fill('demo')
+    await page.getByLabel('密码', { exact: true }).fill('orvi123456')
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+
+    await expect(page).toHaveURL(/goods-detail/)
+    await expect(page.getByText('iPhone 15 Pro').first()).toBeVisible()
+    await expect(page.getByRole('button', { name: /立即购买/ })).toBeVisible()
+  })
+})
