@@ -3,6 +3,7 @@ import { appConfig } from '@/config/app-config'
 import { parseQuery, stringifyQuery } from '@/common/query-string'
 import { TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY, type WalletSummary } from '@/common/vocabulary'
 import type { UserRecord } from '@/common/wire'
+import { storedExpiry, storedToken } from '@/platform/login/entries'
 import { getStorage, removeStorage, setStorage } from '@/platform/shell/storage'
 import * as appService from '@/service/app'
 
@@ -16,11 +17,6 @@ const emptyWallet = (): WalletSummary => ({ money: 0, freeze_money: 0, coming_mo
 
 /** Removed together at logout: the login module's entries and the user's posters. */
 const LOGOUT_KEYS = [USER_INFO_KEY, TOKEN_KEY, TOKEN_EXPIRED_KEY, 'resPosterUrl', 'resWxCodePoster']
-
-function readExpiry(raw: unknown): number {
-  const n = typeof raw === 'number' ? raw : parseInt(String(raw ?? ''), 10)
-  return Number.isFinite(n) ? n : 0
-}
 
 function configNumber(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0
@@ -74,9 +70,8 @@ const useStore = defineStore('user', {
     readUserInfo() {
       const info = getStorage<UserRecord>(USER_INFO_KEY)
       this.userInfo = info && typeof info === 'object' ? info : {}
-      const token = getStorage(TOKEN_KEY)
-      this.token = token === undefined || token === null ? '' : String(token)
-      this.tokenExpired = readExpiry(getStorage(TOKEN_EXPIRED_KEY))
+      this.token = storedToken()
+      this.tokenExpired = storedExpiry()
       if (!this.userInfo.nickname || !isValidLogin(this.token, this.tokenExpired)) this.logout()
     },
 

@@ -9,11 +9,19 @@ export function freshMobile(): string {
 
 export const DEMO = { mobile: '13800138000', username: 'demo', password: 'orvi123456', nickname: 'Orvi体验官' }
 
+interface LoginAnswer {
+  token: string
+  tokenExpired: number
+  userInfo: Record<string, unknown>
+}
+
 interface Fixtures {
   /** Reads the last SMS code the service sent to a number. */
   smsCode: (mobile: string) => Promise<string>
   /** The app opened on its entry tab. */
   app: Page
+  /** A user registered just now by SMS code and logged in, as the login module leaves it. */
+  newUser: (page: Page) => Promise<LoginAnswer>
 }
 
 export const test = base.extend<Fixtures>({
@@ -23,6 +31,22 @@ export const test = base.extend<Fixtures>({
       expect(res.ok(), await res.text()).toBeTruthy()
       const body = (await res.json()) as { code: string }
       return body.code
+    })
+  },
+  newUser: async ({ request, smsCode }, use) => {
+    await use(async (page) => {
+      const mobile = freshMobile()
+      await request.post('/api/object/account/sendSmsCode', { data: { args: [{ mobile, scene: 'login-by-sms' }] } })
+      const res = await request.post('/api/object/account/loginBySms', { data: { args: [{ mobile, code: await smsCode(mobile) }] } })
+      const login = (await res.json()) as LoginAnswer
+      await page.goto('/static/logo.png')
+      await page.evaluate((l) => {
+        const put = (key: string, type: string, data: unknown) => localStorage.setItem(key, JSON.stringify({ type, data }))
+        put('orvi_token', 'string', l.token)
+        put('orvi_token_expired', 'number', l.tokenExpired)
+        put('orvi_user_info', 'object', l.userInfo)
+      }, login)
+      return login
     })
   },
   app: async ({ page }, use) => {

@@ -1,25 +1,13 @@
 import { needsLogin, appConfig } from '@/config/app-config'
-import { TOKEN_EXPIRED_KEY, TOKEN_KEY } from '@/common/vocabulary'
 import { addInterceptor } from '@/platform/shell/interceptor'
 import { $emit } from '@/platform/shell/events'
 import { hideLoading, hideToast, type ModalOptions, type ModalResult } from '@/platform/shell/feedback'
 import { navigateTo } from '@/platform/shell/navigation'
-import { getStorage } from '@/platform/shell/storage'
+import { storedExpiry, storedToken } from '@/platform/login/entries'
 import type { NavigationOp } from '@/platform/shell/types'
 import { APP_EVENTS } from './events'
 
 const NAVIGATION_OPS: NavigationOp[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']
-
-function storedToken(): string {
-  const token = getStorage(TOKEN_KEY)
-  return token === undefined || token === null ? '' : String(token)
-}
-
-function storedExpiry(): number {
-  const raw = getStorage(TOKEN_EXPIRED_KEY)
-  const n = typeof raw === 'number' ? raw : parseInt(String(raw ?? ''), 10)
-  return Number.isFinite(n) ? n : 0
-}
 
 /**
  * The login guard: answers true when it has sent the user to the login page instead, so that

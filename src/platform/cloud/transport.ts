@@ -1,6 +1,5 @@
 import { TOKEN_HEADER, type WireError } from '@/common/wire'
-import { getStorage } from '@/platform/shell/storage'
-import { TOKEN_KEY } from '@/common/vocabulary'
+import { storedToken } from '@/platform/login/entries'
 import { REQUEST_TIMEOUT } from '@/config/app-config'
 import { CloudError } from './errors'
 
@@ -13,15 +12,10 @@ export function observeFailures(fn: ((err: CloudError) => void) | undefined): vo
   failureObserver = fn
 }
 
-function currentToken(): string {
-  const token = getStorage(TOKEN_KEY)
-  return token === undefined || token === null ? '' : String(token)
-}
-
 /** POSTs a JSON body and answers the parsed JSON, or rejects with a {@link CloudError}. */
 export async function postJson<T>(path: string, body: unknown): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
-  const token = currentToken()
+  const token = storedToken()
   if (token) headers[TOKEN_HEADER] = token
 
   const abort = new AbortController()

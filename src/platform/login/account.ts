@@ -3,7 +3,10 @@ import { INVITE_CODE_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/
 import { callObject } from '@/platform/cloud'
 import { $emit } from '@/platform/shell/events'
 import { getStorage, removeStorage, setStorage } from '@/platform/shell/storage'
+import { storedExpiry, storedToken } from './entries'
 import { LOGIN_EVENTS, type LoginSuccessPayload } from './events'
+
+export { readExpiry, storedExpiry, storedToken } from './entries'
 
 /** The login module's account operations, on the service's `account` object. */
 
@@ -16,15 +19,8 @@ export function storedUser(): UserRecord | undefined {
   return user && typeof user === 'object' ? user : undefined
 }
 
-function storedExpiry(): number {
-  const raw = getStorage(TOKEN_EXPIRED_KEY)
-  const n = typeof raw === 'number' ? raw : parseInt(String(raw ?? ''), 10)
-  return Number.isFinite(n) ? n : 0
-}
-
 function hasValidToken(): boolean {
-  const token = getStorage(TOKEN_KEY)
-  return token !== undefined && token !== null && String(token) !== '' && storedExpiry() > Date.now()
+  return storedToken() !== '' && storedExpiry() > Date.now()
 }
 
 /** The logged-in user's id, or empty text when no valid login is stored. */

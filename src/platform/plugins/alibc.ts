@@ -1,5 +1,5 @@
 import { callObject } from '@/platform/cloud'
-import { showModal } from '@/platform/shell/feedback'
+import { hideLoading, showModal } from '@/platform/shell/feedback'
 
 /**
  * The e-commerce authorisation SDK. In a browser it is backed by the reference service: the
@@ -17,6 +17,8 @@ export const alibcPlugin = {
   },
 
   async login(): Promise<SdkAnswer> {
+    // The SDK's sheet takes the whole screen, as its own window would, above any loading mask.
+    hideLoading()
     const { confirm } = await showModal({
       title: '淘宝账号登录',
       content: '演示环境：以当前账号作为淘宝买家账号登录',
@@ -26,6 +28,7 @@ export const alibcPlugin = {
   },
 
   async authorize(options: { appName: string; logo: string; appKey: string }): Promise<SdkAnswer> {
+    hideLoading()
     const { confirm } = await showModal({
       title: '授权',
       content: `${options.appName} 申请获取你的淘宝账号信息，用于下单返利`,

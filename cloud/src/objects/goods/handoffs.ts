@@ -24,8 +24,11 @@ export interface HandoffDoc {
 
 export const newRef = () => randomBytes(18).toString('base64url')
 
+/** Keeps a new hand-off; the user's expired ones go, their orders can no longer be found anyway. */
 export function saveHandoff(db: Database, ref: string, handoff: Omit<HandoffDoc, 'expires'>): void {
-  db.collection<HandoffDoc>(HANDOFFS).add({ _id: ref, ...handoff, expires: handoff.create_time + HANDOFF_TTL_MS })
+  const handoffs = db.collection<HandoffDoc>(HANDOFFS)
+  handoffs.remove({ user_id: handoff.user_id, expires: { $lte: handoff.create_time } })
+  handoffs.add({ _id: ref, ...handoff, expires: handoff.create_time + HANDOFF_TTL_MS })
 }
 
 /** The hand-off behind a reference, while its link still places orders. */
