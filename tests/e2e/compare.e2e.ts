@@ -30,11 +30,17 @@ async function textOfCheapestProduct(request: APIRequestContext): Promise<string
   throw new Error('the demo catalogue has no product that is the cheapest of its comparison')
 }
 
+async function rebateOrderCount(request: APIRequestContext, token: string): Promise<number> {
+  const res = await request.post('/api/db', { data: { action: 'count', collection: 'order-list' }, headers: { 'x-orvi-token': token } })
+  return ((await res.json()) as { total: number }).total
+}
+
 const offers = (page: Page) => page.getByRole('region', { name: '全网比价' }).getByRole('article')
 
 test.describe('product price comparison', () => {
-  test('a copied Taobao text: preview, resolved card, countdown, streamed offers in three orderings', async ({ page }, info) => {
-    await loginWithPassword(page)
+  test('the typical event: copied text, resolved card, countdown, offers in three orderings, buy, order recorded', async ({ page, newUser, request }, info) => {
+    const login = await newUser(page)
+    await page.goto('/')
     await bringShareText(page, IPHONE_TAOBAO)
 
     const card = page.getByRole('region', { name: '识别的商品' })
@@ -62,6 +68,29 @@ test.describe('product price comparison', () => {
     await page.getByRole('tab', { name: '低价' }).click()
     await expect(page.getByText(/\(相比省[\d.]+元\)/).first()).toBeVisible()
     await page.screenshot({ path: info.outputPath('comparison-lowest.png') })
+
+    // Buy the JD self-operated offer: JD needs no authorisation, so the hand-off goes straight on.
+    await page.getByRole('tab', { name: '综合' }).click()
+    const jd = offers(page).filter({ hasText: '京东丨' }).first()
+    await expect(jd).toBeVisible()
+    const opened = page.context().waitForEvent('page')
+    const tapped = Date.now()
+    await jd.getByRole('button').first().click()
+    await expect(page.getByText('买完回来')).toBeVisible()
+    const platformPage = await opened
+    await platformPage.getByRole('button', { name: '立即购买' }).click()
+    await platformPage.getByRole('button', { name: '提交订单' }).click()
+    await expect(platformPage.getByText('下单成功，返回Orvi领取返利')).toBeVisible()
+    await platformPage.close()
+
+    // Back about five seconds after the hand-off: the app asks whether the order was placed.
+    await page.waitForTimeout(Math.max(0, 5500 - (Date.now() - tapped)))
+    await expect(page.getByText('是否已下单成功？')).toHaveCount(0)
+    await leaveAndReturn(page)
+    await expect(page.getByText('是否已下单成功？')).toBeVisible()
+    await page.getByRole('button', { name: '下单成功' }).click()
+    await expect(page.getByText('正在持续监控返利红包~')).toBeVisible()
+    await expect.poll(() => rebateOrderCount(request, login.token)).toBe(1)
   })
 
   test('"低价" with no cheaper offer shows the empty view', async ({ page, request }) => {

@@ -1,14 +1,20 @@
-import { expect, loginWithPassword, test } from './fixtures'
+import { expect, test } from './fixtures'
 
 test.describe('goods detail', () => {
-  test('from the comparison page: favourite, reload, still a favourite, unmark', async ({ page }) => {
-    await loginWithPassword(page)
+  test('from the comparison page: the view is recorded; favourite, reload, still a favourite, unmark', async ({ page, newUser, request }) => {
+    const { token } = await newUser(page)
     await page.goto('/#/pages-qwbj/pages/goods-qwbj/goods-qwbj?id=jd_100012043978')
     await page.reload()
     const current = page.getByRole('region', { name: '当前商品' })
     await expect(current).toContainText('iPhone 15 Pro')
     await current.getByRole('button', { name: /查看详情/ }).click()
     await expect(page).toHaveURL(/goods-detail\?id=100012043978&platform=jd/)
+    await expect
+      .poll(async () => {
+        const res = await request.post('/api/db', { data: { action: 'get', collection: 'goods-browse-record' }, headers: { 'x-orvi-token': token } })
+        return ((await res.json()) as { data: { goods_id: string }[] }).data.map((d) => d.goods_id)
+      })
+      .toEqual(['100012043978'])
 
     const fav = page.getByRole('button', { name: /收藏/ })
     await expect(fav).toHaveText(/^收藏$/)
@@ -39,4 +45,22 @@ test.describe('goods detail', () => {
     await expect(page.getByText('iPhone 15 Pro').first()).toBeVisible()
     await expect(page.getByRole('button', { name: /立即购买/ })).toBeVisible()
   })
+})
+
+test('a price-drop push message opens the product\'s detail page', async ({ page, newUser, request }) => {
+  const { userInfo } = await newUser(page)
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '商品比价' })).toBeVisible()
+  const message = { title: '降价提醒', payload: { type: 'goodsDepreciate', goodsId: '100012043978', platform: 'jd' } }
+  await expect
+    .poll(async () => {
+      const res = await request.post('/api/operator/push', {
+        data: { uid: userInfo._id, message },
+        headers: { 'x-operator-key': process.env.ORVI_E2E_OPERATOR_KEY ?? '' },
+      })
+      return ((await res.json()) as { delivered: number }).delivered
+    })
+    .toBe(1)
+  await expect(page).toHaveURL(/goods-detail\?id=100012043978&platform=jd/)
+  await expect(page.getByText('iPhone 15 Pro').first()).toBeVisible()
 })

@@ -21,8 +21,12 @@ export async function requestLink(goods: GoodsRecord): Promise<LinkRecord> {
   })
 }
 
-/** Opens a purchase link without asking, then empties the clipboard so the product is not parsed again. */
+/**
+ * Opens a purchase link without asking, then empties the clipboard so the product is not parsed
+ * again. The clipboard write is not waited for: with the platform's page in front it may take
+ * until the app is back.
+ */
 export async function openPurchaseLink(url: string, appLink?: string): Promise<void> {
   await openLink(url, appLink).catch((err) => console.debug('[hand-off] link not opened', err))
-  if (appConfig.goodsDetail.clearClipboard) await setClipboardData({ data: '', showToast: false }).catch(() => undefined)
+  if (appConfig.goodsDetail.clearClipboard) void setClipboardData({ data: '', showToast: false }).catch(() => undefined)
 }
