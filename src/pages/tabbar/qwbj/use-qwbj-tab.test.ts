@@ -222,6 +222,19 @@ describe('the main button', () => {
     if (expected.parsed) expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe(expected.parsed)
   })
 
+  it('a different share text typed over a shown product is parsed, not compared as the old product', async () => {
+    const other = '【京东】「保温杯 1L」 https://item.m.jd.com/product/100012345678.html'
+    useBasedataStore().autoBijia = false
+    await openTab()
+    await arrive(SHARE)
+    await answerParse(product())
+    await wrapper.get('textarea').setValue(other)
+    await mainButton().trigger('click')
+    await flush()
+    expect(parseText.mock.calls.map(([text]) => text)).toEqual([SHARE, other])
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
   it('the left button and the card open the resolved product only', async () => {
     await openTab()
     await arrive(SHARE)

@@ -39,6 +39,8 @@ export function useQwbjTab() {
   const pageVisible = ref(false)
   /** Worked out once per product; forgotten when a new product arrives. */
   let threadId = ''
+  /** The text the current product was parsed from. */
+  let parsedText = ''
 
   const rotation = useExampleRotation(() => basedata.listQwbjLink, content)
   const timer = useCountdown(openComparison)
@@ -77,6 +79,7 @@ export function useQwbjTab() {
   function startParse(): void {
     const text = content.value
     if (getDetailByText(text)) {
+      parsedText = text.trim()
       threadId = ''
       timer.reset()
       focus.value = false
@@ -120,12 +123,13 @@ export function useQwbjTab() {
       void navigateTo({ url: `${SEARCH_RESULT_ROUTE}?q=${encodeURIComponent(text)}` })
       return
     }
-    if (detail.value) {
+    // A product shown for another text than the one in the box would compare the wrong product.
+    if (detail.value && parsedText === text) {
       openComparison()
       return
     }
     content.value = text
-    if (!detailLoading.value) startParse()
+    if (!detailLoading.value || parsedText !== text) startParse()
   }
 
   /** The left button and the product card. */
