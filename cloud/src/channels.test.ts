@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws'
 import type { ChannelFrame } from '../../src/common/wire.js'
 import { ChannelHub } from './channels.js'
 import { defineMethod } from './methods.js'
-import { startTestService, type TestService } from './testing.js'
+import { openChannel, startTestService, type TestService } from './testing.js'
 
 defineMethod({
   object: 'goods',
@@ -30,26 +30,6 @@ defineMethod({
 
 let service: TestService
 
-/** Opens a channel and records its frames; `closed` settles when the service closes it. */
-async function openChannel() {
-  const frames: ChannelFrame[] = []
-  let closed!: Promise<number>
-  const id = await new Promise<string>((resolve, reject) => {
-    service.app
-      .injectWS('/api/channel', {}, {
-        onInit(ws: WebSocket) {
-          closed = new Promise((done) => ws.on('close', (code) => done(code)))
-          ws.on('message', (raw) => {
-            const frame = JSON.parse(String(raw)) as ChannelFrame
-            frames.push(frame)
-            if (frame.event === 'open') resolve(frame.channel)
-          })
-        },
-      })
-      .catch(reject)
-  })
-  return { id, frames, closed }
-}
 
 describe('server-push channels', () => {
   beforeEach(async () => {
@@ -58,7 +38,7 @@ describe('server-push channels', () => {
   afterEach(() => service.app.close())
 
   it('streams partial results as message frames and the answer as end, then closes', async () => {
-    const channel = await openChannel()
+    const channel = await openChannel(service)
     expect(channel.id).toMatch(/^[0-9a-f]{32}$/)
     const res = await service.call('goods', 'testStream', [['Apple', 'phone']], undefined, channel.id)
     expect(res.body).toEqual({ detail: { name: 'Apple phone' } })
@@ -77,7 +57,7 @@ describe('server-push channels', () => {
   })
 
   it('ends the channel without data when the call fails, and hides the failure detail', async () => {
-    const channel = await openChannel()
+    const channel = await openChannel(service)
     const res = await service.call('goods', 'testStreamFails', [], undefined, channel.id)
     expect(res.status).toBe(500)
     expect(res.body.errCode).toBe('SYSTEM_ERROR')
@@ -90,7 +70,7 @@ describe('server-push channels', () => {
     ['an unknown channel id', false],
     ['a channel already used', true],
   ])('refuses %s', async (_label, reuse) => {
-    const channel = await openChannel()
+    const channel = await openChannel(service)
     await service.call('goods', 'testStream', [['x']], undefined, channel.id)
     const res = await service.call('goods', 'testStream', [['y']], undefined, reuse ? channel.id : 'f'.repeat(32))
     expect(res.status).toBe(400)

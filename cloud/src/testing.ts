@@ -1,5 +1,6 @@
+import type { WebSocket } from 'ws'
 import type { FastifyInstance } from 'fastify'
-import { OPERATOR_HEADER, TOKEN_HEADER, type DbRequest, type LoginAnswer } from '../../src/common/wire.js'
+import { OPERATOR_HEADER, TOKEN_HEADER, type ChannelFrame, type DbRequest, type LoginAnswer } from '../../src/common/wire.js'
 import { Database } from './db/database.js'
 import { buildServer } from './server.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -81,4 +82,41 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     },
   }
   return service
+}
+
+export interface OpenChannel {
+  id: string
+  frames: ChannelFrame[]
+  /** Settles once `count` message frames have arrived. */
+  messages(count: number): Promise<void>
+  closed: Promise<number>
+}
+
+/** Opens a push channel on the service and records its frames. */
+export async function openChannel(service: TestService): Promise<OpenChannel> {
+  const frames: ChannelFrame[] = []
+  const waiting: { count: number; done: () => void }[] = []
+  let closed!: Promise<number>
+  const id = await new Promise<string>((resolve, reject) => {
+    service.app
+      .injectWS('/api/channel', {}, {
+        onInit(ws: WebSocket) {
+          closed = new Promise((done) => ws.on('close', (code) => done(code)))
+          ws.on('message', (raw) => {
+            const frame = JSON.parse(String(raw)) as ChannelFrame
+            frames.push(frame)
+            if (frame.event === 'open') resolve(frame.channel)
+            const received = frames.filter((f) => f.event === 'message').length
+            for (const w of waiting.filter((w) => w.count <= received)) w.done()
+          })
+        },
+      })
+      .catch(reject)
+  })
+  const messages = (count: number) =>
+    new Promise<void>((done) => {
+      if (frames.filter((f) => f.event === 'message').length >= count) done()
+      else waiting.push({ count, done })
+    })
+  return { id, frames, messages, closed }
 }
