@@ -47,6 +47,15 @@ describe('push messages', () => {
     theirs.ws.terminate()
   })
 
+  it('stops reaching an app whose login has ended', async () => {
+    const demo = await service.login('demo', 'orvi123456')
+    const app = await connect(demo.token)
+    await service.call('account', 'logout', [], demo.token)
+    const res = await operatorPush({ mobile: '13800138000', message: { payload: { type: 'downOrderSucc' } } })
+    expect(res.json()).toEqual({ delivered: 0 })
+    expect(app.frames).toHaveLength(1)
+  })
+
   it.each([
     ['no token', ''],
     ['an unknown token', 'f'.repeat(64)],

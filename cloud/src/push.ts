@@ -13,7 +13,8 @@ function send(socket: WebSocket, frame: PushFrame) {
 
 /** Open push sockets by user: a message reaches every app the user has open right now. */
 export class PushHub {
-  private readonly sockets = new Map<string, Set<WebSocket>>()
+  /** Open sockets by user, each with the token it was opened with. */
+  private readonly sockets = new Map<string, Map<WebSocket, string>>()
 
   constructor(
     private readonly db: Database,
@@ -40,8 +41,8 @@ export class PushHub {
         socket.close(1008)
         return
       }
-      const set = this.sockets.get(uid) ?? new Set()
-      set.add(socket)
+      const set = this.sockets.get(uid) ?? new Map<WebSocket, string>()
+      set.set(socket, String(hello.token))
       this.sockets.set(uid, set)
       socket.on('close', () => {
         set.delete(socket)
@@ -55,12 +56,32 @@ export class PushHub {
   send(uid: string, message: PushMessage): number {
     const set = this.sockets.get(uid)
     if (!set) return 0
-    for (const socket of set) send(socket, { event: 'push', message })
-    return set.size
+    let delivered = 0
+    for (const [socket, token] of set) {
+      // A login that has ended since (logout, new password, ban, closed account) receives nothing.
+      if (!this.stillLoggedIn(token, uid)) {
+        set.delete(socket)
+        socket.close(1008)
+        continue
+      }
+      send(socket, { event: 'push', message })
+      delivered++
+    }
+    if (!set.size) this.sockets.delete(uid)
+    return delivered
+  }
+
+  private stillLoggedIn(token: string, uid: string): boolean {
+    try {
+      const auth = resolveAuth(this.db, token, this.now())
+      return auth.kind === 'user' && auth.caller.uid === uid
+    } catch {
+      return false
+    }
   }
 
   closeAll() {
-    for (const set of this.sockets.values()) for (const socket of set) socket.close(1001)
+    for (const set of this.sockets.values()) for (const socket of set.keys()) socket.close(1001)
     this.sockets.clear()
   }
 }

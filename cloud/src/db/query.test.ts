@@ -97,6 +97,8 @@ describe('filter translation', () => {
     ['an empty condition', { price: {} }],
     ['$in of records', { user_id: { $in: [{ a: 1 }] } }],
     ['$contains of a number', { name: { $contains: 1 } }],
+    ['a long list of empty alternatives', { $or: Array(1500).fill({}) }],
+    ['more bound values than a statement takes', { $or: Array(30).fill({ name: { $in: Array(500).fill('x') } }) }],
   ])('refuses %s', (_label, where) => {
     expect(() => items.find({ where: where as DbFilter })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
   })

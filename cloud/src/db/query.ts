@@ -165,6 +165,9 @@ function filterSql(filter: unknown, source: FieldSource, depth: number, budget: 
     if (condition === undefined) continue
     if (key === '$or') {
       if (!Array.isArray(condition) || !condition.length) throw invalidParam('$or 需要一个非空列表')
+      // Each alternative counts, empty ones too, or a long list of them would escape the budget.
+      budget.conditions += condition.length
+      if (budget.conditions > MAX_CONDITIONS) throw invalidParam('查询条件过多')
       parts.push(join(condition.map((alt) => filterSql(alt, source, depth + 1, budget)), 'OR'))
     } else {
       parts.push(conditionSql(key, condition as FieldCondition, source, budget))
@@ -174,12 +177,17 @@ function filterSql(filter: unknown, source: FieldSource, depth: number, budget: 
   return parts.length ? join(parts, 'AND') : { sql: '1', params: [] }
 }
 
+/** Well below what SQLite binds in one statement, with room for the window and the owner scope. */
+const MAX_PARAMS = 10_000
+
 /** The WHERE clause of filters that must all hold. */
 export function translateFilter(filters: DbFilter | DbFilter[] | undefined, source: FieldSource): SqlFragment {
   const list = filters === undefined ? [] : Array.isArray(filters) ? filters : [filters]
   const budget: Budget = { conditions: 0 }
   const parts = list.map((f) => filterSql(f, source, 0, budget)).filter((p) => p.sql !== '1')
-  return parts.length ? join(parts, 'AND') : { sql: '1', params: [] }
+  const where = parts.length ? join(parts, 'AND') : { sql: '1', params: [] }
+  if (where.params.length > MAX_PARAMS) throw invalidParam('查询条件过多')
+  return where
 }
 
 export function isEmptyFilter(filter: DbFilter | undefined): boolean {

@@ -142,6 +142,21 @@ describe('password login', () => {
     service.clock.advance(15 * 60_000)
     expect((await attempt('orvi123456')).status).toBe(200)
   })
+
+  it('counts wrong passwords sent side by side too', async () => {
+    const attempt = (password: string) => service.call('account', 'loginByPassword', [{ username: 'demo', password }])
+    const answers = await Promise.all(Array.from({ length: 20 }, () => attempt('wrong-one')))
+    expect(answers.filter((a) => a.body.errCode === 'LOGIN_FAILED')).toHaveLength(5)
+    expect((await attempt('orvi123456')).status).toBe(429)
+  })
+
+  it('limits guesses of the old password when changing it', async () => {
+    const { token } = await service.login('demo', 'orvi123456')
+    const change = (oldPassword: string) =>
+      service.call('account', 'updatePwd', [{ oldPassword, newPassword: 'NewPass-2026' }], token)
+    for (let i = 0; i < 5; i++) expect((await change('wrong-one')).body.errCode).toBe('LOGIN_FAILED')
+    expect((await change('orvi123456')).status).toBe(429)
+  })
 })
 
 describe('tokens', () => {
@@ -269,6 +284,15 @@ describe('profile', () => {
     const res = await service.call('account', 'acceptInvite', [{ inviteCode }], token)
     expect(res.status).toBe(status)
     if (status === 200) expect((await info(token)).body.userInfo.inviter_code).toBe('ORVI88')
+  })
+
+  it('takes no invitation code of a closed account', async () => {
+    const closed = await service.loginBySms('13911113333')
+    await service.call('account', 'closeAccount', [], closed.token)
+    const { token } = await service.loginBySms('13911112222', closed.userInfo.my_invite_code)
+    expect((await info(token)).body.userInfo.inviter_code).toBeUndefined()
+    const res = await service.call('account', 'acceptInvite', [{ inviteCode: closed.userInfo.my_invite_code }], token)
+    expect(res.status).toBe(404)
   })
 
   it('keeps the first team once joined', async () => {

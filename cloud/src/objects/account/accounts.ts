@@ -22,7 +22,8 @@ export function findByMobile(db: Database, mobile: string) {
 export function findByInviteCode(db: Database, code: string | undefined) {
   const normal = code?.trim().toUpperCase()
   if (!normal || !/^[A-Z0-9]{1,16}$/.test(normal)) return undefined
-  return usersOf(db).findOne({ my_invite_code: normal })
+  // A closed account invites no one any more.
+  return usersOf(db).findOne({ my_invite_code: normal, status: { $neq: USER_STATUS.closed } })
 }
 
 export function newInviteCode(db: Database): string {

@@ -13,11 +13,8 @@ import {
   smsCodeSchema,
   usersOf,
 } from './accounts.js'
-import { verifyPassword } from './passwords.js'
+import { checkPassword } from './password-attempts.js'
 import { consumeSmsCode, sendSmsCode } from './sms-codes.js'
-
-const FAIL_WINDOW_MS = 15 * 60 * 1000
-const MAX_FAILS = 5
 
 defineMethod({
   object: 'account',
@@ -83,21 +80,7 @@ defineMethod({
       ...(username && /^1\d{10}$/.test(username) ? [{ mobile: username }] : []),
     ]
     const user = users.findOne({ $or: alternatives })
-    const now = ctx.now()
-    const fail = user?.login_fail
-    const recent = fail && now - fail.since < FAIL_WINDOW_MS ? fail : undefined
-    if (recent && recent.count >= MAX_FAILS) {
-      throw new ServiceError(ERROR.rateLimited, '密码错误次数过多，请稍后再试或使用验证码登录')
-    }
-    const right = await verifyPassword(password, user?.password)
-    if (!user || !right) {
-      if (user) {
-        const login_fail = recent ? { count: recent.count + 1, since: recent.since } : { count: 1, since: now }
-        users.update(user._id, { login_fail })
-      }
-      throw new ServiceError(ERROR.loginFailed)
-    }
-    if (fail) users.update(user._id, { login_fail: undefined })
+    if (!(await checkPassword(ctx.db, user, password, ctx.now())) || !user) throw new ServiceError(ERROR.loginFailed)
     return loginAnswer(ctx, users.get(user._id)!)
   },
 })

@@ -11,7 +11,8 @@ import {
   smsCodeSchema,
   usersOf,
 } from './accounts.js'
-import { hashPassword, isStrongEnough, PASSWORD_RULE, verifyPassword } from './passwords.js'
+import { checkPassword } from './password-attempts.js'
+import { hashPassword, isStrongEnough, PASSWORD_RULE } from './passwords.js'
 import { consumeSmsCode } from './sms-codes.js'
 
 defineMethod({
@@ -40,7 +41,7 @@ defineMethod({
   async handler(ctx, { oldPassword, newPassword }: { oldPassword?: string; newPassword: string }) {
     const user = currentUser(ctx)
     // An account made by SMS login has no password yet and sets one without the old.
-    if (user.password && !(await verifyPassword(oldPassword ?? '', user.password))) {
+    if (user.password && !(await checkPassword(ctx.db, user, oldPassword ?? '', ctx.now()))) {
       throw new ServiceError(ERROR.loginFailed, '原密码错误')
     }
     if (!isStrongEnough(newPassword)) throw invalidParam(PASSWORD_RULE)
