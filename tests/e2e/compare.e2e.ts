@@ -74,17 +74,17 @@ test.describe('product price comparison', () => {
     const jd = offers(page).filter({ hasText: '京东丨' }).first()
     await expect(jd).toBeVisible()
     const opened = page.context().waitForEvent('page')
-    const tapped = Date.now()
     await jd.getByRole('button').first().click()
     await expect(page.getByText('买完回来')).toBeVisible()
     const platformPage = await opened
+    // The order check is requested as the platform's page opens; the app is back about five seconds later.
+    const handedOver = Date.now()
     await platformPage.getByRole('button', { name: '立即购买' }).click()
     await platformPage.getByRole('button', { name: '提交订单' }).click()
     await expect(platformPage.getByText('下单成功，返回Orvi领取返利')).toBeVisible()
     await platformPage.close()
 
-    // Back about five seconds after the hand-off: the app asks whether the order was placed.
-    await page.waitForTimeout(Math.max(0, 5500 - (Date.now() - tapped)))
+    await page.waitForTimeout(Math.max(0, 5000 - (Date.now() - handedOver)))
     await expect(page.getByText('是否已下单成功？')).toHaveCount(0)
     await leaveAndReturn(page)
     await expect(page.getByText('是否已下单成功？')).toBeVisible()

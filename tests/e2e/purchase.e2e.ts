@@ -26,7 +26,8 @@ test.describe('purchase hand-off', () => {
     await expect(page.getByText('领比价返利')).toBeVisible()
     await page.screenshot({ path: info.outputPath('notice.png') })
     const platformPage = await opened
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1000)
+    const handedOver = Date.now()
+    expect(handedOver - tapped).toBeGreaterThanOrEqual(1000)
 
     await platformPage.getByRole('button', { name: '立即购买' }).click()
     await platformPage.getByRole('button', { name: '提交订单' }).click()
@@ -34,7 +35,7 @@ test.describe('purchase hand-off', () => {
     await platformPage.close()
 
     // Back in the app about five seconds after the hand-off.
-    await page.waitForTimeout(Math.max(0, 5000 - (Date.now() - tapped)))
+    await page.waitForTimeout(Math.max(0, 5000 - (Date.now() - handedOver)))
     await leaveAndReturn(page)
     await expect(page.getByText('是否已下单成功？')).toBeVisible()
     await page.getByRole('button', { name: '下单成功' }).click()

@@ -14,7 +14,7 @@ import { getCurrentPages, navigateTo, reLaunch, redirectTo, switchTab } from '@/
 import { setStorage } from '@/platform/shell/storage'
 import type { InterceptedOp } from '@/platform/shell/types'
 import { APP_EVENTS } from './events'
-import { installInterceptors, loginGuardRedirects } from './interceptor'
+import { guardFirstPage, installInterceptors, loginGuardRedirects } from './interceptor'
 
 const HOUR = 3_600_000
 const WALLET = '/pages-ucenter/pages/wallet/wallet'
@@ -219,5 +219,20 @@ describe('clipboard hook', () => {
     showLoading({ title: '加载中' })
     await expect(setClipboardData({ data: '淘口令', showToast: false })).rejects.toBeTruthy()
     expect(feedbackState.loading).toEqual({ title: '加载中' })
+  })
+})
+
+describe('the first page of a reload or a typed address', () => {
+  it.each([
+    ['an expired login at a user-centre page', Date.now() - HOUR, WALLET, [ENTRY_ROUTE, LOGIN_URL]],
+    ['a valid login at a user-centre page', Date.now() + HOUR, WALLET, [WALLET]],
+    ['an expired login at the goods detail page', Date.now() - HOUR, GOODS_DETAIL, [GOODS_DETAIL]],
+  ])('%s', async (_, expiry, first, expected) => {
+    storeLogin('tok', expiry)
+    history.replaceState(null, '', `/#${first}`)
+    installShell(createApp({}), { pages, tabBar, entry: ENTRY_ROUTE })
+    await guardFirstPage()
+    await flushPromises()
+    expect(routes()).toEqual(expected)
   })
 })

@@ -1,24 +1,40 @@
-import { needsLogin, appConfig } from '@/config/app-config'
+import { appConfig, ENTRY_ROUTE, needsLogin } from '@/config/app-config'
 import { addInterceptor } from '@/platform/shell/interceptor'
 import { $emit } from '@/platform/shell/events'
 import { hideLoading, hideToast, type ModalOptions, type ModalResult } from '@/platform/shell/feedback'
-import { navigateTo } from '@/platform/shell/navigation'
+import { getCurrentPage, navigateTo, reLaunch } from '@/platform/shell/navigation'
 import { storedExpiry, storedToken } from '@/platform/login/entries'
 import type { NavigationOp } from '@/platform/shell/types'
 import { APP_EVENTS } from './events'
 
 const NAVIGATION_OPS: NavigationOp[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']
 
+/** Whether a target needs a login that is not there: no token, or an expiry earlier than now. */
+export function lacksLogin(url: string, now = Date.now()): boolean {
+  const path = url.split('?')[0]
+  if (storedToken() !== '' && storedExpiry() >= now) return false
+  return needsLogin(path)
+}
+
 /**
  * The login guard: answers true when it has sent the user to the login page instead, so that
  * the requested navigation is cancelled.
  */
 export function loginGuardRedirects(url: string, now = Date.now()): boolean {
-  const path = url.split('?')[0]
-  if (storedToken() !== '' && storedExpiry() >= now) return false
-  if (!needsLogin(path)) return false
+  if (!lacksLogin(url, now)) return false
   void navigateTo({ url: appConfig.login.url })
   return true
+}
+
+/**
+ * The first page comes from the address (a reload, a typed link) without any navigation hook;
+ * one that needs a login restarts at the entry tab with the login page on top.
+ */
+export async function guardFirstPage(): Promise<void> {
+  const first = getCurrentPage()
+  if (!first || !lacksLogin(first.route)) return
+  await reLaunch({ url: ENTRY_ROUTE })
+  await navigateTo({ url: appConfig.login.url })
 }
 
 // Modals open one after another in the order they were asked for, so each keeps its own flag

@@ -11,7 +11,7 @@ import { installShell } from '@/platform/shell'
 import { getCurrentPages } from '@/platform/shell/navigation'
 import { getStorage, setStorage } from '@/platform/shell/storage'
 import { useUserStore } from '@/stores/user'
-import { checkClipboard } from './clipboard'
+import { takePendingCopy, checkClipboard } from './clipboard'
 
 const QWBJ = '/pages/tabbar/qwbj'
 const MY = '/pages/tabbar/my'
@@ -116,6 +116,14 @@ describe('checkClipboard', () => {
     await vi.advanceTimersByTimeAsync(1)
     await run
     expect(copyUser).toHaveBeenCalledExactlyOnceWith({ data: PRODUCT_TEXT })
+  })
+
+  it('keeps the text for a comparison tab that is created only after the event was sent', async () => {
+    logIn()
+    setStorage(READ_CLIPBOARD, true)
+    await runWatcher()
+    expect(takePendingCopy()).toBe(PRODUCT_TEXT)
+    expect(takePendingCopy()).toBeUndefined()
   })
 
   it('hands the same text over again on every run', async () => {

@@ -15,6 +15,16 @@ export const HAND_OVER_DELAY_MS = 100
 
 const running = new Set<string>()
 
+// A tab page created by the switch may load after the event was sent: it takes the text then.
+let pendingCopy: string | undefined
+
+/** The last text handed over that no comparison tab has taken yet. */
+export function takePendingCopy(): string | undefined {
+  const text = pendingCopy
+  pendingCopy = undefined
+  return text
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Asks once for consent to read the clipboard; answers whether reading may go on. */
@@ -59,6 +69,7 @@ export async function checkClipboard(): Promise<void> {
     if (!text || !getPlatformByText(text)) return
 
     await switchTab({ url: appConfig.qwbj.url })
+    pendingCopy = text
     setTimeout(() => $emit(APP_EVENTS.copyUser, { data: text }), HAND_OVER_DELAY_MS)
   } catch (err) {
     console.debug('[clipboard] check ended', err)

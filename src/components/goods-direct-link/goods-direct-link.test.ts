@@ -164,6 +164,33 @@ describe('goods-direct-link clickBuy', () => {
     expect(await orderCheckedFor()).toEqual(['jd'])
   })
 
+  it('asks for one more tap when the browser would not open the link, and checks no order when it still fails', async () => {
+    await mountLink()
+    open.mockRejectedValueOnce(new Error('blocked')).mockResolvedValueOnce(undefined)
+    void wrapper.vm.clickBuy(goods())
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feedbackState.modal?.content).toBe('即将前往京东购买')
+    await answerModal('confirm')
+    expect(open).toHaveBeenCalledTimes(2)
+    expect(await orderCheckedFor()).toEqual(['jd'])
+
+    open.mockRejectedValue(new Error('blocked'))
+    void wrapper.vm.clickBuy(goods())
+    await vi.advanceTimersByTimeAsync(1000)
+    await answerModal('cancel')
+    vi.mocked(checkOrder).mockClear()
+    expect(await orderCheckedFor()).toEqual([])
+  })
+
+  it('shows a clear message when the service answers no link', async () => {
+    await mountLink()
+    buy.mockResolvedValue({} as LinkRecord)
+    void wrapper.vm.clickBuy(goods())
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feedbackState.modal?.content).toBe('未获取到购买链接，请稍后重试')
+    expect(open).not.toHaveBeenCalled()
+  })
+
   it('goes through the service for a promotion item without coupon or rebate', async () => {
     await mountLink()
     void wrapper.vm.clickBuy(goods({ coupon_price: 0, commission_price: 0, isActivity: true }))

@@ -1,4 +1,5 @@
 import { API, type ChannelFrame } from '@/common/wire'
+import { SOCKET_TIMEOUT } from '@/config/app-config'
 import { CloudError } from './errors'
 import { socketUrl } from './transport'
 
@@ -18,6 +19,12 @@ export function openChannel(): Promise<Channel> {
     const socket = new WebSocket(socketUrl(API.channel))
     const listeners = { message: new Set<Listener>(), end: new Set<Listener>() }
     let opened = false
+    // A socket that never names its channel must not hold the caller: it goes on without one.
+    const limit = setTimeout(() => {
+      if (opened) return
+      socket.close()
+      reject(new CloudError('NETWORK_ERROR', '推送通道连接超时'))
+    }, SOCKET_TIMEOUT)
 
     const channel = (id: string): Channel => ({
       id,
@@ -35,17 +42,19 @@ export function openChannel(): Promise<Channel> {
       }
       if (frame.event === 'open') {
         opened = true
+        clearTimeout(limit)
         resolve(channel(frame.channel))
       } else {
         for (const fn of [...listeners[frame.event]]) fn(frame.data)
         if (frame.event === 'end') socket.close()
       }
     }
-    socket.onerror = () => {
-      if (!opened) reject(new CloudError('NETWORK_ERROR', '推送通道连接失败'))
+    const failed = () => {
+      if (opened) return
+      clearTimeout(limit)
+      reject(new CloudError('NETWORK_ERROR', '推送通道连接失败'))
     }
-    socket.onclose = () => {
-      if (!opened) reject(new CloudError('NETWORK_ERROR', '推送通道连接失败'))
-    }
+    socket.onerror = failed
+    socket.onclose = failed
   })
 }

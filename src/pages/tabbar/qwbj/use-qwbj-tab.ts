@@ -1,6 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { APP_EVENTS } from '@/common/app/events'
 import { useGoodsParse } from '@/common/mixins/goods-parse'
+import { takePendingCopy } from '@/common/mixins/clipboard'
 import type { GoodsRecord } from '@/common/vocabulary'
 import { appConfig } from '@/config/app-config'
 import { goLogin, openGoodsDetail, toast } from '@/js_sdk/app/method'
@@ -172,6 +173,7 @@ export function useQwbjTab() {
   })
 
   const onCopyUser: AppEventListener = (payload?: { data?: unknown }) => {
+    takePendingCopy()
     content.value = typeof payload?.data === 'string' ? payload.data : ''
     threadId = ''
     startParse()
@@ -182,6 +184,8 @@ export function useQwbjTab() {
     copyUserListener = onCopyUser
     $on(APP_EVENTS.copyUser, onCopyUser)
     rotation.startRotation(true)
+    const missed = takePendingCopy()
+    if (missed) onCopyUser({ data: missed })
   })
 
   onUnload(() => {
