@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../src/common/wire.js'
+import type { UserFields, UserRecord } from '../../src/common/wire.js'
 import { ERROR, ServiceError } from './errors.js'
 
 export const USER_STATUS = { normal: 0, banned: 1, closed: 4 } as const
@@ -12,14 +12,7 @@ export interface PasswordHash {
 }
 
 /** A user as stored; never sent as is (see {@link toUserInfo}). */
-export interface UserDoc {
-  nickname?: string
-  mobile?: string
-  username?: string
-  my_invite_code?: string
-  avatar_file?: { url: string }
-  role?: string[]
-  status?: number
+export interface UserDoc extends UserFields {
   ban_reason?: string
   inviter_code?: string
   inviter_uid?: string

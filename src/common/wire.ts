@@ -149,9 +149,8 @@ export interface DbRemoveResult {
 
 // ---- login module -----------------------------------------------------------------------
 
-/** The user record the login module keeps (the fields the app reads, and a few more). */
-export interface UserRecord {
-  _id: string
+/** Fields of a user that both the stored account and the app's user record hold. */
+export interface UserFields {
   nickname?: string
   mobile?: string
   username?: string
@@ -159,6 +158,11 @@ export interface UserRecord {
   avatar_file?: { url: string }
   role?: string[]
   status?: number
+}
+
+/** The user record the login module keeps (the fields the app reads, and a few more). */
+export interface UserRecord extends UserFields {
+  _id: string
   [key: string]: unknown
 }
 
