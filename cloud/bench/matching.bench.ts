@@ -4,7 +4,7 @@
  */
 import WebSocket from 'ws'
 import type { ChannelFrame } from '../../src/common/wire.js'
-import { Database } from '../src/db/database.js'
+import { SqliteDatabase } from '../src/db/sqlite.js'
 import { catalogueDocs } from '../src/seed/catalogue.js'
 import { buildServer } from '../src/server.js'
 import { testSettings } from '../src/testing.js'
@@ -52,7 +52,7 @@ async function compareOnce(base: string, query: object): Promise<{ first: number
 }
 
 async function latency() {
-  const app = buildServer(testSettings({ port: 0, host: '127.0.0.1' }), { db: new Database(':memory:') })
+  const app = buildServer(testSettings({ port: 0, host: '127.0.0.1' }), { db: new SqliteDatabase(':memory:') })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const goods = catalogueDocs().find((doc) => doc.platform === 'jd' && doc.id === '100012043978')!
   const query = { keyword: goods.name, price: goods.final_price, goods_id: goods.id, platform: goods.platform }

@@ -28,37 +28,37 @@ const TOKEN_PATTERN = /^[0-9a-f]{64}$/
 /** Tokens are stored only as their SHA-256; the hash is the token document's `_id`. */
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export function issueToken(db: Database, uid: string, ttlSeconds: number, now: number) {
+export async function issueToken(db: Database, uid: string, ttlSeconds: number, now: number) {
   const token = randomBytes(32).toString('hex')
   const tokenExpired = now + ttlSeconds * 1000
   const tokens = db.collection<TokenDoc>('tokens')
-  tokens.remove({ user_id: uid, expires: { $lte: now } })
-  tokens.add({ _id: hashToken(token), user_id: uid, expires: tokenExpired, create_time: now })
+  await tokens.remove({ user_id: uid, expires: { $lte: now } })
+  await tokens.add({ _id: hashToken(token), user_id: uid, expires: tokenExpired, create_time: now })
   return { token, tokenExpired }
 }
 
-export function revokeToken(db: Database, tokenId: string) {
-  db.collection('tokens').remove({ _id: tokenId })
+export async function revokeToken(db: Database, tokenId: string) {
+  await db.collection('tokens').remove({ _id: tokenId })
 }
 
 /** Ends every login of a user, except the token `keep` when given. */
-export function revokeUserTokens(db: Database, uid: string, keep?: string) {
-  db.collection('tokens').remove(keep ? { user_id: uid, _id: { $neq: keep } } : { user_id: uid })
+export async function revokeUserTokens(db: Database, uid: string, keep?: string) {
+  await db.collection('tokens').remove(keep ? { user_id: uid, _id: { $neq: keep } } : { user_id: uid })
 }
 
 /**
  * Resolves the token header. A token of a banned account fails the call at once with
  * ACCOUNT_BANNED, whatever the method.
  */
-export function resolveAuth(db: Database, header: unknown, now: number): AuthState {
+export async function resolveAuth(db: Database, header: unknown, now: number): Promise<AuthState> {
   if (header === undefined || header === '') return { kind: 'anonymous' }
   if (typeof header !== 'string' || !TOKEN_PATTERN.test(header)) return { kind: 'invalid' }
   const tokens = db.collection<TokenDoc>('tokens')
   const tokenId = hashToken(header)
-  const token = tokens.get(tokenId)
+  const token = await tokens.get(tokenId)
   if (!token) return { kind: 'invalid' }
   if (token.expires <= now) return { kind: 'expired' }
-  const user = db.collection<UserDoc>('users').get(token.user_id)
+  const user = await db.collection<UserDoc>('users').get(token.user_id)
   if (!user || user.status === USER_STATUS.closed) return { kind: 'invalid' }
   assertNotBanned(user)
   return { kind: 'user', caller: { uid: user._id, tokenId, user } }

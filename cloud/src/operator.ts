@@ -64,12 +64,12 @@ export function registerOperatorRoutes(app: FastifyInstance, deps: ServiceDeps) 
     async (request) => {
       const { uid, mobile, message } = request.body
       const user = uid
-        ? deps.db.collection<{ _id: string }>('users').get(uid)
+        ? await deps.db.collection<{ _id: string }>('users').get(uid)
         : mobile
-          ? deps.db.collection<{ _id: string }>('users').findOne({ mobile })
+          ? await deps.db.collection<{ _id: string }>('users').findOne({ mobile })
           : undefined
       if (!user) throw new ServiceError(ERROR.notFound, '用户不存在')
-      return { delivered: deps.push.send(user._id, message) }
+      return { delivered: await deps.push.send(user._id, message) }
     },
   )
 }

@@ -24,7 +24,7 @@ export class PushHub {
   /** Waits for the app's token, then keeps the socket for that user. */
   attach(socket: WebSocket): void {
     const timer = setTimeout(() => socket.close(1008), HELLO_TIMEOUT_MS)
-    socket.once('message', (raw) => {
+    socket.once('message', async (raw) => {
       clearTimeout(timer)
       let hello: Partial<PushHello>
       try {
@@ -34,13 +34,15 @@ export class PushHub {
       }
       let uid: string
       try {
-        uid = requireLogin(resolveAuth(this.db, hello.token, this.now())).uid
+        uid = requireLogin(await resolveAuth(this.db, hello.token, this.now())).uid
       } catch (err) {
         const refusal = err instanceof ServiceError ? err.toWire() : new ServiceError(ERROR.systemError).toWire()
         send(socket, { event: 'refused', ...refusal })
         socket.close(1008)
         return
       }
+      // The app may have gone while its token was checked.
+      if (socket.readyState !== socket.OPEN) return
       const set = this.sockets.get(uid) ?? new Map<WebSocket, string>()
       set.set(socket, String(hello.token))
       this.sockets.set(uid, set)
@@ -53,13 +55,13 @@ export class PushHub {
   }
 
   /** Sends a message to a user; answers how many open apps received it. */
-  send(uid: string, message: PushMessage): number {
+  async send(uid: string, message: PushMessage): Promise<number> {
     const set = this.sockets.get(uid)
     if (!set) return 0
     let delivered = 0
-    for (const [socket, token] of set) {
+    for (const [socket, token] of [...set]) {
       // A login that has ended since (logout, new password, ban, closed account) receives nothing.
-      if (!this.stillLoggedIn(token, uid)) {
+      if (!(await this.stillLoggedIn(token, uid))) {
         set.delete(socket)
         socket.close(1008)
         continue
@@ -67,13 +69,13 @@ export class PushHub {
       send(socket, { event: 'push', message })
       delivered++
     }
-    if (!set.size) this.sockets.delete(uid)
+    if (!set.size && this.sockets.get(uid) === set) this.sockets.delete(uid)
     return delivered
   }
 
-  private stillLoggedIn(token: string, uid: string): boolean {
+  private async stillLoggedIn(token: string, uid: string): Promise<boolean> {
     try {
-      const auth = resolveAuth(this.db, token, this.now())
+      const auth = await resolveAuth(this.db, token, this.now())
       return auth.kind === 'user' && auth.caller.uid === uid
     } catch {
       return false

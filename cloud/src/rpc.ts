@@ -34,7 +34,7 @@ function channelOf(def: MethodDef, body: ObjectCallBody): string | undefined {
 }
 
 async function runMethod(def: MethodDef, request: FastifyRequest<{ Body: ObjectCallBody }>, deps: ServiceDeps) {
-  const auth = resolveAuth(deps.db, tokenOf(request), deps.now())
+  const auth = await resolveAuth(deps.db, tokenOf(request), deps.now())
   const caller = def.auth === 'required' ? requireLogin(auth) : auth.kind === 'user' ? auth.caller : undefined
   const { args = [] } = request.body
   const channelId = channelOf(def, request.body)
@@ -79,7 +79,7 @@ export function registerRpcRoutes(app: FastifyInstance, deps: ServiceDeps) {
 
   app.post<{ Body: DbRequest }>(API.db, { schema: { body: dbRequestSchema } }, async (request) => {
     const now = deps.now()
-    return handleDbRequest({ db: deps.db, auth: resolveAuth(deps.db, tokenOf(request), now), now }, request.body)
+    return handleDbRequest({ db: deps.db, auth: await resolveAuth(deps.db, tokenOf(request), now), now }, request.body)
   })
 
   app.get(API.channel, { websocket: true }, (socket) => {

@@ -3,7 +3,8 @@ import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { ChannelHub } from './channels.js'
-import { Database } from './db/database.js'
+import type { Database } from './db/database.js'
+import { SqliteDatabase } from './db/sqlite.js'
 import { ERROR, invalidParam, ServiceError } from './errors.js'
 import './objects/index.js'
 import { registerOperatorRoutes } from './operator.js'
@@ -34,7 +35,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     ajv: { customOptions: { coerceTypes: false, strictTuples: false } },
   })
 
-  const db = options.db ?? new Database(settings.dbPath)
+  const db = options.db ?? new SqliteDatabase(settings.dbPath)
   const deps: ServiceDeps = {
     settings,
     db,
@@ -77,7 +78,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.addHook('onClose', async () => {
     deps.channels.closeAll()
     deps.push.closeAll()
-    db.close()
+    await db.close()
   })
   return app
 }

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { OPERATOR_HEADER, TOKEN_HEADER, type ChannelFrame, type DbRequest, type LoginAnswer } from '../../src/common/wire.js'
-import { Database } from './db/database.js'
+import { SqliteDatabase } from './db/sqlite.js'
 import { buildServer } from './server.js'
 import { loadSettings, type Settings } from './settings.js'
 
@@ -22,7 +22,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 
 export interface TestService {
   app: FastifyInstance
-  database: Database
+  database: SqliteDatabase
   clock: { now: number; advance(ms: number): void }
   /** POSTs a cloud object call and answers status and parsed body. */
   call(object: string, method: string, args?: unknown[], token?: string, channel?: string): Promise<Answer>
@@ -45,7 +45,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
       clock.now += ms
     },
   }
-  const database = new Database(':memory:')
+  const database = new SqliteDatabase(':memory:')
   const app = buildServer(testSettings(overrides), { now: () => clock.now, db: database })
   await app.ready()
 

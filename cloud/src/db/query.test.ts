@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DbFilter } from '../../../src/common/wire.js'
-import { Database, type Collection } from './database.js'
+import type { Collection } from './database.js'
+import { SqliteDatabase } from './sqlite.js'
 
 const DOCS = [
   { _id: 'a', name: 'Apple phone', price: 5999, on_sale: true, user_id: 'u1', shop: { city: 'Hangzhou', level: 5 } },
@@ -12,21 +13,18 @@ const DOCS = [
   { _id: 'd', name: "O'Reilly 100% book", price: 99.5, shop: { city: 'Hangzhou' } },
 ]
 
-let db: Database
+let db: SqliteDatabase
 let items: Collection
 
-beforeEach(() => {
-  db = new Database(':memory:', { items: { columns: ['user_id', 'price'] } })
+beforeEach(async () => {
+  db = new SqliteDatabase(':memory:', { items: { columns: ['user_id', 'price'] } })
   items = db.collection('items')
-  DOCS.forEach((doc) => items.add(doc))
+  for (const doc of DOCS) await items.add(doc)
 })
 afterEach(() => db.close())
 
-const ids = (where: DbFilter) =>
-  items
-    .find({ where })
-    .map((doc) => doc._id)
-    .sort()
+const ids = async (where: DbFilter) => (await items.find({ where })).map((doc) => doc._id).sort()
+const refused = expect.objectContaining({ errCode: 'INVALID_PARAM' })
 
 describe('filter translation', () => {
   it.each<[string, DbFilter, string[]]>([
@@ -56,9 +54,9 @@ describe('filter translation', () => {
       ['a', 'c'],
     ],
     ['by _id', { _id: { $in: ['a', 'd'] } }, ['a', 'd']],
-  ])('%s', (_label, where, expected) => {
-    expect(ids(where)).toEqual(expected)
-    expect(items.count(where)).toBe(expected.length)
+  ])('%s', async (_label, where, expected) => {
+    expect(await ids(where)).toEqual(expected)
+    expect(await items.count(where)).toBe(expected.length)
   })
 
   it.each([
@@ -66,10 +64,10 @@ describe('filter translation', () => {
     ["u1' OR 1=1 --"],
     ['"); DROP TABLE items; --'],
     ["') OR json_extract(doc, '$.user_id') IS NOT NULL --"],
-  ])('treats the value %j as plain data', (value) => {
-    expect(ids({ user_id: value })).toEqual([])
-    expect(ids({ name: { $in: [value] } })).toEqual([])
-    expect(items.count()).toBe(4)
+  ])('treats the value %j as plain data', async (value) => {
+    expect(await ids({ user_id: value })).toEqual([])
+    expect(await ids({ name: { $in: [value] } })).toEqual([])
+    expect(await items.count()).toBe(4)
   })
 
   it.each([
@@ -81,11 +79,9 @@ describe('filter translation', () => {
     ['1name'],
     ['__proto__'],
     ['shop[0]'],
-  ])('refuses the field name %j', (field) => {
-    expect(() => items.find({ where: { [field]: 1 } })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
-    expect(() => items.find({ orderBy: [{ field, direction: 'asc' }] })).toThrow(
-      expect.objectContaining({ errCode: 'INVALID_PARAM' }),
-    )
+  ])('refuses the field name %j', async (field) => {
+    await expect(items.find({ where: { [field]: 1 } })).rejects.toEqual(refused)
+    await expect(items.find({ orderBy: [{ field, direction: 'asc' }] })).rejects.toEqual(refused)
   })
 
   it.each<[string, unknown]>([
@@ -99,14 +95,14 @@ describe('filter translation', () => {
     ['$contains of a number', { name: { $contains: 1 } }],
     ['a long list of empty alternatives', { $or: Array(1500).fill({}) }],
     ['more bound values than a statement takes', { $or: Array(30).fill({ name: { $in: Array(500).fill('x') } }) }],
-  ])('refuses %s', (_label, where) => {
-    expect(() => items.find({ where: where as DbFilter })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+  ])('refuses %s', async (_label, where) => {
+    await expect(items.find({ where: where as DbFilter })).rejects.toEqual(refused)
   })
 
-  it('refuses filters nested too deeply', () => {
+  it('refuses filters nested too deeply', async () => {
     let where: DbFilter = { user_id: 'u1' }
     for (let i = 0; i < 6; i++) where = { $or: [where] }
-    expect(() => items.find({ where })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+    await expect(items.find({ where })).rejects.toEqual(refused)
   })
 
   it('reads indexed columns through their index', () => {
@@ -116,49 +112,49 @@ describe('filter translation', () => {
 })
 
 describe('collection reads and writes', () => {
-  it('orders by several fields, pages without overlap and counts', () => {
+  it('orders by several fields, pages without overlap and counts', async () => {
     const orderBy = [
       { field: 'shop.city', direction: 'desc' as const },
       { field: '_id', direction: 'asc' as const },
     ]
-    const pages = [0, 2].map((skip) => items.find({ orderBy, skip, limit: 2 }).map((d) => d._id))
+    const pages = await Promise.all([0, 2].map(async (skip) => (await items.find({ orderBy, skip, limit: 2 })).map((d) => d._id)))
     expect(pages).toEqual([
       ['b', 'a'],
       ['d', 'c'],
     ])
   })
 
-  it('selects fields, keeping the nesting of dotted paths and always _id', () => {
-    expect(items.find({ where: { _id: 'a' }, field: ['name', 'shop.city'] })).toEqual([
+  it('selects fields, keeping the nesting of dotted paths and always _id', async () => {
+    expect(await items.find({ where: { _id: 'a' }, field: ['name', 'shop.city'] })).toEqual([
       { _id: 'a', name: 'Apple phone', shop: { city: 'Hangzhou' } },
     ])
   })
 
-  it.each([[501], [-1], [1.5]])('refuses the limit %j', (limit) => {
-    expect(() => items.find({ limit })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+  it.each([[501], [-1], [1.5]])('refuses the limit %j', async (limit) => {
+    await expect(items.find({ limit })).rejects.toEqual(refused)
   })
 
-  it('gives new documents a 24-character hex _id', () => {
-    expect(items.add({ name: 'new' })).toMatch(/^[0-9a-f]{24}$/)
+  it('gives new documents a 24-character hex _id', async () => {
+    expect(await items.add({ name: 'new' })).toMatch(/^[0-9a-f]{24}$/)
   })
 
-  it('updates by merging top-level fields and only where the scope holds', () => {
-    expect(items.update('a', { price: 10, shop: { city: 'Wuhan' } }, { user_id: 'u2' })).toBe(0)
-    expect(items.update('a', { price: 10, shop: { city: 'Wuhan' } }, { user_id: 'u1' })).toBe(1)
-    expect(items.get('a')).toEqual({ ...DOCS[0], price: 10, shop: { city: 'Wuhan' } })
-    expect(ids({ price: { $lt: 20 } })).toEqual(['a', 'b'])
+  it('updates by merging top-level fields and only where the scope holds', async () => {
+    expect(await items.update('a', { price: 10, shop: { city: 'Wuhan' } }, { user_id: 'u2' })).toBe(0)
+    expect(await items.update('a', { price: 10, shop: { city: 'Wuhan' } }, { user_id: 'u1' })).toBe(1)
+    expect(await items.get('a')).toEqual({ ...DOCS[0], price: 10, shop: { city: 'Wuhan' } })
+    expect(await ids({ price: { $lt: 20 } })).toEqual(['a', 'b'])
   })
 
-  it('never changes _id', () => {
-    expect(() => items.update('a', { _id: 'z' })).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
-    expect(items.get('a')).toBeDefined()
+  it('never changes _id', async () => {
+    await expect(items.update('a', { _id: 'z' })).rejects.toEqual(refused)
+    expect(await items.get('a')).toBeDefined()
   })
 
-  it('removes by filter and refuses an empty one', () => {
-    expect(() => items.remove({})).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
-    expect(() => items.remove([{}, { name: undefined }])).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
-    expect(items.remove({ user_id: 'u1' })).toBe(2)
-    expect(ids({})).toEqual(['b', 'd'])
+  it('removes by filter and refuses an empty one', async () => {
+    await expect(items.remove({})).rejects.toEqual(refused)
+    await expect(items.remove([{}, { name: undefined }])).rejects.toEqual(refused)
+    expect(await items.remove({ user_id: 'u1' })).toBe(2)
+    expect(await ids({})).toEqual(['b', 'd'])
   })
 })
 
@@ -169,17 +165,17 @@ describe('schema upkeep', () => {
   })
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('adds a newly declared indexed column to an existing table', () => {
+  it('adds a newly declared indexed column to an existing table', async () => {
     const file = path.join(dir, 'orvi.db')
-    const before = new Database(file, { items: {} })
-    before.collection('items').add({ _id: 'x', rank: 3 })
-    before.close()
+    const before = new SqliteDatabase(file, { items: {} })
+    await before.collection('items').add({ _id: 'x', rank: 3 })
+    await before.close()
 
-    const after = new Database(file, { items: { columns: ['rank'] } })
-    expect(after.collection('items').find({ where: { rank: { $gt: 2 } } }).map((d) => d._id)).toEqual(['x'])
+    const after = new SqliteDatabase(file, { items: { columns: ['rank'] } })
+    expect((await after.collection('items').find({ where: { rank: { $gt: 2 } } })).map((d) => d._id)).toEqual(['x'])
     const plan = after.sqlite.prepare(`EXPLAIN QUERY PLAN SELECT _id FROM "items" WHERE "rank" > 2`).all()
     expect(JSON.stringify(plan)).toContain('items__rank')
     expect(after.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
-    after.close()
+    await after.close()
   })
 })

@@ -86,19 +86,19 @@ function checkData(data: Record<string, unknown>, { uid }: Permit) {
 }
 
 /** Runs a database request of the app under the collection's access rule. */
-export function handleDbRequest(ctx: DbRequestContext, request: DbRequest) {
+export async function handleDbRequest(ctx: DbRequestContext, request: DbRequest) {
   switch (request.action) {
     case 'get': {
       const access = permit(ctx, request.collection, 'read')
       const collection = ctx.db.collection(request.collection)
       const where = scoped(request.where, access)
       const window = { where, orderBy: request.orderBy, skip: request.skip, limit: request.limit }
-      const data = request.field ? collection.find({ ...window, field: request.field }) : collection.find(window)
-      return request.count ? { data, total: collection.count(where) } : { data }
+      const data = request.field ? await collection.find({ ...window, field: request.field }) : await collection.find(window)
+      return request.count ? { data, total: await collection.count(where) } : { data }
     }
     case 'count': {
       const access = permit(ctx, request.collection, 'read')
-      return { total: ctx.db.collection(request.collection).count(scoped(request.where, access)) }
+      return { total: await ctx.db.collection(request.collection).count(scoped(request.where, access)) }
     }
     case 'add': {
       const access = permit(ctx, request.collection, 'add')
@@ -107,7 +107,7 @@ export function handleDbRequest(ctx: DbRequestContext, request: DbRequest) {
       const fill = access.rule.fill ?? []
       if (access.uid && (access.owner || fill.includes('user_id'))) doc.user_id = access.uid
       if (fill.includes('create_time')) doc.create_time = ctx.now
-      return { id: ctx.db.collection(request.collection).add(doc) }
+      return { id: await ctx.db.collection(request.collection).add(doc) }
     }
     case 'update': {
       const access = permit(ctx, request.collection, 'update')
@@ -115,13 +115,13 @@ export function handleDbRequest(ctx: DbRequestContext, request: DbRequest) {
       if (access.rule.fill?.includes('create_time') && 'create_time' in request.data) {
         throw new ServiceError(ERROR.permissionDenied, 'create_time 由服务填写')
       }
-      const updated = ctx.db.collection(request.collection).update(request.id, request.data, scoped(undefined, access))
+      const updated = await ctx.db.collection(request.collection).update(request.id, request.data, scoped(undefined, access))
       return { updated }
     }
     case 'remove': {
       const access = permit(ctx, request.collection, 'remove')
       if (isEmptyFilter(request.where)) throw invalidParam('删除需要非空的条件')
-      return { deleted: ctx.db.collection(request.collection).remove(scoped(request.where, access)) }
+      return { deleted: await ctx.db.collection(request.collection).remove(scoped(request.where, access)) }
     }
     default:
       throw invalidParam('未知的操作')

@@ -49,20 +49,20 @@ export class Catalogue {
     return this.db.collection<CatalogueDoc>(CATALOGUE)
   }
 
-  byId(platform: Platform, id: string): Doc<CatalogueDoc> | undefined {
-    const doc = this.goods.get(catalogueId(platform, id))
+  async byId(platform: Platform, id: string): Promise<Doc<CatalogueDoc> | undefined> {
+    const doc = await this.goods.get(catalogueId(platform, id))
     return doc?.platform === platform ? doc : undefined
   }
 
-  byShareCode(platform: Platform, code: string): Doc<CatalogueDoc> | undefined {
+  byShareCode(platform: Platform, code: string): Promise<Doc<CatalogueDoc> | undefined> {
     return this.goods.findOne({ platform, share_code: code })
   }
 
-  onPlatform(platform: Platform): Doc<CatalogueDoc>[] {
+  onPlatform(platform: Platform): Promise<Doc<CatalogueDoc>[]> {
     return this.goods.find({ where: { platform }, limit: 500 })
   }
 
-  all(): Doc<CatalogueDoc>[] {
+  all(): Promise<Doc<CatalogueDoc>[]> {
     return this.goods.find({ limit: 500 })
   }
 

@@ -40,28 +40,27 @@ export class DemoOrderBook {
   }
 
   /** Places an order now, under a fresh order number. */
-  place(order: Omit<PlatformOrderDoc, 'out_trade_no' | 'create_time'>, now: number): Doc<PlatformOrderDoc> {
-    return this.db.transaction(() => {
+  place(order: Omit<PlatformOrderDoc, 'out_trade_no' | 'create_time'>, now: number): Promise<Doc<PlatformOrderDoc>> {
+    return this.db.transaction(async () => {
       let number = orderNumber(order.platform, now)
-      while (this.orders.count({ out_trade_no: number })) number = orderNumber(order.platform, now)
+      while (await this.orders.count({ out_trade_no: number })) number = orderNumber(order.platform, now)
       const doc = { ...order, out_trade_no: number, create_time: now }
-      return { _id: this.orders.add(doc), ...doc }
+      return { _id: await this.orders.add(doc), ...doc }
     })
   }
 
-  get(id: string): Doc<PlatformOrderDoc> | undefined {
+  get(id: string): Promise<Doc<PlatformOrderDoc> | undefined> {
     return this.orders.get(id)
   }
 
   /** The platform's orders placed through the given references since the given time, oldest first. */
-  find(platform: Platform, { refs, since }: OrderQuery): PlatformOrder[] {
+  async find(platform: Platform, { refs, since }: OrderQuery): Promise<PlatformOrder[]> {
     if (!refs.length) return []
-    return this.orders
-      .find({
+    const docs = await this.orders.find({
         where: { platform, ref: { $in: refs }, create_time: { $gte: since } },
         orderBy: [{ field: 'create_time', direction: 'asc' }],
-        limit: 500,
-      })
-      .map(({ _id, platform: _platform, group_buy: _groupBuy, ...order }) => order)
+      limit: 500,
+    })
+    return docs.map(({ _id, platform: _platform, group_buy: _groupBuy, ...order }) => order)
   }
 }

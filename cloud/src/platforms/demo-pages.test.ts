@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { Database } from '../db/database.js'
+import { SqliteDatabase } from '../db/sqlite.js'
 import Fastify from 'fastify'
 import { buildServer } from '../server.js'
 import { demoPlatforms } from './demo-pages.js'
 import { testSettings } from '../testing.js'
 
 let app: FastifyInstance
-let db: Database
+let db: SqliteDatabase
 
 beforeAll(async () => {
-  db = new Database(':memory:')
+  db = new SqliteDatabase(':memory:')
   const settings = testSettings({ publicUrl: 'https://orvi.example' })
   // The service registers the demo pages itself.
   app = buildServer(settings, { db })
@@ -60,7 +60,7 @@ describe('demo pictures and pages', () => {
   })
 
   it('refuses to start with a malformed latency, naming the variable', async () => {
-    const otherDb = new Database(':memory:')
+    const otherDb = new SqliteDatabase(':memory:')
     const other = Fastify()
     other.register(demoPlatforms, { db: otherDb, settings: testSettings(), env: { ORVI_DEMO_LATENCY_VIP_MS: 'slow' } })
     await expect(other.ready()).rejects.toThrow(/ORVI_DEMO_LATENCY_VIP_MS/)

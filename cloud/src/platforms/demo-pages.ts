@@ -26,12 +26,12 @@ function notFound(): never {
   throw new ServiceError(ERROR.notFound)
 }
 
-function pictureArt(db: Database, kind: string, key: string, n: number | undefined): CardArt {
+async function pictureArt(db: Database, kind: string, key: string, n: number | undefined): Promise<CardArt> {
   if (kind === 'banner') {
-    const banner = db.collection<BannerDoc>(BANNERS).get(key) ?? notFound()
+    const banner = (await db.collection<BannerDoc>(BANNERS).get(key)) ?? notFound()
     return { width: banner.width * 2, height: banner.height * 2, title: banner.title, subtitle: banner.subtitle, tint: banner.tint }
   }
-  const goods = db.collection<CatalogueDoc>(CATALOGUE).get(key) ?? notFound()
+  const goods = (await db.collection<CatalogueDoc>(CATALOGUE).get(key)) ?? notFound()
   const label = PLATFORM_LABELS[goods.platform]
   switch (kind) {
     case 'goods':
@@ -76,7 +76,7 @@ export async function demoPlatforms(app: FastifyInstance, { db, settings, env = 
     },
     async (request, reply) => {
       const [, key, n] = FILE.exec(request.params.file) ?? notFound()
-      return svg(reply, pictureArt(db, request.params.kind, key, n === undefined ? undefined : Number(n)))
+      return svg(reply, await pictureArt(db, request.params.kind, key, n === undefined ? undefined : Number(n)))
     },
   )
 
@@ -92,7 +92,7 @@ export async function demoPlatforms(app: FastifyInstance, { db, settings, env = 
     },
     async (request, reply) => {
       const { platform, id } = request.params
-      const goods = db.collection<CatalogueDoc>(CATALOGUE).get(catalogueId(platform as CatalogueDoc['platform'], id)) ?? notFound()
+      const goods = (await db.collection<CatalogueDoc>(CATALOGUE).get(catalogueId(platform as CatalogueDoc['platform'], id))) ?? notFound()
       return sendPage(reply, settings.publicUrl, itemPage(goods, settings.publicUrl))
     },
   )

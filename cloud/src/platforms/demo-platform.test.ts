@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Platform } from '../../../src/common/vocabulary.js'
-import { Database } from '../db/database.js'
+import { SqliteDatabase } from '../db/sqlite.js'
 import { catalogueDocs, seedCatalogue } from '../seed/catalogue.js'
 import { testSettings } from '../testing.js'
 import { COMPARED_PLATFORMS, createDemoPlatforms, type Platforms } from './index.js'
 
-let db: Database
+let db: SqliteDatabase
 let platforms: Platforms
 
 beforeAll(() => {
-  db = new Database(':memory:')
+  db = new SqliteDatabase(':memory:')
   seedCatalogue({ db, settings: testSettings(), now: 0 })
   platforms = createDemoPlatforms({ db, publicUrl: 'https://orvi.example', wait: async () => {} })
 })

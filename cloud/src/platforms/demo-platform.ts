@@ -54,7 +54,7 @@ export class DemoPlatform implements PlatformAdapter {
 
   async resolve(ref: GoodsRef): Promise<GoodsRecord | undefined> {
     await this.wait(this.latencyMs, this.code)
-    const doc = 'goodsId' in ref ? this.catalogue.byId(this.code, ref.goodsId) : this.fromText(ref.text)
+    const doc = 'goodsId' in ref ? await this.catalogue.byId(this.code, ref.goodsId) : await this.fromText(ref.text)
     return doc && this.catalogue.record(doc, { description: true })
   }
 
@@ -63,7 +63,7 @@ export class DemoPlatform implements PlatformAdapter {
     const wanted = analyseTitle(query.keyword)
     const same: Offer[] = []
     const similar: Offer[] = []
-    for (const doc of this.catalogue.onPlatform(this.code)) {
+    for (const doc of await this.catalogue.onPlatform(this.code)) {
       // A group-buy's final_price is its cash back, not a price to compare.
       if (doc.hasPindan) continue
       const match = compareFacts(wanted, analyseTitle(doc.name), { query: query.price, offer: doc.final_price })
@@ -78,7 +78,7 @@ export class DemoPlatform implements PlatformAdapter {
 
   async affiliateLink({ goodsId, ref, groupBuy }: AffiliateRequest): Promise<AffiliateLink | undefined> {
     await this.wait(this.latencyMs, this.code)
-    const doc = this.catalogue.byId(this.code, goodsId)
+    const doc = await this.catalogue.byId(this.code, goodsId)
     if (!doc || (groupBuy && !doc.hasPindan)) return undefined
     // A browser opens no app: the app link is the same page.
     const url = purchaseUrl(this.catalogue.publicUrl, this.code, doc.id, ref, Boolean(groupBuy))
@@ -97,19 +97,19 @@ export class DemoPlatform implements PlatformAdapter {
     return this.orders.find(this.code, query)
   }
 
-  private fromText(text: string): Doc<CatalogueDoc> | undefined {
+  private async fromText(text: string): Promise<Doc<CatalogueDoc> | undefined> {
     const share = readShare(this.code, text)
-    const byId = share.id ? this.catalogue.byId(this.code, share.id) : undefined
+    const byId = share.id ? await this.catalogue.byId(this.code, share.id) : undefined
     if (byId) return byId
-    const byCode = share.code ? this.catalogue.byShareCode(this.code, share.code) : undefined
+    const byCode = share.code ? await this.catalogue.byShareCode(this.code, share.code) : undefined
     if (byCode) return byCode
     return this.byTitle(share.title, share.price)
   }
 
   /** The offer of this platform whose title names the same product, the closest one first. */
-  private byTitle(title: string, price: number | undefined): Doc<CatalogueDoc> | undefined {
+  private async byTitle(title: string, price: number | undefined): Promise<Doc<CatalogueDoc> | undefined> {
     let found: { doc: Doc<CatalogueDoc>; score: number } | undefined
-    for (const doc of this.catalogue.onPlatform(this.code)) {
+    for (const doc of await this.catalogue.onPlatform(this.code)) {
       if (doc.name === title) return doc
       const match = compareTitles(title, doc.name, { query: price, offer: doc.final_price })
       if (match.verdict === 'same' && (!found || match.score > found.score)) found = { doc, score: match.score }

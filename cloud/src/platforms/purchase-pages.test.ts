@@ -37,8 +37,8 @@ describe('demo purchase pages', () => {
 
   it('escape a malicious product title on every page', async () => {
     const goods = service.database.collection('catalogue-goods')
-    const { name, shopname } = goods.get('jd_100035246702')!
-    goods.update('jd_100035246702', { name: EVIL, shopname: EVIL })
+    const { name, shopname } = (await goods.get('jd_100035246702'))!
+    await goods.update('jd_100035246702', { name: EVIL, shopname: EVIL })
     try {
       for (const url of [pathOf(link.href), `${link.pathname}/confirm?ref=${ref}`, '/api/demo/item/jd/100035246702']) {
         const page = await get(url)
@@ -47,7 +47,7 @@ describe('demo purchase pages', () => {
         expect(page.body).not.toContain('<script>')
       }
     } finally {
-      goods.update('jd_100035246702', { name, shopname })
+      await goods.update('jd_100035246702', { name, shopname })
     }
   })
 
@@ -63,13 +63,13 @@ describe('demo purchase pages', () => {
     for (const [url, status] of cases) expect([url, (await get(url)).statusCode]).toEqual([url, status])
     const posted = await service.app.inject({ method: 'POST', url: `${otherProduct}/order`, ...form({ ref }) })
     expect(posted.statusCode).toBe(404)
-    expect(service.database.collection('platform-orders').count()).toBe(0)
+    expect(await service.database.collection('platform-orders').count()).toBe(0)
   })
 
   it('show a placed order only with its reference', async () => {
     const done = await placeOrder(service, link.href)
     expect(done.body).toContain('下单成功，返回Orvi领取返利')
-    const [order] = service.database.collection('platform-orders').find()
+    const [order] = await service.database.collection('platform-orders').find()
     expect(order).toMatchObject({ platform: 'jd', ref, goods_id: '100035246702', pay_fee: 164900, commission_fee: 1600 })
     expect(done.body).toContain(String(order.out_trade_no))
     expect((await get(`/api/demo/platform/jd/order/${order._id}?ref=${'B'.repeat(24)}`)).statusCode).toBe(404)

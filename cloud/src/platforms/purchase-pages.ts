@@ -60,10 +60,10 @@ export async function demoPurchasePages(app: FastifyInstance, { db, settings, no
     sendPage(reply, publicUrl, messagePage('pdd', '授权链接已失效', '授权链接已失效', `请回到${APP_NAME}重新授权`), 404)
 
   /** The product and hand-off of an affiliate address, when the address still places orders. */
-  function purchase(platform: Platform, id: string, ref: string) {
-    const handoff = liveHandoff(db, ref, now())
+  async function purchase(platform: Platform, id: string, ref: string) {
+    const handoff = await liveHandoff(db, ref, now())
     if (!handoff || handoff.platform !== platform || handoff.goods_id !== id) return undefined
-    const goods = catalogue.byId(platform, id)
+    const goods = await catalogue.byId(platform, id)
     return goods && { goods, handoff }
   }
 
@@ -72,7 +72,7 @@ export async function demoPurchasePages(app: FastifyInstance, { db, settings, no
     { schema: { params: itemParams, querystring: refQuery } },
     async (request, reply) => {
       const { platform, id } = request.params
-      const found = purchase(platform, id, request.query.ref)
+      const found = await purchase(platform, id, request.query.ref)
       if (!found) return gone(reply, platform)
       const tag = found.handoff.group_buy ? '<div class="tag">拼单购买</div>' : ''
       const form = `<form method="get" action="${escapeHtml(`${publicUrl}${purchasePath(platform, id)}/confirm`)}">${hidden('ref', request.query.ref)}<button type="submit">立即购买</button></form>`
@@ -86,7 +86,7 @@ export async function demoPurchasePages(app: FastifyInstance, { db, settings, no
     { schema: { params: itemParams, querystring: refQuery } },
     async (request, reply) => {
       const { platform, id } = request.params
-      const found = purchase(platform, id, request.query.ref)
+      const found = await purchase(platform, id, request.query.ref)
       if (!found) return gone(reply, platform)
       const { goods, handoff } = found
       const body = `<section><h1>确认订单</h1><dl>
@@ -105,10 +105,10 @@ ${handoff.group_buy ? '<dt>方式</dt><dd>拼单购买</dd>' : ''}
     async (request, reply) => {
       const { platform, id } = request.params
       const { ref } = request.body
-      const found = purchase(platform, id, ref)
+      const found = await purchase(platform, id, ref)
       if (!found) return gone(reply, platform)
       const goods = catalogue.record(found.goods)
-      const order = orders.place(
+      const order = await orders.place(
         {
           platform,
           ref,
@@ -138,7 +138,7 @@ ${handoff.group_buy ? '<dt>方式</dt><dd>拼单购买</dd>' : ''}
     },
     async (request, reply) => {
       const { platform, orderId } = request.params
-      const order = orders.get(orderId)
+      const order = await orders.get(orderId)
       if (!order || order.platform !== platform || order.ref !== request.query.ref) return gone(reply, platform)
       const note = `订单编号 ${order.out_trade_no} · 实付 ¥${yuan(order.pay_fee)}`
       return sendPage(reply, publicUrl, messagePage(platform, '下单成功', `下单成功，返回${APP_NAME}领取返利`, note))
@@ -149,7 +149,7 @@ ${handoff.group_buy ? '<dt>方式</dt><dd>拼单购买</dd>' : ''}
     PDD_AUTH_PATH,
     { schema: { querystring: { type: 'object', required: ['state'], properties: { state: stateField } } } },
     async (request, reply) => {
-      if (!grantHolder(db, request.query.state, 'pdd', now())) return authGone(reply)
+      if (!(await grantHolder(db, request.query.state, 'pdd', now()))) return authGone(reply)
       const body = `<section class="done"><p>授权${APP_NAME}获取订单信息</p>
 <div class="note">授权后，你通过${APP_NAME}下单的拼多多订单将同步给${APP_NAME}，用于计算返利。</div>
 <form method="post" action="${escapeHtml(`${publicUrl}${PDD_AUTH_PATH}`)}">${hidden('state', request.query.state)}<button type="submit">确认授权</button></form></section>`
@@ -162,9 +162,9 @@ ${handoff.group_buy ? '<dt>方式</dt><dd>拼单购买</dd>' : ''}
     { schema: { body: { type: 'object', required: ['state'], properties: { state: stateField } } } },
     async (request, reply) => {
       const at = now()
-      const uid = redeemGrant(db, request.body.state, 'pdd', at)
+      const uid = await redeemGrant(db, request.body.state, 'pdd', at)
       if (!uid) return authGone(reply)
-      authorise(db, uid, 'pdd', at)
+      await authorise(db, uid, 'pdd', at)
       return reply.redirect(`${publicUrl}${PDD_AUTH_PATH}/done`, 303)
     },
   )

@@ -1,3 +1,4 @@
+import { addAll } from '../db/database.js'
 import type { AppConfigDoc } from '../objects/app/config.js'
 import type { SeedContext } from './index.js'
 
@@ -12,8 +13,5 @@ export const DEMO_APP_CONFIG: Record<string, unknown> = {
 }
 
 export function seedAppConfig({ db }: SeedContext) {
-  const config = db.collection<AppConfigDoc>('app-config')
-  db.transaction(() => {
-    for (const [key, value] of Object.entries(DEMO_APP_CONFIG)) config.add({ _id: key, value })
-  })
+  return addAll<AppConfigDoc>(db, 'app-config', Object.entries(DEMO_APP_CONFIG).map(([key, value]) => ({ _id: key, value })))
 }

@@ -1,3 +1,4 @@
+import { addAll } from '../db/database.js'
 import { BANNERS, type BannerDoc } from '../objects/app/banner.js'
 import type { SeedContext } from './index.js'
 
@@ -71,6 +72,5 @@ const DEMO_BANNERS: (BannerDoc & { _id: string })[] = [
 ]
 
 export function seedBanners({ db }: SeedContext) {
-  const banners = db.collection<BannerDoc>(BANNERS)
-  db.transaction(() => DEMO_BANNERS.forEach((banner) => banners.add(banner)))
+  return addAll<BannerDoc>(db, BANNERS, DEMO_BANNERS)
 }

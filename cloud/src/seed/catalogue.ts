@@ -1,3 +1,4 @@
+import { addAll } from '../db/database.js'
 import { PLATFORM_LABELS, type Platform } from '../../../src/common/vocabulary.js'
 import { CATALOGUE, catalogueId, type CatalogueDoc, type GoodsCategory } from '../platforms/catalogue.js'
 import { itemUrl, pictureUrl } from '../platforms/pictures.js'
@@ -81,6 +82,5 @@ export const PRODUCTS: readonly ProductSeed[] = [...DIGITAL_PRODUCTS, ...DAILY_P
 export const catalogueDocs = () => PRODUCTS.flatMap((product) => product.offers.map((offer) => catalogueDoc(product, offer)))
 
 export function seedCatalogue({ db }: SeedContext) {
-  const goods = db.collection<CatalogueDoc>(CATALOGUE)
-  db.transaction(() => catalogueDocs().forEach((doc) => goods.add(doc)))
+  return addAll(db, CATALOGUE, catalogueDocs())
 }

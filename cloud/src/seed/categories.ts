@@ -1,3 +1,4 @@
+import { addAll } from '../db/database.js'
 import type { SeedContext } from './index.js'
 
 interface CategoryDoc {
@@ -18,6 +19,5 @@ const CATEGORIES: (CategoryDoc & { _id: string })[] = [
 ]
 
 export function seedCategories({ db }: SeedContext) {
-  const categories = db.collection<CategoryDoc>('custom-goods-category')
-  db.transaction(() => CATEGORIES.forEach((category) => categories.add(category)))
+  return addAll<CategoryDoc>(db, 'custom-goods-category', CATEGORIES)
 }

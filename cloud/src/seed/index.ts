@@ -34,7 +34,7 @@ export const SEEDS: Seed[] = [
 
 /** Fills a database that holds no document yet; an existing database is left alone. */
 export async function seedIfEmpty(ctx: SeedContext, log?: FastifyBaseLogger): Promise<boolean> {
-  if (!ctx.db.isEmpty()) return false
+  if (!(await ctx.db.isEmpty())) return false
   for (const seed of SEEDS) await seed(ctx)
   log?.info('seeded the demo data')
   return true

@@ -51,7 +51,7 @@ const OTHER_CHANGES: { type: WalletChangeType; money: number; days: number }[] =
   { type: WALLET_CHANGE_TYPE.withdrawal, money: -23940, days: 20 },
 ]
 
-export function seedRebateOrders({ db, settings, now }: SeedContext) {
+export async function seedRebateOrders({ db, settings, now }: SeedContext) {
   const catalogue = new Map(catalogueDocs().map((doc) => [doc._id, doc]))
   const campaign = redbagCampaigns(now).find((act) => act._id === GOODS_CAMPAIGN)!
   const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
@@ -59,7 +59,7 @@ export function seedRebateOrders({ db, settings, now }: SeedContext) {
   const records = db.collection('user-wallet-record')
   const at = (days: number) => now - days * DAY
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const seed of ORDERS) {
       const goods = catalogue.get(`${seed.platform}_${seed.goods_id}`)
       if (!goods) throw new Error(`seeded order names an unknown product ${seed.platform}_${seed.goods_id}`)
@@ -83,9 +83,9 @@ export function seedRebateOrders({ db, settings, now }: SeedContext) {
           use_time: placed + HOUR,
           order_id: id,
         }
-        cmsRedbag.push({ _id: redbags.add(redbag), act_id: GOODS_CAMPAIGN, user_id: DEMO_USER_ID, money: seed.redbag })
+        cmsRedbag.push({ _id: await redbags.add(redbag), act_id: GOODS_CAMPAIGN, user_id: DEMO_USER_ID, money: seed.redbag })
       }
-      orders.add({
+      await orders.add({
         _id: id,
         user_id: DEMO_USER_ID,
         agent_uids: [],
@@ -107,12 +107,12 @@ export function seedRebateOrders({ db, settings, now }: SeedContext) {
         agent_cms: [],
       })
       if (settled !== undefined) {
-        records.add({ user_id: DEMO_USER_ID, type: WALLET_CHANGE_TYPE.commision, money: cashBack, create_time: settled })
-        if (seed.redbag) records.add({ user_id: DEMO_USER_ID, type: WALLET_CHANGE_TYPE.act_reward, money: seed.redbag, create_time: settled })
+        await records.add({ user_id: DEMO_USER_ID, type: WALLET_CHANGE_TYPE.commision, money: cashBack, create_time: settled })
+        if (seed.redbag) await records.add({ user_id: DEMO_USER_ID, type: WALLET_CHANGE_TYPE.act_reward, money: seed.redbag, create_time: settled })
       }
     }
     for (const change of OTHER_CHANGES) {
-      records.add({ user_id: DEMO_USER_ID, type: change.type, money: change.money, create_time: at(change.days) })
+      await records.add({ user_id: DEMO_USER_ID, type: change.type, money: change.money, create_time: at(change.days) })
     }
   })
 }

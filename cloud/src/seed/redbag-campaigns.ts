@@ -1,3 +1,4 @@
+import { addAll } from '../db/database.js'
 import { CMS_REDBAG_TYPE } from '../../../src/common/redbag-types.js'
 import { CMS_REDBAG_ACTS, type CmsRedbagActDoc } from '../objects/app/cms-redbag.js'
 import type { SeedContext } from './index.js'
@@ -44,6 +45,5 @@ export function redbagCampaigns(now: number): (CmsRedbagActDoc & { _id: string }
 }
 
 export function seedRedbagCampaigns({ db, now }: SeedContext) {
-  const acts = db.collection<CmsRedbagActDoc>(CMS_REDBAG_ACTS)
-  db.transaction(() => redbagCampaigns(now).forEach((act) => acts.add(act)))
+  return addAll<CmsRedbagActDoc>(db, CMS_REDBAG_ACTS, redbagCampaigns(now))
 }

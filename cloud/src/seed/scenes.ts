@@ -1,3 +1,4 @@
+import { addAll } from '../db/database.js'
 import type { SeedContext } from './index.js'
 
 /** A share scene: `value` is the escaped query of the goods detail page it opens. */
@@ -14,6 +15,5 @@ export const DEMO_SCENES: (SceneDoc & { _id: string })[] = [
 ]
 
 export function seedScenes({ db }: SeedContext) {
-  const scenes = db.collection<SceneDoc>('custom-scene')
-  db.transaction(() => DEMO_SCENES.forEach((doc) => scenes.add(doc)))
+  return addAll<SceneDoc>(db, 'custom-scene', DEMO_SCENES)
 }

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { Database } from '../db/database.js'
+import { SqliteDatabase } from '../db/sqlite.js'
 import { testSettings, startTestService } from '../testing.js'
 import { seedIfEmpty } from './index.js'
 
 describe('seeding', () => {
   it('fills an empty database once and leaves a used one alone', async () => {
-    const db = new Database(':memory:')
+    const db = new SqliteDatabase(':memory:')
     const ctx = { db, settings: testSettings(), now: 1 }
     expect(await seedIfEmpty(ctx)).toBe(true)
-    const users = db.collection('users').count()
+    const users = await db.collection('users').count()
     expect(users).toBe(2)
     expect(await seedIfEmpty(ctx)).toBe(false)
-    expect(db.collection('users').count()).toBe(users)
-    db.close()
+    expect(await db.collection('users').count()).toBe(users)
+    await db.close()
   })
 
   it('seeds the demo login from the settings', async () => {
@@ -24,7 +24,7 @@ describe('seeding', () => {
 
   it('seeds nothing when turned off', async () => {
     const service = await startTestService({ seed: false })
-    expect(service.database.isEmpty()).toBe(true)
+    expect(await service.database.isEmpty()).toBe(true)
     await service.app.close()
   })
 })

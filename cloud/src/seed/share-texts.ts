@@ -14,6 +14,6 @@ export const DEMO_SHARE_TEXTS: readonly string[] = [
   '【淘宝】「农夫山泉 饮用天然水 550ml*24瓶 整箱装」\n点击链接直接打开 https://m.tb.cn/h.7WqRtY2?id=712345680701&sm=0d3f1a',
 ]
 
-export function seedShareTexts({ db }: SeedContext) {
-  db.collection<AppConfigDoc>('app-config').add({ _id: SHARE_TEXTS_KEY, value: [...DEMO_SHARE_TEXTS] })
+export async function seedShareTexts({ db }: SeedContext) {
+  await db.collection<AppConfigDoc>('app-config').add({ _id: SHARE_TEXTS_KEY, value: [...DEMO_SHARE_TEXTS] })
 }

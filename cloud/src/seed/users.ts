@@ -9,8 +9,8 @@ export const BANNED_USER_ID = 'demo00000000000000000444'
 export async function seedUsers({ db, settings, now }: SeedContext) {
   const password = await hashPassword(settings.demoPassword)
   const users = db.collection<UserDoc>('users')
-  db.transaction(() => {
-    users.add({
+  await db.transaction(async () => {
+    await users.add({
       _id: DEMO_USER_ID,
       mobile: settings.demoMobile,
       username: 'demo',
@@ -21,7 +21,7 @@ export async function seedUsers({ db, settings, now }: SeedContext) {
       status: USER_STATUS.normal,
       register_date: now,
     })
-    users.add({
+    await users.add({
       _id: BANNED_USER_ID,
       mobile: '13800000444',
       username: 'banned',
@@ -33,7 +33,7 @@ export async function seedUsers({ db, settings, now }: SeedContext) {
       ban_reason: '恶意刷单',
       register_date: now,
     })
-    db.collection<WalletDoc>('wallets').add({
+    await db.collection<WalletDoc>('wallets').add({
       user_id: DEMO_USER_ID,
       money: 12880,
       freeze_money: 0,

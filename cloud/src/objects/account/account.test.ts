@@ -222,7 +222,7 @@ describe('banned accounts', () => {
 
   it('fail every call made with a token issued before the ban', async () => {
     const { token, uid } = await service.loginBySms('13911110000')
-    service.database.collection('users').update(uid, { status: USER_STATUS.banned, ban_reason: '违规操作' })
+    await service.database.collection('users').update(uid, { status: USER_STATUS.banned, ban_reason: '违规操作' })
     for (const res of [
       await info(token),
       await service.call('app', 'getAppConfig', ['txMode'], token),
@@ -306,7 +306,7 @@ describe('profile', () => {
 describe('binding state and account closing', () => {
   it('tells and removes the WeChat binding', async () => {
     const { token, uid } = await service.loginBySms('13911112222')
-    service.database.collection('bind-weixin-info').add({ user_id: uid, openid: 'o1', nickname: 'wx' })
+    await service.database.collection('bind-weixin-info').add({ user_id: uid, openid: 'o1', nickname: 'wx' })
     const state = () => service.call('account', 'getAccountBindState', [], token)
     expect((await state()).body).toEqual({ mobile: '13911112222', weixin: true })
     expect((await service.call('account', 'unbindWeixin', [], token)).body).toEqual({ errCode: 0 })

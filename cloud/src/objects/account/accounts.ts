@@ -14,52 +14,52 @@ const INVITE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 
 export const usersOf = (db: Database) => db.collection<UserDoc>('users')
 
-export function findByMobile(db: Database, mobile: string) {
+export function findByMobile(db: Database, mobile: string): Promise<Doc<UserDoc> | undefined> {
   return usersOf(db).findOne({ mobile })
 }
 
 /** The user whose own invitation code this is; codes are compared in upper case. */
-export function findByInviteCode(db: Database, code: string | undefined) {
+export async function findByInviteCode(db: Database, code: string | undefined): Promise<Doc<UserDoc> | undefined> {
   const normal = code?.trim().toUpperCase()
   if (!normal || !/^[A-Z0-9]{1,16}$/.test(normal)) return undefined
   // A closed account invites no one any more.
   return usersOf(db).findOne({ my_invite_code: normal, status: { $neq: USER_STATUS.closed } })
 }
 
-export function newInviteCode(db: Database): string {
+export async function newInviteCode(db: Database): Promise<string> {
   for (;;) {
     const code = Array.from({ length: 6 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('')
-    if (!findByInviteCode(db, code)) return code
+    if (!(await findByInviteCode(db, code))) return code
   }
 }
 
 /** Creates the account of a number seen for the first time. */
-export function registerByMobile(ctx: MethodContext, mobile: string, inviteCode?: string): Doc<UserDoc> {
+export async function registerByMobile(ctx: MethodContext, mobile: string, inviteCode?: string): Promise<Doc<UserDoc>> {
   const users = usersOf(ctx.db)
-  const inviter = findByInviteCode(ctx.db, inviteCode)
-  const id = ctx.db.transaction(() =>
+  const inviter = await findByInviteCode(ctx.db, inviteCode)
+  const id = await ctx.db.transaction(async () =>
     users.add({
       nickname: `用户${mobile.slice(-4)}`,
       mobile,
-      my_invite_code: newInviteCode(ctx.db),
+      my_invite_code: await newInviteCode(ctx.db),
       role: [],
       status: USER_STATUS.normal,
       register_date: ctx.now(),
       ...(inviter ? { inviter_code: inviter.my_invite_code, inviter_uid: inviter._id } : {}),
     }),
   )
-  return users.get(id)!
+  return (await users.get(id))!
 }
 
 /** Logs the user in: a fresh token, unless the account is banned. */
-export function loginAnswer(ctx: MethodContext, user: Doc<UserDoc>): LoginAnswer {
+export async function loginAnswer(ctx: MethodContext, user: Doc<UserDoc>): Promise<LoginAnswer> {
   assertNotBanned(user)
-  const { token, tokenExpired } = issueToken(ctx.db, user._id, ctx.settings.tokenTtlSeconds, ctx.now())
+  const { token, tokenExpired } = await issueToken(ctx.db, user._id, ctx.settings.tokenTtlSeconds, ctx.now())
   return { token, tokenExpired, uid: user._id, userInfo: toUserInfo(user) }
 }
 
-export function currentUser(ctx: MethodContext & { uid: string }): Doc<UserDoc> {
-  const user = usersOf(ctx.db).get(ctx.uid)
+export async function currentUser(ctx: MethodContext & { uid: string }): Promise<Doc<UserDoc>> {
+  const user = await usersOf(ctx.db).get(ctx.uid)
   if (!user) throw new ServiceError(ERROR.tokenInvalid)
   return user
 }

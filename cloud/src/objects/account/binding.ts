@@ -8,9 +8,9 @@ defineMethod({
   name: 'getAccountBindState',
   auth: 'required',
   args: [],
-  handler(ctx) {
-    const user = currentUser(ctx)
-    const weixin = Boolean(user.wx_openid) || ctx.db.collection('bind-weixin-info').count({ user_id: user._id }) > 0
+  async handler(ctx) {
+    const user = await currentUser(ctx)
+    const weixin = Boolean(user.wx_openid) || (await ctx.db.collection('bind-weixin-info').count({ user_id: user._id })) > 0
     return { mobile: user.mobile ?? '', weixin }
   },
 })
@@ -20,10 +20,10 @@ defineMethod({
   name: 'unbindWeixin',
   auth: 'required',
   args: [],
-  handler(ctx) {
-    ctx.db.transaction(() => {
-      usersOf(ctx.db).update(ctx.uid, { wx_openid: undefined })
-      ctx.db.collection('bind-weixin-info').remove({ user_id: ctx.uid })
+  async handler(ctx) {
+    await ctx.db.transaction(async () => {
+      await usersOf(ctx.db).update(ctx.uid, { wx_openid: undefined })
+      await ctx.db.collection('bind-weixin-info').remove({ user_id: ctx.uid })
     })
     return OK
   },
@@ -34,10 +34,10 @@ defineMethod({
   name: 'closeAccount',
   auth: 'required',
   args: [],
-  handler(ctx) {
+  async handler(ctx) {
     // The record stays for the books; the number and user name become free for a new account.
-    ctx.db.transaction(() => {
-      usersOf(ctx.db).update(ctx.uid, {
+    await ctx.db.transaction(async () => {
+      await usersOf(ctx.db).update(ctx.uid, {
         status: USER_STATUS.closed,
         closed_time: ctx.now(),
         mobile: undefined,
@@ -45,8 +45,8 @@ defineMethod({
         wx_openid: undefined,
         password: undefined,
       })
-      ctx.db.collection('bind-weixin-info').remove({ user_id: ctx.uid })
-      revokeUserTokens(ctx.db, ctx.uid)
+      await ctx.db.collection('bind-weixin-info').remove({ user_id: ctx.uid })
+      await revokeUserTokens(ctx.db, ctx.uid)
     })
     return OK
   },

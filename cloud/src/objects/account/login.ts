@@ -47,9 +47,9 @@ defineMethod({
       properties: { mobile: mobileSchema, code: smsCodeSchema, inviteCode: inviteCodeSchema },
     },
   ],
-  handler(ctx, { mobile, code, inviteCode }: { mobile: string; code: string; inviteCode?: string }) {
-    consumeSmsCode(ctx, mobile, 'login-by-sms', code)
-    const user = findByMobile(ctx.db, mobile) ?? registerByMobile(ctx, mobile, inviteCode)
+  async handler(ctx, { mobile, code, inviteCode }: { mobile: string; code: string; inviteCode?: string }) {
+    await consumeSmsCode(ctx, mobile, 'login-by-sms', code)
+    const user = (await findByMobile(ctx.db, mobile)) ?? (await registerByMobile(ctx, mobile, inviteCode))
     return loginAnswer(ctx, user)
   },
 })
@@ -79,9 +79,9 @@ defineMethod({
       ...(mobile ? [{ mobile }] : []),
       ...(username && /^1\d{10}$/.test(username) ? [{ mobile: username }] : []),
     ]
-    const user = users.findOne({ $or: alternatives })
+    const user = await users.findOne({ $or: alternatives })
     if (!(await checkPassword(ctx.db, user, password, ctx.now())) || !user) throw new ServiceError(ERROR.loginFailed)
-    return loginAnswer(ctx, users.get(user._id)!)
+    return loginAnswer(ctx, (await users.get(user._id))!)
   },
 })
 
@@ -90,8 +90,8 @@ defineMethod({
   name: 'logout',
   auth: 'required',
   args: [],
-  handler(ctx) {
-    revokeToken(ctx.db, ctx.caller.tokenId)
+  async handler(ctx) {
+    await revokeToken(ctx.db, ctx.caller.tokenId)
     return OK
   },
 })
@@ -101,9 +101,9 @@ defineMethod({
   name: 'refreshToken',
   auth: 'required',
   args: [],
-  handler(ctx) {
-    const answer = loginAnswer(ctx, currentUser(ctx))
-    revokeToken(ctx.db, ctx.caller.tokenId)
+  async handler(ctx) {
+    const answer = await loginAnswer(ctx, await currentUser(ctx))
+    await revokeToken(ctx.db, ctx.caller.tokenId)
     return answer
   },
 })

@@ -18,13 +18,18 @@ export async function checkPassword(db: Database, user: (UserDoc & { _id: string
     return false
   }
   const users = usersOf(db)
-  const fail = users.get(user._id)?.login_fail
-  const recent = fail && now - fail.since < FAIL_WINDOW_MS ? fail : undefined
-  if (recent && recent.count >= MAX_FAILS) {
-    throw new ServiceError(ERROR.rateLimited, '密码错误次数过多，请稍后再试或使用验证码登录')
-  }
-  users.update(user._id, { login_fail: { count: (recent?.count ?? 0) + 1, since: recent?.since ?? now } })
+  await db.transaction(
+    async () => {
+      const fail = (await users.get(user._id))?.login_fail
+      const recent = fail && now - fail.since < FAIL_WINDOW_MS ? fail : undefined
+      if (recent && recent.count >= MAX_FAILS) {
+        throw new ServiceError(ERROR.rateLimited, '密码错误次数过多，请稍后再试或使用验证码登录')
+      }
+      await users.update(user._id, { login_fail: { count: (recent?.count ?? 0) + 1, since: recent?.since ?? now } })
+    },
+    { lock: `login:${user._id}` },
+  )
   const right = await verifyPassword(password, user.password)
-  if (right) users.update(user._id, { login_fail: undefined })
+  if (right) await users.update(user._id, { login_fail: undefined })
   return right
 }

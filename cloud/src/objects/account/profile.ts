@@ -20,7 +20,7 @@ defineMethod({
   name: 'getAccountInfo',
   auth: 'required',
   args: [],
-  handler: (ctx) => ({ userInfo: toUserInfo(currentUser(ctx)) }),
+  handler: async (ctx) => ({ userInfo: toUserInfo(await currentUser(ctx)) }),
 })
 
 defineMethod({
@@ -39,15 +39,15 @@ defineMethod({
     },
   ],
   async handler(ctx, { oldPassword, newPassword }: { oldPassword?: string; newPassword: string }) {
-    const user = currentUser(ctx)
+    const user = await currentUser(ctx)
     // An account made by SMS login has no password yet and sets one without the old.
     if (user.password && !(await checkPassword(ctx.db, user, oldPassword ?? '', ctx.now()))) {
       throw new ServiceError(ERROR.loginFailed, '原密码错误')
     }
     if (!isStrongEnough(newPassword)) throw invalidParam(PASSWORD_RULE)
-    usersOf(ctx.db).update(user._id, { password: await hashPassword(newPassword), login_fail: undefined })
+    await usersOf(ctx.db).update(user._id, { password: await hashPassword(newPassword), login_fail: undefined })
     // Other devices must log in again with the new password.
-    revokeUserTokens(ctx.db, user._id, ctx.caller.tokenId)
+    await revokeUserTokens(ctx.db, user._id, ctx.caller.tokenId)
     return OK
   },
 })
@@ -71,7 +71,7 @@ defineMethod({
       },
     },
   ],
-  handler(ctx, changes: { nickname?: string; avatar_file?: { url: string } }) {
+  async handler(ctx, changes: { nickname?: string; avatar_file?: { url: string } }) {
     const update: Partial<UserDoc> = {}
     if (changes.nickname !== undefined) {
       const nickname = changes.nickname.trim()
@@ -79,8 +79,8 @@ defineMethod({
       update.nickname = nickname
     }
     if (changes.avatar_file) update.avatar_file = { url: changes.avatar_file.url }
-    usersOf(ctx.db).update(ctx.uid, update)
-    return { userInfo: toUserInfo(currentUser(ctx)) }
+    await usersOf(ctx.db).update(ctx.uid, update)
+    return { userInfo: toUserInfo(await currentUser(ctx)) }
   },
 })
 
@@ -96,12 +96,12 @@ defineMethod({
       properties: { mobile: mobileSchema, code: smsCodeSchema },
     },
   ],
-  handler(ctx, { mobile, code }: { mobile: string; code: string }) {
-    consumeSmsCode(ctx, mobile, 'bind-mobile-by-sms', code)
-    const holder = findByMobile(ctx.db, mobile)
+  async handler(ctx, { mobile, code }: { mobile: string; code: string }) {
+    await consumeSmsCode(ctx, mobile, 'bind-mobile-by-sms', code)
+    const holder = await findByMobile(ctx.db, mobile)
     if (holder && holder._id !== ctx.uid) throw invalidParam('该手机号已绑定其他账号')
-    usersOf(ctx.db).update(ctx.uid, { mobile })
-    return { userInfo: toUserInfo(currentUser(ctx)) }
+    await usersOf(ctx.db).update(ctx.uid, { mobile })
+    return { userInfo: toUserInfo(await currentUser(ctx)) }
   },
 })
 
@@ -117,16 +117,16 @@ defineMethod({
       properties: { inviteCode: { type: 'string', minLength: 1, maxLength: 32 } },
     },
   ],
-  handler(ctx, { inviteCode }: { inviteCode: string }) {
-    const user = currentUser(ctx)
-    const inviter = findByInviteCode(ctx.db, inviteCode)
+  async handler(ctx, { inviteCode }: { inviteCode: string }) {
+    const user = await currentUser(ctx)
+    const inviter = await findByInviteCode(ctx.db, inviteCode)
     if (!inviter) throw new ServiceError(ERROR.notFound, '邀请码不存在')
     if (inviter._id === user._id) throw invalidParam('不能填写自己的邀请码')
     if (user.inviter_uid) {
       if (user.inviter_uid === inviter._id) return OK
       throw invalidParam('已加入其他团队，不可更改')
     }
-    usersOf(ctx.db).update(user._id, { inviter_uid: inviter._id, inviter_code: inviter.my_invite_code })
+    await usersOf(ctx.db).update(user._id, { inviter_uid: inviter._id, inviter_code: inviter.my_invite_code })
     return OK
   },
 })

@@ -26,15 +26,15 @@ const codeId = (mobile: string, scene: SmsScene) => `${scene}:${mobile}`
 export async function sendSmsCode(ctx: MethodContext, mobile: string, scene: SmsScene) {
   const now = ctx.now()
   const codes = ctx.db.collection<SmsCodeDoc>('sms-codes')
-  if (codes.count({ mobile, send_time: { $gt: now - RESEND_MS } }) > 0) {
-    throw new ServiceError(ERROR.rateLimited, '验证码发送过于频繁，请稍后再试')
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   const id = codeId(mobile, scene)
-  ctx.db.transaction(() => {
-    codes.remove({ _id: id })
-    codes.add({
+  await ctx.db.transaction(async () => {
+    if ((await codes.count({ mobile, send_time: { $gt: now - RESEND_MS } })) > 0) {
+      throw new ServiceError(ERROR.rateLimited, '验证码发送过于频繁，请稍后再试')
+    }
+    await codes.remove({ _id: id })
+    await codes.add({
       _id: id,
       mobile,
       scene,
@@ -44,24 +44,30 @@ export async function sendSmsCode(ctx: MethodContext, mobile: string, scene: Sms
       send_time: now,
       attempts: 0,
     })
-  })
+  }, { lock: `sms:${mobile}` })
   await ctx.sms.send(mobile, code, scene, now)
 }
 
 /** Uses up the code when it is right; a wrong code counts, and the fifth wrong one voids it. */
-export function consumeSmsCode(ctx: MethodContext, mobile: string, scene: SmsScene, code: string) {
+export async function consumeSmsCode(ctx: MethodContext, mobile: string, scene: SmsScene, code: string) {
   const codes = ctx.db.collection<SmsCodeDoc>('sms-codes')
   const id = codeId(mobile, scene)
-  const stored = codes.get(id)
-  if (!stored || stored.expires <= ctx.now()) throw new ServiceError(ERROR.smsCodeInvalid)
-  const right = timingSafeEqual(codeHash(stored.salt, mobile, scene, code), Buffer.from(stored.code_hash, 'hex'))
-  // A used or voided code keeps its send_time, so that the resend limit still holds.
-  if (right) {
-    codes.update(id, { expires: 0 })
-    return
-  }
-  const attempts = stored.attempts + 1
-  if (attempts >= MAX_ATTEMPTS) codes.update(id, { attempts, expires: 0 })
-  else codes.update(id, { attempts })
-  throw new ServiceError(ERROR.smsCodeInvalid)
+  const right = await ctx.db.transaction(
+    async () => {
+      const stored = await codes.get(id)
+      if (!stored || stored.expires <= ctx.now()) return false
+      const right = timingSafeEqual(codeHash(stored.salt, mobile, scene, code), Buffer.from(stored.code_hash, 'hex'))
+      // A used or voided code keeps its send_time, so that the resend limit still holds.
+      if (right) {
+        await codes.update(id, { expires: 0 })
+        return true
+      }
+      const attempts = stored.attempts + 1
+      if (attempts >= MAX_ATTEMPTS) await codes.update(id, { attempts, expires: 0 })
+      else await codes.update(id, { attempts })
+      return false
+    },
+    { lock: `sms:${mobile}` },
+  )
+  if (!right) throw new ServiceError(ERROR.smsCodeInvalid)
 }

@@ -23,8 +23,8 @@ defineMethod({
   name: 'getBanner',
   auth: 'optional',
   args: [{ type: 'string', minLength: 1, maxLength: 64 }],
-  handler(ctx, showPage: string) {
-    const banners = ctx.db
+  async handler(ctx, showPage: string) {
+    const banners = await ctx.db
       .collection<BannerDoc>(BANNERS)
       .find({ where: { show_page: showPage }, orderBy: [{ field: 'sort', direction: 'asc' }], limit: 20 })
     const url = (path: string) => (path ? absoluteUrl(ctx.settings.publicUrl, path) : '')

@@ -63,7 +63,7 @@ describe('receiving red packets', () => {
 
   it('holds the next one back until a used one has expired', async () => {
     const first = (await receive('act_bj_2026')).body.data
-    service.database.collection('cms-redbag').update(first._id, { state: 2 })
+    await service.database.collection('cms-redbag').update(first._id, { state: 2 })
     expect((await receive('act_bj_2026')).body.errCode).toBe('PERMISSION_DENIED')
     service.clock.advance(DAY)
     expect((await receive('act_bj_2026')).status).toBe(200)
@@ -74,8 +74,8 @@ describe('receiving red packets', () => {
     ['before the campaign', -31 * DAY, '活动未开始'],
   ])('refuses %s', async (_label, shift, message) => {
     const acts = service.database.collection('cms-redbag-act')
-    const act = acts.get('act_bj_2026')!
-    acts.update('act_bj_2026', { start_time: (act.start_time as number) - shift, end_time: (act.end_time as number) - shift })
+    const act = (await acts.get('act_bj_2026'))!
+    await acts.update('act_bj_2026', { start_time: (act.start_time as number) - shift, end_time: (act.end_time as number) - shift })
     expect((await receive('act_bj_2026')).body).toEqual({ errCode: 'PERMISSION_DENIED', errMsg: message })
     expect(await mine()).toEqual([])
   })

@@ -3,6 +3,7 @@ import { CMS_REDBAG_TYPE, CMS_REDBAG_UNUSED, type CmsRedbag, type CmsRedbagAct }
 import type { Database, Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
 import { defineMethod } from '../../methods.js'
+import { walletLock } from './wallet.js'
 
 /** Internal collection of the red-packet campaigns. */
 export const CMS_REDBAG_ACTS = 'cms-redbag-act'
@@ -43,15 +44,15 @@ const redbags = (db: Database) => db.collection<CmsRedbagDoc>(CMS_REDBAGS)
  * and whose limits the order meets, the one that expires first. Marks it used; run it inside the
  * transaction that records the order.
  */
-export function useGoodsRedbag(
+export async function useGoodsRedbag(
   db: Database,
   uid: string,
   order: { id: string; pay_fee: number; cash_back: number; create_time: number },
   now: number,
-): Doc<CmsRedbagDoc> | undefined {
+): Promise<Doc<CmsRedbagDoc> | undefined> {
   if (order.cash_back <= 0) return undefined
-  const [redbag] = redbags(db)
-    .find({
+  const [redbag] = (
+    await redbags(db).find({
       where: {
         user_id: uid,
         type: CMS_REDBAG_TYPE.goods,
@@ -63,9 +64,9 @@ export function useGoodsRedbag(
       orderBy: [{ field: 'invalid_time', direction: 'asc' }],
       limit: 100,
     })
-    .filter((r) => (r.limit_pay_fee ?? 0) <= order.pay_fee && (r.limit_cms_fee ?? 0) <= order.cash_back)
+  ).filter((r) => (r.limit_pay_fee ?? 0) <= order.pay_fee && (r.limit_cms_fee ?? 0) <= order.cash_back)
   if (!redbag) return undefined
-  redbags(db).update(redbag._id, { state: CMS_REDBAG_USED, use_time: now, order_id: order.id })
+  await redbags(db).update(redbag._id, { state: CMS_REDBAG_USED, use_time: now, order_id: order.id })
   return redbag
 }
 
@@ -74,8 +75,8 @@ defineMethod({
   name: 'getMyCmsRedbag',
   auth: 'required',
   args: [],
-  handler(ctx): { data: CmsRedbag[] } {
-    const list = redbags(ctx.db).find({
+  async handler(ctx): Promise<{ data: CmsRedbag[] }> {
+    const list = await redbags(ctx.db).find({
       where: { user_id: ctx.uid },
       orderBy: [{ field: 'create_time', direction: 'desc' }],
       limit: 100,
@@ -91,8 +92,8 @@ defineMethod({
   name: 'getCmsRedbagInfo',
   auth: 'optional',
   args: [campaignIdSchema],
-  handler(ctx, id: string): { data: (CmsRedbagAct & { type: number; title: string }) | null } {
-    const act = ctx.db.collection<CmsRedbagActDoc>(CMS_REDBAG_ACTS).get(id)
+  async handler(ctx, id: string): Promise<{ data: (CmsRedbagAct & { type: number; title: string }) | null }> {
+    const act = await ctx.db.collection<CmsRedbagActDoc>(CMS_REDBAG_ACTS).get(id)
     if (!act) return { data: null }
     return { data: { _id: act._id, type: act.type, title: act.title, start_time: act.start_time, end_time: act.end_time, rule: act.rule } }
   },
@@ -105,15 +106,15 @@ defineMethod({
   name: 'receiveCmsRedbag',
   auth: 'required',
   args: [{ type: 'object', required: ['id'], additionalProperties: false, properties: { id: campaignIdSchema } }],
-  handler(ctx, { id }: { id: string }) {
-    const act = ctx.db.collection<CmsRedbagActDoc>(CMS_REDBAG_ACTS).get(id)
+  async handler(ctx, { id }: { id: string }) {
+    const act = await ctx.db.collection<CmsRedbagActDoc>(CMS_REDBAG_ACTS).get(id)
     if (!act) throw new ServiceError(ERROR.notFound, '活动不存在')
     const now = ctx.now()
     if (now < act.start_time) throw refuse('活动未开始')
     if (now >= act.end_time) throw refuse('活动已结束')
-    return ctx.db.transaction(() => {
+    return ctx.db.transaction(async () => {
       // One red packet per validity period: a used one still holds the next one back until it expires.
-      const held = redbags(ctx.db).find({ where: { user_id: ctx.uid, act_id: id, invalid_time: { $gt: now } }, limit: 100 })
+      const held = await redbags(ctx.db).find({ where: { user_id: ctx.uid, act_id: id, invalid_time: { $gt: now } }, limit: 100 })
       if (held.some((r) => r.state === CMS_REDBAG_UNUSED && r.money > 0)) throw refuse('您已领取过该补贴')
       if (held.length) throw refuse('本期补贴已使用，请在倒计时结束后再领取')
       const redbag: CmsRedbagDoc = {
@@ -127,7 +128,7 @@ defineMethod({
         ...(act.limit_cms_fee ? { limit_cms_fee: act.limit_cms_fee } : {}),
         create_time: now,
       }
-      return { data: { _id: redbags(ctx.db).add(redbag), ...redbag } }
-    })
+      return { data: { _id: await redbags(ctx.db).add(redbag), ...redbag } }
+    }, { lock: walletLock(ctx.uid) })
   },
 })

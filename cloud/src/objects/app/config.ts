@@ -8,8 +8,8 @@ export interface AppConfigDoc {
 
 const keySchema = { type: 'string', minLength: 1, maxLength: 64 }
 
-function configValues(db: Database, keys: string[]): unknown[] {
-  const found = db.collection<AppConfigDoc>('app-config').find({ where: { _id: { $in: keys } }, limit: keys.length })
+async function configValues(db: Database, keys: string[]): Promise<unknown[]> {
+  const found = await db.collection<AppConfigDoc>('app-config').find({ where: { _id: { $in: keys } }, limit: keys.length })
   const byKey = new Map(found.map((doc) => [doc._id, doc.value]))
   return keys.map((key) => byKey.get(key) ?? null)
 }
@@ -19,7 +19,7 @@ defineMethod({
   name: 'getAppConfig',
   auth: 'optional',
   args: [keySchema],
-  handler: (ctx, keyword: string) => configValues(ctx.db, [keyword])[0],
+  handler: async (ctx, keyword: string) => (await configValues(ctx.db, [keyword]))[0],
 })
 
 defineMethod({

@@ -22,7 +22,7 @@ describe('Taobao authorisation', () => {
     expect((await call('getTaobaoAuth', [], alice.token)).body).toBe(false)
     const accessToken = await sdkToken(alice.token)
     expect(accessToken).not.toContain(alice.uid)
-    expect(service.database.collection('platform-auth-grants').find().some((grant) => JSON.stringify(grant).includes(accessToken))).toBe(false)
+    expect((await service.database.collection('platform-auth-grants').find()).some((grant) => JSON.stringify(grant).includes(accessToken))).toBe(false)
 
     expect((await taobaoAuth(accessToken, bob.token)).body.errCode).toBe('INVALID_PARAM')
     expect((await taobaoAuth(accessToken, alice.token)).body).toEqual({ msg: '淘宝授权成功' })

@@ -30,18 +30,18 @@ defineMethod({
     },
   ],
   /** Taobao: redeems the SDK's access token. Pinduoduo: the addresses of its authorisation page. */
-  handler(ctx, request: AppAuthRequest) {
+  async handler(ctx, request: AppAuthRequest) {
     const now = ctx.now()
     if (request.platform === 'pdd') {
-      const url = pddAuthUrl(ctx.settings.publicUrl, issueGrant(ctx.db, ctx.uid, 'pdd', PDD_STATE_TTL_MS, now))
+      const url = pddAuthUrl(ctx.settings.publicUrl, await issueGrant(ctx.db, ctx.uid, 'pdd', PDD_STATE_TTL_MS, now))
       // A browser opens no app: the app link is the same page.
       return { mobile_url: url, app_url: url }
     }
     const token = request.data?.token
-    if (!token || !redeemGrant(ctx.db, token, 'taobao', now, ctx.uid)) {
+    if (!token || !(await redeemGrant(ctx.db, token, 'taobao', now, ctx.uid))) {
       throw new ServiceError(ERROR.invalidParam, '淘宝授权已失效，请重新授权')
     }
-    authorise(ctx.db, ctx.uid, 'taobao', now)
+    await authorise(ctx.db, ctx.uid, 'taobao', now)
     return { msg: '淘宝授权成功' }
   },
 })
@@ -51,7 +51,7 @@ defineMethod({
   name: 'getTaobaoAuth',
   auth: 'required',
   args: [],
-  handler: (ctx): boolean => isAuthorised(ctx.db, ctx.uid, 'taobao'),
+  handler: (ctx): Promise<boolean> => isAuthorised(ctx.db, ctx.uid, 'taobao'),
 })
 
 defineMethod({
@@ -59,7 +59,7 @@ defineMethod({
   name: 'getPddAuth',
   auth: 'required',
   args: [],
-  handler: (ctx): boolean => isAuthorised(ctx.db, ctx.uid, 'pdd'),
+  handler: (ctx): Promise<boolean> => isAuthorised(ctx.db, ctx.uid, 'pdd'),
 })
 
 defineMethod({
@@ -75,5 +75,5 @@ defineMethod({
     },
   ],
   /** The demo SDK's authorisation: a short-lived access token for the caller as the Taobao buyer. */
-  handler: (ctx) => ({ accessToken: issueGrant(ctx.db, ctx.uid, 'taobao', TAOBAO_TOKEN_TTL_MS, ctx.now()) }),
+  handler: async (ctx) => ({ accessToken: await issueGrant(ctx.db, ctx.uid, 'taobao', TAOBAO_TOKEN_TTL_MS, ctx.now()) }),
 })

@@ -26,7 +26,7 @@ describe('app getQwbjLink', () => {
   })
 
   it('answers an empty list when none are configured', async () => {
-    service.database.collection('app-config').remove({ _id: 'qwbjLink' })
+    await service.database.collection('app-config').remove({ _id: 'qwbjLink' })
     expect((await service.call('app', 'getQwbjLink')).body).toEqual({ data: [] })
   })
 })

@@ -9,8 +9,8 @@ defineMethod({
   name: 'getQwbjLink',
   auth: 'optional',
   args: [],
-  handler(ctx) {
-    const value = ctx.db.collection<AppConfigDoc>('app-config').get(SHARE_TEXTS_KEY)?.value
+  async handler(ctx) {
+    const value = (await ctx.db.collection<AppConfigDoc>('app-config').get(SHARE_TEXTS_KEY))?.value
     return { data: Array.isArray(value) ? value.filter((text) => typeof text === 'string') : [] }
   },
 })

@@ -21,8 +21,8 @@ defineMethod({
   name: 'bindAdChannel',
   auth: 'required',
   args: [{ type: 'string', minLength: 1, maxLength: 64 }],
-  handler(ctx, adCode: string) {
-    usersOf(ctx.db).update(ctx.uid, { ad_code: adCode })
+  async handler(ctx, adCode: string) {
+    await usersOf(ctx.db).update(ctx.uid, { ad_code: adCode })
     return { errCode: 0 }
   },
 })

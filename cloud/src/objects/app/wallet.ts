@@ -12,13 +12,16 @@ export interface WalletDoc extends WalletSummary {
   user_id: string
 }
 
+/** The lock of a user's money: every change of their wallet, orders or red packets holds it. */
+export const walletLock = (uid: string) => `wallet:${uid}`
+
 defineMethod({
   object: 'app',
   name: 'getWalletInfo',
   auth: 'required',
   args: [],
-  handler(ctx): WalletSummary {
-    const wallet = ctx.db.collection<WalletDoc>('wallets').findOne({ user_id: ctx.uid })
+  async handler(ctx): Promise<WalletSummary> {
+    const wallet = await ctx.db.collection<WalletDoc>('wallets').findOne({ user_id: ctx.uid })
     return {
       money: wallet?.money ?? 0,
       freeze_money: wallet?.freeze_money ?? 0,

@@ -28,7 +28,7 @@ describe('goods goodsBuy', () => {
     expect(ref).not.toContain(uid)
     expect(body.url_app).toBe(body.url)
     expect(body.scheme_url).toMatch(/^jd:\/\/item\?/)
-    expect(service.database.collection('handoffs').get(ref)).toMatchObject({ user_id: uid, platform: 'jd', goods_id: '100012043978' })
+    expect(await service.database.collection('handoffs').get(ref)).toMatchObject({ user_id: uid, platform: 'jd', goods_id: '100012043978' })
 
     const page = await service.app.inject({ url: pathOf(body.url) })
     expect(page.statusCode).toBe(200)
@@ -80,7 +80,7 @@ describe('app pindanGoodsBuy', () => {
     const url = new URL(body.data.url)
     expect(url.pathname).toBe('/api/demo/platform/pdd/item/486201737501')
     expect(url.searchParams.get('pindan')).toBe('1')
-    expect(service.database.collection('handoffs').get(url.searchParams.get('ref')!)).toMatchObject({
+    expect(await service.database.collection('handoffs').get(url.searchParams.get('ref')!)).toMatchObject({
       group_buy: { type: '1', join_id: 'g1' },
     })
     expect((await service.app.inject({ url: pathOf(body.data.url) })).body).toContain('拼单购买')

@@ -27,14 +27,14 @@ export async function handOff(
   groupBuy?: HandoffDoc['group_buy'],
 ): Promise<LinkRecord> {
   // Without the buyer's authorisation the platform reports no orders, so there would be no rebate.
-  if (needsAuth(platform) && !isAuthorised(ctx.db, ctx.uid, platform)) {
+  if (needsAuth(platform) && !(await isAuthorised(ctx.db, ctx.uid, platform))) {
     throw new ServiceError(ERROR.permissionDenied, `请先完成${PLATFORM_LABELS[platform]}授权`)
   }
   const adapter = platformsFor(ctx).get(platform)
   const ref = newRef()
   const link = await adapter?.affiliateLink({ goodsId, ref, groupBuy: groupBuy && { type: groupBuy.type, joinId: groupBuy.join_id } })
   if (!link) throw new ServiceError(ERROR.notFound, groupBuy ? '拼单商品不存在' : '商品不存在')
-  saveHandoff(ctx.db, ref, {
+  await saveHandoff(ctx.db, ref, {
     user_id: ctx.uid,
     platform,
     goods_id: link.goods.id,

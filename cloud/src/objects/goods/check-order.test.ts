@@ -80,7 +80,7 @@ describe('goods checkOrder', () => {
 
   it('takes the rebate shown at the hand-off, never more than the platform pays', async () => {
     const link = await buy(service, token, 'jd', '100035246702')
-    service.database.collection('catalogue-goods').update('jd_100035246702', { commission_price: 1200 })
+    await service.database.collection('catalogue-goods').update('jd_100035246702', { commission_price: 1200 })
     await placeOrder(service, link.body.url)
     await checkOrder(service, token, 'jd')
     expect((await ordersOf(service, token))[0]).toMatchObject({ commission_fee: 1200, user_cms_fee: 1200 })

@@ -3,6 +3,7 @@ import type { Doc } from '../../db/database.js'
 import { defineMethod, type LoggedInContext } from '../../methods.js'
 import { platformsFor, type PlatformOrder } from '../../platforms/index.js'
 import { useGoodsRedbag } from '../app/cms-redbag.js'
+import { walletLock } from '../app/wallet.js'
 import { recentHandoffs, type HandoffDoc } from './handoffs.js'
 import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from './rebate-orders.js'
 import { isPlatform, PLATFORM_CODES } from './schemas.js'
@@ -12,30 +13,30 @@ import { isPlatform, PLATFORM_CODES } from './schemas.js'
  * "coming", the rebate shown at the hand-off (never more than the platform's commission), and
  * a goods red packet when one fits. Answers how many were new.
  */
-export function recordOrders(
+export async function recordOrders(
   ctx: LoggedInContext,
   platform: Platform,
   handoffs: Doc<HandoffDoc>[],
   found: PlatformOrder[],
-): number {
+): Promise<number> {
   const byRef = new Map(handoffs.map((handoff) => [handoff._id, handoff]))
   const orders = ctx.db.collection<RebateOrderDoc>(ORDER_LIST)
   const now = ctx.now()
-  return ctx.db.transaction(() => {
+  return ctx.db.transaction(async () => {
     let recorded = 0
     for (const order of found) {
       const handoff = byRef.get(order.ref)
       if (handoff?.user_id !== ctx.uid) continue
       const id = rebateOrderId(platform, order.out_trade_no)
-      if (orders.get(id)) continue
+      if (await orders.get(id)) continue
       const cashBack = order.is_bijia ? 0 : Math.min(handoff.commission_price, order.commission_fee)
-      const redbag = useGoodsRedbag(
+      const redbag = await useGoodsRedbag(
         ctx.db,
         ctx.uid,
         { id, pay_fee: order.pay_fee, cash_back: cashBack, create_time: order.create_time },
         now,
       )
-      orders.add({
+      await orders.add({
         _id: id,
         user_id: ctx.uid,
         agent_uids: [],
@@ -55,11 +56,11 @@ export function recordOrders(
         cms_redbag: redbag ? [{ _id: redbag._id, act_id: redbag.act_id, user_id: ctx.uid, money: redbag.money }] : [],
         agent_cms: [],
       })
-      addComingMoney(ctx.db, ctx.uid, cashBack + (redbag?.money ?? 0))
+      await addComingMoney(ctx.db, ctx.uid, cashBack + (redbag?.money ?? 0))
       recorded++
     }
     return recorded
-  })
+  }, { lock: walletLock(ctx.uid) })
 }
 
 defineMethod({
@@ -77,10 +78,10 @@ defineMethod({
   ],
   async handler(ctx, { platform }: { platform: string }) {
     const adapter = isPlatform(platform) ? platformsFor(ctx).get(platform) : undefined
-    const handoffs = adapter ? recentHandoffs(ctx.db, ctx.uid, adapter.code, ctx.now()) : []
+    const handoffs = adapter ? await recentHandoffs(ctx.db, ctx.uid, adapter.code, ctx.now()) : []
     if (!adapter || !handoffs.length) return { data: { recorded: 0 } }
     const since = Math.min(...handoffs.map((handoff) => handoff.create_time))
     const found = await adapter.findOrders({ refs: handoffs.map((handoff) => handoff._id), since })
-    return { data: { recorded: recordOrders(ctx, adapter.code, handoffs, found) } }
+    return { data: { recorded: await recordOrders(ctx, adapter.code, handoffs, found) } }
   },
 })

@@ -78,13 +78,13 @@ describe('goods goodsDetail', () => {
     await detail([{ id: '712345681001', platform: 'taobao', addBrowse: true }, 'object'], other)
     expect(await history(demo)).toEqual(before)
     expect((await history(other)).map((doc: { goods_id: string }) => doc.goods_id)).toEqual(['712345681001'])
-    expect(service.database.collection('goods-browse-record').count({ goods_id: '712345681001' })).toBe(1)
+    expect(await service.database.collection('goods-browse-record').count({ goods_id: '712345681001' })).toBe(1)
   })
 
   it('writes no history for an unknown product', async () => {
-    const before = service.database.collection('goods-browse-record').count()
+    const before = await service.database.collection('goods-browse-record').count()
     await detail([{ id: '000000000000', platform: 'jd', addBrowse: true }, 'object'], demo)
-    expect(service.database.collection('goods-browse-record').count()).toBe(before)
+    expect(await service.database.collection('goods-browse-record').count()).toBe(before)
   })
 })
 

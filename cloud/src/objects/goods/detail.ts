@@ -29,7 +29,7 @@ export interface BrowseRecordDoc {
 export const BROWSE_RECORDS = 'goods-browse-record'
 
 /** Adds the view to the user's history: one document per user and product. */
-export function recordBrowse(ctx: MethodContext & { uid: string }, goods: GoodsRecord) {
+export async function recordBrowse(ctx: MethodContext & { uid: string }, goods: GoodsRecord) {
   const records = ctx.db.collection<BrowseRecordDoc>(BROWSE_RECORDS)
   const now = ctx.now()
   const fields = {
@@ -46,11 +46,14 @@ export function recordBrowse(ctx: MethodContext & { uid: string }, goods: GoodsR
     show_time: now,
   }
   // One transaction, so that two views at once still leave one document.
-  ctx.db.transaction(() => {
-    const seen = records.findOne({ user_id: ctx.uid, goods_id: goods.id, platform: goods.platform })
-    if (seen) records.update(seen._id, { ...fields, count: (seen.count ?? 0) + 1 })
-    else records.add({ user_id: ctx.uid, goods_id: goods.id, platform: goods.platform, ...fields, count: 1, create_time: now })
-  })
+  await ctx.db.transaction(
+    async () => {
+      const seen = await records.findOne({ user_id: ctx.uid, goods_id: goods.id, platform: goods.platform })
+      if (seen) await records.update(seen._id, { ...fields, count: (seen.count ?? 0) + 1 })
+      else await records.add({ user_id: ctx.uid, goods_id: goods.id, platform: goods.platform, ...fields, count: 1, create_time: now })
+    },
+    { lock: `browse:${ctx.uid}` },
+  )
 }
 
 interface DetailRequest {
@@ -86,7 +89,7 @@ defineMethod({
     const request: DetailRequest = typeof first === 'string' ? { id: first, platform: second as Platform } : first
     if (!isPlatform(request.platform)) throw invalidParam('platform 不是已知的平台')
     const goods = (await platformsFor(ctx).get(request.platform)?.resolve({ goodsId: request.id })) ?? null
-    if (goods && request.addBrowse && ctx.uid) recordBrowse({ ...ctx, uid: ctx.uid }, goods)
+    if (goods && request.addBrowse && ctx.uid) await recordBrowse({ ...ctx, uid: ctx.uid }, goods)
     const asObject = typeof first !== 'string' && second === 'object'
     return asObject ? { data: goods } : goods
   },

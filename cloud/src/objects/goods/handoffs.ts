@@ -25,20 +25,20 @@ export interface HandoffDoc {
 export const newRef = () => randomBytes(18).toString('base64url')
 
 /** Keeps a new hand-off; the user's expired ones go, their orders can no longer be found anyway. */
-export function saveHandoff(db: Database, ref: string, handoff: Omit<HandoffDoc, 'expires'>): void {
+export async function saveHandoff(db: Database, ref: string, handoff: Omit<HandoffDoc, 'expires'>): Promise<void> {
   const handoffs = db.collection<HandoffDoc>(HANDOFFS)
-  handoffs.remove({ user_id: handoff.user_id, expires: { $lte: handoff.create_time } })
-  handoffs.add({ _id: ref, ...handoff, expires: handoff.create_time + HANDOFF_TTL_MS })
+  await handoffs.remove({ user_id: handoff.user_id, expires: { $lte: handoff.create_time } })
+  await handoffs.add({ _id: ref, ...handoff, expires: handoff.create_time + HANDOFF_TTL_MS })
 }
 
 /** The hand-off behind a reference, while its link still places orders. */
-export function liveHandoff(db: Database, ref: string, now: number): Doc<HandoffDoc> | undefined {
-  const handoff = db.collection<HandoffDoc>(HANDOFFS).get(ref)
+export async function liveHandoff(db: Database, ref: string, now: number): Promise<Doc<HandoffDoc> | undefined> {
+  const handoff = await db.collection<HandoffDoc>(HANDOFFS).get(ref)
   return handoff && handoff.expires > now ? handoff : undefined
 }
 
 /** The user's hand-offs to a platform within the check window, newest first. */
-export function recentHandoffs(db: Database, uid: string, platform: Platform, now: number): Doc<HandoffDoc>[] {
+export function recentHandoffs(db: Database, uid: string, platform: Platform, now: number): Promise<Doc<HandoffDoc>[]> {
   return db.collection<HandoffDoc>(HANDOFFS).find({
     where: { user_id: uid, platform, create_time: { $gte: now - HANDOFF_TTL_MS } },
     orderBy: [{ field: 'create_time', direction: 'desc' }],

@@ -55,12 +55,12 @@ defineMethod({
     },
   ],
   minArgs: 0,
-  handler(ctx, request: Partial<ListRequest> = {}) {
+  async handler(ctx, request: Partial<ListRequest> = {}) {
     const { pageNo = 1, pageSize = 10, catId = '' } = request
     const list = Object.hasOwn(LISTS, catId) ? LISTS[catId] : undefined
     if (!list) return { data: [] }
     const catalogue = new Catalogue(ctx.db, ctx.settings.publicUrl)
-    let docs = leadOffers(catalogue.all())
+    let docs = leadOffers(await catalogue.all())
     if (list.categories) docs = docs.filter((doc) => list.categories!.includes(doc.category))
     if (list.order) docs = [...docs].sort(list.order)
     const page: GoodsRecord[] = docs.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((doc) => catalogue.record(doc))

@@ -40,11 +40,14 @@ export interface RebateOrderDoc {
   agent_cms: { user_id: string; level: number; money: number }[]
 }
 
-/** Adds money on its way to the user (rebates of orders not settled yet), opening a wallet if needed. */
-export function addComingMoney(db: Database, uid: string, fen: number): void {
+/**
+ * Adds money on its way to the user (rebates of orders not settled yet), opening a wallet if needed.
+ * Run it in a transaction that holds the user's wallet lock.
+ */
+export async function addComingMoney(db: Database, uid: string, fen: number): Promise<void> {
   if (fen <= 0) return
   const wallets = db.collection<WalletDoc>('wallets')
-  const wallet = wallets.findOne({ user_id: uid })
-  if (wallet) wallets.update(wallet._id, { coming_money: (wallet.coming_money ?? 0) + fen })
-  else wallets.add({ user_id: uid, money: 0, freeze_money: 0, coming_money: fen, total_money: 0 })
+  const wallet = await wallets.findOne({ user_id: uid })
+  if (wallet) await wallets.update(wallet._id, { coming_money: (wallet.coming_money ?? 0) + fen })
+  else await wallets.add({ user_id: uid, money: 0, freeze_money: 0, coming_money: fen, total_money: 0 })
 }

@@ -1,0 +1,109 @@
+import type { DbOrder } from '../../../src/common/wire.js'
+import { invalidParam } from '../errors.js'
+import type { CollectionDeclaration } from './collections.js'
+import { checkWindow, DEFAULT_LIMIT, newId, type Collection, type Doc, type FindOptions, type Where } from './database.js'
+import { isEmptyFilter, project, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
+
+export const COLLECTION_NAME = /^[a-z][a-z0-9-]*$/
+export const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/
+
+/** What a collection needs of its engine: the SQL of its queries and somewhere to run them. */
+export interface SqlEngine {
+  filter(where: Where | undefined, source: FieldSource): SqlFragment
+  order(orderBy: DbOrder[] | undefined, source: FieldSource): SqlFragment
+  /** The placeholder of a document's JSON text in an INSERT. */
+  readonly docParam: string
+  all<R>(sql: string, params: SqlValue[]): Promise<R[]>
+  run(sql: string, params: SqlValue[]): Promise<number>
+  /** Reads the document that `filter` selects and stores what `change` makes of it, as one step. */
+  rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => Record<string, unknown>): Promise<number>
+}
+
+/** Checks a collection's declaration before its table is made. */
+export function checkDeclaration(name: string, declaration: CollectionDeclaration) {
+  if (!COLLECTION_NAME.test(name)) throw new Error(`bad collection name ${name}`)
+  const columns = declaration.columns ?? []
+  for (const column of [...columns, ...(declaration.unique ?? []), ...(declaration.indexes ?? []).flat()]) {
+    if (!COLUMN_NAME.test(column) || column === '_id' || column === 'doc' || column === 'seq' || !columns.includes(column)) {
+      throw new Error(`${name}: bad or undeclared column ${column}`)
+    }
+  }
+}
+
+const parseDoc = (doc: unknown): Record<string, unknown> => (typeof doc === 'string' ? JSON.parse(doc) : (doc as Record<string, unknown>))
+
+/** One collection of JSON documents in its own table, on either engine. */
+export class SqlCollection<T extends object = Record<string, unknown>> implements Collection<T>, FieldSource {
+  readonly columns: ReadonlySet<string>
+  private readonly table: string
+
+  constructor(
+    private readonly engine: SqlEngine,
+    readonly name: string,
+    declaration: CollectionDeclaration,
+  ) {
+    this.table = `"${name}"`
+    this.columns = new Set(declaration.columns ?? [])
+  }
+
+  find(options: FindOptions & { field: string[] }): Promise<Doc<Partial<T>>[]>
+  find(options?: FindOptions): Promise<Doc<T>[]>
+  async find(options: FindOptions & { field?: string[] } = {}): Promise<Doc<Partial<T>>[]> {
+    checkWindow(options.skip, options.limit)
+    const where = this.engine.filter(options.where, this)
+    const order = this.engine.order(options.orderBy, this)
+    const rows = await this.engine.all<{ _id: string; doc: unknown }>(
+      `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
+      [...where.params, ...order.params, options.limit ?? DEFAULT_LIMIT, options.skip ?? 0],
+    )
+    const docs = rows.map((row) => ({ _id: row._id, ...parseDoc(row.doc) }) as Doc<T>)
+    const fields = options.field
+    return fields ? docs.map((doc) => project(doc as Doc<Record<string, unknown>>, fields) as Doc<Partial<T>>) : docs
+  }
+
+  async findOne(where: Where, orderBy?: DbOrder[]): Promise<Doc<T> | undefined> {
+    return (await this.find({ where, orderBy, limit: 1 }))[0]
+  }
+
+  async get(id: string): Promise<Doc<T> | undefined> {
+    const [row] = await this.engine.all<{ doc: unknown }>(`SELECT doc FROM ${this.table} WHERE _id = ?`, [id])
+    return row ? ({ _id: id, ...parseDoc(row.doc) } as Doc<T>) : undefined
+  }
+
+  async count(where?: Where): Promise<number> {
+    const sql = this.engine.filter(where, this)
+    const [row] = await this.engine.all<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${sql.sql}`, sql.params)
+    return Number(row?.n ?? 0)
+  }
+
+  async add(data: T & { _id?: string }): Promise<string> {
+    const { _id: given, ...doc } = data as Record<string, unknown>
+    if (given !== undefined && (typeof given !== 'string' || !given || given.length > 128)) {
+      throw new Error(`${this.name}: a given _id must be a short text`)
+    }
+    const id = (given as string | undefined) ?? newId()
+    await this.engine.run(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ${this.engine.docParam})`, [id, JSON.stringify(doc)])
+    return id
+  }
+
+  async update(id: string, data: Partial<T>, where?: Where): Promise<number> {
+    const changes = data as Record<string, unknown>
+    if ('_id' in changes && changes._id !== id) throw invalidParam('_id 不能修改')
+    const filter = this.engine.filter([{ _id: id }, ...(where === undefined ? [] : [where].flat())], this)
+    return this.engine.rewrite(this.table, filter, (doc) => {
+      for (const [key, value] of Object.entries(changes)) {
+        if (key === '_id') continue
+        if (value === undefined) delete doc[key]
+        else doc[key] = value
+      }
+      return doc
+    })
+  }
+
+  async remove(where: Where): Promise<number> {
+    const list = [where].flat()
+    if (!list.length || list.every(isEmptyFilter)) throw invalidParam('删除需要非空的条件')
+    const sql = this.engine.filter(list, this)
+    return this.engine.run(`DELETE FROM ${this.table} WHERE ${sql.sql}`, sql.params)
+  }
+}

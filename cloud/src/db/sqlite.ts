@@ -1,0 +1,189 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import type { DbOrder } from '../../../src/common/wire.js'
+import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
+import type { Collection, Database, Where } from './database.js'
+import { checkDeclaration, SqlCollection, type SqlEngine } from './documents.js'
+import { translateFilter, translateOrder, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
+import { retrying } from './retry.js'
+
+interface OpenTransaction {
+  open: boolean
+  /** Nested transactions of this one, one at a time. */
+  nested: Promise<unknown>
+  savepoints: number
+}
+
+/**
+ * The document database on one SQLite file (or in memory). better-sqlite3 is synchronous and
+ * has one connection, so while a transaction awaits, every call from outside it waits its turn.
+ */
+export class SqliteDatabase implements Database, SqlEngine {
+  readonly engine = 'sqlite'
+  readonly docParam = '?'
+  readonly sqlite: BetterSqlite3.Database
+  private readonly collections = new Map<string, SqlCollection<object>>()
+  private readonly statements = new Map<string, BetterSqlite3.Statement>()
+  private readonly scope = new AsyncLocalStorage<OpenTransaction>()
+  /** Settles when the running transaction ends; undefined while none runs. */
+  private turn: Promise<void> | undefined
+
+  constructor(file: string, declarations: Record<string, CollectionDeclaration> = COLLECTIONS) {
+    if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+    this.sqlite = new BetterSqlite3(file)
+    this.sqlite.pragma('journal_mode = WAL')
+    this.sqlite.pragma('synchronous = NORMAL')
+    this.sqlite.pragma('busy_timeout = 5000')
+    for (const [name, declaration] of Object.entries(declarations)) this.declare(name, declaration)
+  }
+
+  private declare(name: string, declaration: CollectionDeclaration) {
+    checkDeclaration(name, declaration)
+    const columns = declaration.columns ?? []
+    const table = `"${name}"`
+    this.sqlite.exec(`CREATE TABLE IF NOT EXISTS ${table} (_id TEXT PRIMARY KEY, doc TEXT NOT NULL)`)
+    const existing = new Set((this.sqlite.pragma(`table_xinfo(${table})`) as { name: string }[]).map((c) => c.name))
+    for (const column of columns) {
+      if (existing.has(column)) continue
+      // Column names match COLUMN_NAME and come from the declarations only.
+      this.sqlite.exec(
+        `ALTER TABLE ${table} ADD COLUMN "${column}" GENERATED ALWAYS AS (json_extract(doc, '$.${column}')) VIRTUAL`,
+      )
+    }
+    for (const column of columns) {
+      const unique = declaration.unique?.includes(column) ? 'UNIQUE ' : ''
+      this.sqlite.exec(`CREATE ${unique}INDEX IF NOT EXISTS "${name}__${column}" ON ${table} ("${column}")`)
+    }
+    for (const group of declaration.indexes ?? []) {
+      this.sqlite.exec(
+        `CREATE INDEX IF NOT EXISTS "${name}__${group.join('__')}" ON ${table} (${group.map((c) => `"${c}"`).join(', ')})`,
+      )
+    }
+    this.collections.set(name, new SqlCollection(this, name, declaration))
+  }
+
+  has(name: string): boolean {
+    return this.collections.has(name)
+  }
+
+  collection<T extends object = Record<string, unknown>>(name: string): Collection<T> {
+    const found = this.collections.get(name)
+    if (!found) throw new Error(`collection ${name} is not declared`)
+    return found as unknown as Collection<T>
+  }
+
+  async isEmpty(): Promise<boolean> {
+    for (const collection of this.collections.values()) if ((await collection.count()) > 0) return false
+    return true
+  }
+
+  async transaction<R>(fn: (tx: Database) => Promise<R>): Promise<R> {
+    const current = this.current()
+    if (current) return this.nested(current, fn)
+    // Another process on the same file may hold the write lock beyond the busy timeout.
+    return retrying(
+      async () => {
+        while (this.blocked()) await this.turn
+        let release!: () => void
+        this.turn = new Promise((done) => (release = done))
+        const state: OpenTransaction = { open: true, nested: Promise.resolve(), savepoints: 0 }
+        try {
+          this.sqlite.exec('BEGIN IMMEDIATE')
+          try {
+            const result = await this.scope.run(state, () => fn(this))
+            await state.nested.catch(() => undefined)
+            this.sqlite.exec('COMMIT')
+            return result
+          } catch (error) {
+            if (this.sqlite.inTransaction) this.sqlite.exec('ROLLBACK')
+            throw error
+          }
+        } finally {
+          state.open = false
+          this.turn = undefined
+          release()
+        }
+      },
+      (error) => (error as { code?: string }).code === 'SQLITE_BUSY',
+    )
+  }
+
+  private nested<R>(outer: OpenTransaction, fn: (tx: Database) => Promise<R>): Promise<R> {
+    const run = async () => {
+      const name = `s${++outer.savepoints}`
+      this.sqlite.exec(`SAVEPOINT ${name}`)
+      try {
+        const result = await fn(this)
+        this.sqlite.exec(`RELEASE ${name}`)
+        return result
+      } catch (error) {
+        this.sqlite.exec(`ROLLBACK TO ${name}`)
+        this.sqlite.exec(`RELEASE ${name}`)
+        throw error
+      }
+    }
+    const result = outer.nested.then(run, run)
+    outer.nested = result.catch(() => undefined)
+    return result
+  }
+
+  async close() {
+    while (this.blocked()) await this.turn
+    this.sqlite.close()
+  }
+
+  private current(): OpenTransaction | undefined {
+    const state = this.scope.getStore()
+    return state?.open ? state : undefined
+  }
+
+  /**
+   * True while a transaction other than the caller's own holds the connection. Callers loop on
+   * it and then act synchronously, so that nothing starts in between.
+   */
+  private blocked(): boolean {
+    return this.turn !== undefined && !this.current()
+  }
+
+  filter(where: Where | undefined, source: FieldSource): SqlFragment {
+    return translateFilter(where, source)
+  }
+
+  order(orderBy: DbOrder[] | undefined, source: FieldSource): SqlFragment {
+    return translateOrder(orderBy, source)
+  }
+
+  async all<R>(sql: string, params: SqlValue[]): Promise<R[]> {
+    while (this.blocked()) await this.turn
+    return this.prepare(sql).all(...params) as R[]
+  }
+
+  async run(sql: string, params: SqlValue[]): Promise<number> {
+    while (this.blocked()) await this.turn
+    return this.prepare(sql).run(...params).changes
+  }
+
+  async rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => Record<string, unknown>) {
+    while (this.blocked()) await this.turn
+    return this.sqlite.transaction(() => {
+      const row = this.prepare(`SELECT _id, doc FROM ${table} WHERE ${filter.sql}`).get(...filter.params) as
+        | { _id: string; doc: string }
+        | undefined
+      if (!row) return 0
+      this.prepare(`UPDATE ${table} SET doc = ? WHERE _id = ?`).run(JSON.stringify(change(JSON.parse(row.doc))), row._id)
+      return 1
+    })()
+  }
+
+  private prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this.statements.get(sql)
+    if (!statement) {
+      if (this.statements.size > 500) this.statements.clear()
+      statement = this.sqlite.prepare(sql)
+      this.statements.set(sql, statement)
+    }
+    return statement
+  }
+}

@@ -1,0 +1,79 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Collection, Database } from './database.js'
+import { SqliteDatabase } from './sqlite.js'
+
+let db: Database
+let items: Collection<{ n?: number; tag?: string }>
+
+beforeEach(() => {
+  db = new SqliteDatabase(':memory:', { items: { columns: ['tag'] } })
+  items = db.collection('items')
+})
+afterEach(() => db.close())
+
+describe('transactions', () => {
+  it('commit every write or none', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.collection('items').add({ tag: 'a' })
+        await items.add({ tag: 'b' })
+        throw new Error('stop')
+      }),
+    ).rejects.toThrow('stop')
+    expect(await items.count()).toBe(0)
+    expect(await db.transaction(async () => items.add({ _id: 'kept', tag: 'c' }))).toBe('kept')
+    expect(await items.get('kept')).toEqual({ _id: 'kept', tag: 'c' })
+  })
+
+  it('keep calls from outside out of a running transaction', async () => {
+    let seenInside = -1
+    const failing = db.transaction(async () => {
+      await items.add({ tag: 'inside' })
+      await sleep(20)
+      seenInside = await items.count()
+      throw new Error('undo')
+    })
+    // Starts while the transaction waits; must neither see its write nor be undone with it.
+    const outside = (async () => {
+      await sleep(5)
+      await items.add({ tag: 'outside' })
+      return items.count({ tag: 'inside' })
+    })()
+    await expect(failing).rejects.toThrow('undo')
+    expect(await outside).toBe(0)
+    expect(seenInside).toBe(1)
+    expect((await items.find()).map((doc) => doc.tag)).toEqual(['outside'])
+  })
+
+  it('count exactly when many read-modify-writes race', async () => {
+    await items.add({ _id: 'counter', n: 0 })
+    await Promise.all(
+      Array.from({ length: 50 }, () =>
+        db.transaction(
+          async () => {
+            const counter = await items.get('counter')
+            await sleep(Math.random() * 3)
+            await items.update('counter', { n: counter!.n! + 1 })
+          },
+          { lock: 'counter' },
+        ),
+      ),
+    )
+    expect((await items.get('counter'))?.n).toBe(50)
+  })
+
+  it('undo only the nested transaction that failed', async () => {
+    await db.transaction(async (tx) => {
+      await items.add({ tag: 'outer' })
+      await expect(
+        tx.transaction(async () => {
+          await items.add({ tag: 'inner' })
+          throw new Error('inner')
+        }),
+      ).rejects.toThrow('inner')
+      await tx.transaction(async () => items.add({ tag: 'second' }))
+    })
+    expect((await items.find()).map((doc) => doc.tag).sort()).toEqual(['outer', 'second'])
+  })
+})
