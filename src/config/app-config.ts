@@ -17,6 +17,8 @@ export const LOGIN_URL = '/login/pages/login-withoutpwd'
 
 export const REQUEST_TIMEOUT = 60_000
 export const SOCKET_TIMEOUT = 60_000
+/** A parse waits no longer than this for its push channel; without one it takes the plain answer. */
+export const PARSE_CHANNEL_WAIT = 800
 export const UPLOAD_TIMEOUT = 60_000
 export const DOWNLOAD_TIMEOUT = 60_000
 

@@ -44,8 +44,15 @@ describe('page registry', () => {
     expect(pages.filter((page) => page.transparent)).toHaveLength(1)
   })
 
-  it('stands in for a missing page with its title', async () => {
-    const { default: page } = await placeholder('我的钱包')()
-    expect(mount(page).text()).toBe('我的钱包')
+  it.each([
+    [true, true],
+    [false, false],
+  ])('stands in for a missing page saying it is coming (own bar %s: back button %s)', async (ownBar, back) => {
+    const { default: page } = await placeholder('我的团队', ownBar)()
+    const wrapper = mount(page)
+    await wrapper.get('.empty-data__icon').trigger('load')
+    expect(wrapper.text()).toContain('「我的团队」即将上线')
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(back)
+    if (ownBar) expect(wrapper.find('h1').text()).toBe('我的团队')
   })
 })

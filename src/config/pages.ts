@@ -1,6 +1,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { PageDefinition } from '@/platform/shell/types'
 import NoNetworkTips from '@/pages/common/no-network-tips.vue'
+import { isTabPage } from './tabbar'
 
 export { ENTRY_ROUTE } from './app-config'
 
@@ -20,11 +21,11 @@ const pageFiles = import.meta.glob<{ default: Component }>([
   '!**/components/**',
 ])
 
-/** Stands in for a page whose file is not there yet, showing the page's title. */
-export function placeholder(title: string): Loader {
+/** Stands in for a page whose file is not there yet: its title, a way back, and that it is coming. */
+export function placeholder(title: string, ownBar = false): Loader {
   return () =>
     import('@/pages/common/placeholder-page.vue').then((m) => ({
-      default: defineComponent({ name: 'placeholder-page', setup: () => () => h(m.default, { title }) }),
+      default: defineComponent({ name: 'placeholder-page', setup: () => () => h(m.default, { title, ownBar }) }),
     }))
 }
 
@@ -38,7 +39,8 @@ function page(
   const definition: PageDefinition = {
     route,
     bar,
-    component: options.load ?? pageFiles[file] ?? placeholder(title ?? DEFAULT_TITLE),
+    // A tab page needs no way back: the tab bar is there.
+    component: options.load ?? pageFiles[file] ?? placeholder(title ?? DEFAULT_TITLE, bar === 'own' && !isTabPage(route)),
   }
   if (title !== undefined) definition.title = title
   if (options.transparent) definition.transparent = true

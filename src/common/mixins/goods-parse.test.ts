@@ -109,6 +109,37 @@ describe('parseClipboardData', () => {
     expect(detailLoading.value).toBe(false)
   })
 
+  it('asks the service within a second when the push socket hangs without opening', async () => {
+    const { openChannel: realOpenChannel } = await vi.importActual<typeof import('@/platform/cloud/channel')>('@/platform/cloud/channel')
+    const sockets: { close: () => void; closed: boolean }[] = []
+    vi.stubGlobal(
+      'WebSocket',
+      class {
+        closed = false
+        constructor() {
+          sockets.push(this)
+        }
+        close() {
+          this.closed = true
+        }
+      },
+    )
+    vi.useFakeTimers()
+    try {
+      vi.mocked(openChannel).mockImplementation(realOpenChannel)
+      vi.mocked(parseText).mockResolvedValue({ detail: resolved })
+      const parse = parseClipboardData(TEXT)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(parseText).toHaveBeenCalledWith(TEXT, undefined)
+      expect(sockets[0].closed).toBe(true)
+      await parse
+      expect(detail.value).toEqual(resolved)
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('keeps the product of a newer parse when an earlier one answers late', async () => {
     const first = fakeChannel()
     const second = fakeChannel()

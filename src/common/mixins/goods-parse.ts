@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { GoodsRecord } from '@/common/vocabulary'
 import { getDetailByText } from '@/common/share-text'
+import { PARSE_CHANNEL_WAIT } from '@/config/app-config'
 import { openChannel, type Channel } from '@/platform/cloud'
 import { parseText } from '@/service/goods'
 
@@ -29,7 +30,7 @@ async function parseClipboardData(text: string): Promise<void> {
 
   let channel: Channel | undefined
   try {
-    channel = await openChannel()
+    channel = await openChannel(PARSE_CHANNEL_WAIT)
     channel.on('message', take)
     channel.on('end', take)
   } catch {

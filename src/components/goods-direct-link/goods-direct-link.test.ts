@@ -324,4 +324,15 @@ describe('goods-direct-link clickBuy', () => {
     expect(buy).toHaveBeenCalledTimes(calls)
     expect(open).toHaveBeenCalledTimes(calls)
   })
+
+  it('warns once about a purchase without rebate, though the service sends its own notice of it', async () => {
+    buy.mockResolvedValue({ ...LINK, toast_msg: '当前下单无返利，如需返利请1小时后再下单' })
+    await mountLink()
+    void wrapper.vm.clickBuy(goods({ isBijia: true }))
+    await settle()
+    await answerModal('confirm')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feedbackState.modal).toBeNull()
+    expect(open).toHaveBeenCalledExactlyOnceWith(LINK.url, LINK.url_app)
+  })
 })

@@ -21,9 +21,14 @@ describe('the service error display', () => {
     expect(feedback.showModal).toHaveBeenCalledWith({ title: '提示', content: '服务请求失败', showCancel: false })
   })
 
-  it('shows a toast without icon instead when asked', () => {
-    showServiceError({ errMsg: '验证码错误' }, { showMsg: true })
-    expect(feedback.showToast).toHaveBeenCalledWith({ title: '验证码错误', icon: 'none' })
+  it.each([
+    [{ errMsg: '验证码错误' }, '验证码错误'],
+    [{ errMsg: '' }, '服务请求失败'],
+    [new Error(), '服务请求失败'],
+    [undefined, '服务请求失败'],
+  ])('shows a toast without icon instead when asked: %j reads "%s"', (err, title) => {
+    showServiceError(err, { showMsg: true })
+    expect(feedback.showToast).toHaveBeenCalledWith({ title, icon: 'none' })
     expect(feedback.showModal).not.toHaveBeenCalled()
   })
 

@@ -15,13 +15,15 @@ export function errorMessage(err: unknown): string {
   return typeof message === 'string' ? message : ''
 }
 
-/** Shows a failed call's error as a toast or as the "提示" modal. */
+export const SERVICE_ERROR_TEXT = '服务请求失败'
+
+/** Shows a failed call's error as a toast or as the "提示" modal; without a message, the generic text. */
 export function showServiceError(err: unknown, options: ErrorDisplayOptions = {}): void {
   const { showMsg = false, showModal: asModal = true } = options
-  const message = errorMessage(err)
+  const message = errorMessage(err) || SERVICE_ERROR_TEXT
   if (showMsg) {
     showToast({ title: message, icon: 'none' })
   } else if (asModal) {
-    void showModal({ title: '提示', content: message || '服务请求失败', showCancel: false })
+    void showModal({ title: '提示', content: message, showCancel: false })
   }
 }

@@ -5,17 +5,21 @@ import AccountError from './account-error.vue'
 
 const page = vi.hoisted(() => ({ load: (_options: Record<string, string>) => {} }))
 vi.mock('@/platform/shell/lifecycle', () => ({ onLoad: (fn: typeof page.load) => (page.load = fn) }))
-vi.mock('@/platform/shell/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/shell/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/shell/navigation')>()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+}))
 vi.mock('@/platform/login/agreements', () => ({ openWebview: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/js_sdk/app/method', () => ({ goBack: vi.fn(), goHome: vi.fn() }))
-const { navigateTo } = vi.mocked(await import('@/platform/shell/navigation'))
+const { navigateTo, parseQuery } = vi.mocked(await import('@/platform/shell/navigation'))
 const { openWebview } = vi.mocked(await import('@/platform/login/agreements'))
 
 beforeEach(() => vi.clearAllMocks())
 
+/** Opens the page as the app does: the reason escaped into the address, the options as the shell reads them. */
 async function open(desc?: string) {
   const wrapper = mount(AccountError)
-  page.load(desc === undefined ? {} : { desc })
+  page.load(desc === undefined ? {} : parseQuery(`desc=${encodeURIComponent(desc)}`))
   await flushPromises()
   return wrapper
 }
@@ -24,11 +28,12 @@ const reason = (text: string) => text.split('违规原因：')[1]
 
 describe('account-error page', () => {
   it.each([
-    ['%3Cb%3Ex%3C%2Fb%3E', '<b>x</b>'],
-    ['%E5%88%B7%E5%8D%95', '刷单'],
+    ['<b>x</b>', '<b>x</b>'],
+    ['刷单', '刷单'],
+    ['优惠券%41滥用', '优惠券%41滥用'],
     ['100%', '100%'],
     [undefined, ''],
-  ])('shows the reason %s unescaped, as text: "%s"', async (desc, shown) => {
+  ])('shows the reason %s as sent, as text', async (desc, shown) => {
     const wrapper = await open(desc)
     expect(reason(wrapper.find('.account-error__desc').text())).toBe(shown)
     expect(wrapper.find('.account-error__desc b').exists()).toBe(false)

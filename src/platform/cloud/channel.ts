@@ -13,8 +13,11 @@ export interface Channel {
   close(): void
 }
 
-/** Opens a channel and resolves once the service has named it. */
-export function openChannel(): Promise<Channel> {
+/**
+ * Opens a channel and resolves once the service has named it; a channel not named within
+ * `timeout` ms is given up (the socket closed) and the promise rejects.
+ */
+export function openChannel(timeout = SOCKET_TIMEOUT): Promise<Channel> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(socketUrl(API.channel))
     const listeners = { message: new Set<Listener>(), end: new Set<Listener>() }
@@ -24,7 +27,7 @@ export function openChannel(): Promise<Channel> {
       if (opened) return
       socket.close()
       reject(new CloudError('NETWORK_ERROR', '推送通道连接超时'))
-    }, SOCKET_TIMEOUT)
+    }, timeout)
 
     const channel = (id: string): Channel => ({
       id,

@@ -44,7 +44,7 @@ export async function postJson<T>(path: string, body: unknown): Promise<T> {
   }
   if (!res.ok) {
     const wire = (parsed ?? {}) as Partial<WireError>
-    const err = new CloudError(wire.errCode ?? 'SYSTEM_ERROR', wire.errMsg ?? '服务请求失败', res.status)
+    const err = new CloudError(wire.errCode ?? 'SYSTEM_ERROR', wire.errMsg || '服务请求失败', res.status)
     failureObserver?.(err)
     throw err
   }
