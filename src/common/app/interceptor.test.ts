@@ -115,6 +115,12 @@ describe('login guard', () => {
     expect(routes()).toEqual([ENTRY_ROUTE, LOGIN_URL])
   })
 
+  it('sends a page asked for by the address bar on to the login page, so that the login leads to it', async () => {
+    await expect(navigateTo({ url: `${WALLET}?from=link`, fromAddress: true })).rejects.toBeTruthy()
+    await flushPromises()
+    expect(topPath()).toBe(`${LOGIN_URL}?redirect=${encodeURIComponent(`${WALLET}?from=link`)}`)
+  })
+
   it('counts an expiry equal to the current time as still valid', () => {
     const now = Date.now()
     storeLogin('tok', now)
@@ -234,5 +240,6 @@ describe('the first page of a reload or a typed address', () => {
     await guardFirstPage()
     await flushPromises()
     expect(routes()).toEqual(expected)
+    if (expected.includes(LOGIN_URL)) expect(topPath()).toBe(`${LOGIN_URL}?redirect=${encodeURIComponent(first)}`)
   })
 })

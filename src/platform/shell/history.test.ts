@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addInterceptor, removeInterceptor } from './interceptor'
+import type { Interceptor, NavigationOp } from './types'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation'
 import { loadedOptions, settle, startShell } from './testing'
 
@@ -71,5 +73,94 @@ describe('address hash', () => {
     await settle()
     expect(stackRoutes()).toEqual(['/t/a'])
     expect(location.hash).toBe('#/t/a')
+  })
+})
+
+describe('back never leaves the app from a page other than the home tab', () => {
+  it.each([
+    ['another tab', async () => switchTab({ url: '/t/b' }), [['/t/a']]],
+    ['a page over another tab', async () => {
+      await switchTab({ url: '/t/b' })
+      await navigateTo({ url: '/p/one' })
+    }, [['/t/b'], ['/t/a']]],
+    ['a page opened in place of every page', async () => reLaunch({ url: '/p/two' }), [['/t/a']]],
+  ])('from %s, each back shows something else until the home tab', async (_, open, afterEachBack) => {
+    await startShell()
+    await open()
+    for (const routes of afterEachBack) {
+      history.back()
+      await settle()
+      expect(stackRoutes()).toEqual(routes)
+      expect(location.hash).toBe('#' + routes.at(-1))
+    }
+    // At the home tab the entry is the first of the app's: one more back leaves it.
+    expect(history.state).toMatchObject({ depth: 0 })
+  })
+
+  it('a reload at a page keeps the home tab below it', async () => {
+    await startShell('#/p/one?id=5')
+    expect(location.hash).toBe('#/p/one?id=5')
+    history.back()
+    await settle()
+    expect(stackRoutes()).toEqual(['/t/a'])
+  })
+})
+
+describe('the address bar opens pages through the navigation hooks', () => {
+  const seen: [string, unknown][] = []
+  const record = (op: NavigationOp, allow = true): Interceptor => ({
+    invoke: (args) => {
+      seen.push([op, { ...args }])
+      return allow
+    },
+  })
+  const ops: NavigationOp[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']
+  /** What a browser does when the user types a new hash: a new entry without state, then popstate. */
+  const typeAddress = (hash: string) => {
+    history.pushState(null, '', hash)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  }
+
+  beforeEach(() => {
+    seen.length = 0
+  })
+  afterEach(() => {
+    for (const op of ops) removeInterceptor(op)
+  })
+
+  it.each([
+    ['a page', '#/p/two?x=1', 'navigateTo', '/p/two?x=1', ['/t/a', '/p/two']],
+    ['a tab page', '#/t/b', 'switchTab', '/t/b', ['/t/b']],
+  ])('a typed address of %s runs the hooks of a tap', async (_, hash, op, url, routes) => {
+    await startShell()
+    for (const o of ops) addInterceptor(o, record(o))
+    typeAddress(hash)
+    await settle()
+    expect(seen).toEqual([[op, { url, fromAddress: true }]])
+    expect(stackRoutes()).toEqual(routes)
+    expect(location.hash).toBe('#' + getCurrentPages().at(-1)?.fullPath)
+  })
+
+  it('a page the hooks refuse stays closed and the address shows the open page again', async () => {
+    await startShell()
+    await navigateTo({ url: '/p/one' })
+    addInterceptor('navigateTo', record('navigateTo', false))
+    typeAddress('#/p/two')
+    await settle()
+    expect(stackRoutes()).toEqual(['/t/a', '/p/one'])
+    expect(location.hash).toBe('#/p/one')
+  })
+
+  it('an entry from before a reload restarts there through the hooks', async () => {
+    await startShell()
+    await navigateTo({ url: '/p/one' })
+    await navigateTo({ url: '/p/two' })
+    await startShell('#/p/three')
+    addInterceptor('reLaunch', record('reLaunch', false))
+    history.back()
+    history.back()
+    await settle()
+    expect(seen).toEqual([['reLaunch', { url: '/p/one', fromAddress: true }]])
+    expect(stackRoutes()).toEqual(['/t/a'])
   })
 })

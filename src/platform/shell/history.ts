@@ -1,11 +1,14 @@
-import { popPages, relaunchAt } from './navigation'
-import { onStackChange, stack } from './stack'
+import { openAddress, popPages, relaunchAt } from './navigation'
+import { onStackChange, shellConfig, stack } from './stack'
 
 /**
  * Mirrors the page stack in the browser history: one entry per page, each with the page's address
- * in the hash. Every entry carries the session it belongs to and its depth in the stack, so that a
- * popstate tells how many pages the browser went back. Entries of an older session (before a
- * reload, or before the user typed an address) re-launch the app at their address.
+ * in the hash. Every entry carries the session it belongs to and its depth, so that a popstate
+ * tells how many pages the browser went back. When the stack does not start at the home tab, one
+ * more entry for the home tab lies below it: back leads there before it leaves the app.
+ *
+ * Whatever the address bar asks for goes through the navigation hooks, as a tap does: a typed
+ * address opens its page on top, an entry of an earlier load (before a reload) restarts there.
  */
 interface EntryState {
   orviShell: string
@@ -25,26 +28,41 @@ function entry(d: number): EntryState {
   return { orviShell: session, depth: d }
 }
 
-function hashOf(d: number): string {
-  return '#' + stack[d].instance.fullPath
-}
-
 function ours(state: unknown): state is EntryState {
   return typeof state === 'object' && state !== null && (state as EntryState).orviShell === session
+}
+
+/** Whether the home tab's entry lies below the stack. */
+function hasHomeBelow(): boolean {
+  return stack.length > 0 && stack[0].instance.route !== shellConfig().home
+}
+
+/** The address of every history entry of the session, bottom to top. */
+function addresses(): string[] {
+  const pages = stack.map((r) => r.instance.fullPath)
+  return hasHomeBelow() ? [shellConfig().home, ...pages] : pages
 }
 
 /** Brings the browser history in line with the stack. Going back is asynchronous in browsers. */
 function mirror(): void {
   if (waitingForPop || !stack.length) return
-  const target = stack.length - 1
+  const paths = addresses()
+  const target = paths.length - 1
   if (target < depth) {
     waitingForPop = true
     history.go(target - depth)
     return
   }
-  history.replaceState(entry(depth), '', hashOf(depth))
-  for (let d = depth + 1; d <= target; d++) history.pushState(entry(d), '', hashOf(d))
+  history.replaceState(entry(depth), '', '#' + paths[depth])
+  for (let d = depth + 1; d <= target; d++) history.pushState(entry(d), '', '#' + paths[d])
   depth = target
+}
+
+function open(url: string, restart = false): void {
+  void openAddress(url, restart).then((opened) => {
+    if (!opened && !stack.length) relaunchAt(shellConfig().entry)
+    mirror()
+  })
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -55,21 +73,38 @@ function onPopState(event: PopStateEvent): void {
     mirror()
     return
   }
+  if (state === null) {
+    // A typed address (or a link to a hash): a new entry just above the current one.
+    depth += 1
+    open(routeFromHash(location.hash))
+    return
+  }
   if (!ours(state)) {
+    const url = routeFromHash(location.hash)
+    if (depth === 0 && stack.length === 1 && stack[0].instance.fullPath === url) {
+      // An entry from before a reload that shows what is shown already: back goes on past it.
+      history.back()
+      return
+    }
+    // An entry from before a reload: its pages are gone, so the app restarts at its address.
     session = newSession()
     depth = 0
-    relaunchAt(routeFromHash(location.hash))
+    open(url, true)
+    return
+  }
+  if (state.depth >= depth) {
+    // Forward into pages that were closed: they cannot come back, so stay where the stack is.
+    depth = state.depth
     mirror()
     return
   }
-  if (state.depth < depth) {
-    const back = depth - state.depth
-    depth = state.depth
-    popPages(back)
-  } else {
-    // Forward into pages that were closed: they cannot come back, so stay where the stack is.
-    depth = state.depth
+  const homeBelow = hasHomeBelow()
+  depth = state.depth
+  if (homeBelow && depth === 0) {
+    open(shellConfig().home)
+    return
   }
+  popPages(stack.length - 1 - (depth - (homeBelow ? 1 : 0)))
   mirror()
 }
 

@@ -19,9 +19,12 @@ export interface NavigateToOptions {
   url: string
   /** Listeners for what the opened page emits on its opener channel. */
   events?: Record<string, ChannelListener>
+  /** Set by the shell when the address bar asked for the page (a typed address, a reload, the browser history). */
+  fromAddress?: boolean
 }
 export interface UrlOptions {
   url: string
+  fromAddress?: boolean
 }
 export interface NavigateBackOptions {
   delta?: number
@@ -116,6 +119,34 @@ export function relaunchAt(url: string): void {
   unloadAll()
   push(target)
   stackChanged()
+}
+
+/** Whether an address names a page that the address bar may open (an overlay page needs the page below). */
+function addressable(url: string): boolean {
+  try {
+    return !resolveTarget('reLaunch', url).definition.transparent
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Opens a page that the address bar asked for the way a tap would, through the navigation hooks:
+ * a tab page by switching to it, any other page on top, or in place of every page with `restart`.
+ * Answers false when nothing was opened (unknown page, or a hook cancelled it).
+ */
+export async function openAddress(url: string, restart = false): Promise<boolean> {
+  const address = url.startsWith('/') ? url : `/${url}`
+  if (!addressable(address)) return false
+  const options = { url: address, fromAddress: true }
+  try {
+    if (isTabPage(address)) await switchTab(options)
+    else if (restart) await reLaunch(options)
+    else await navigateTo(options)
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** Pops up to `count` pages, never the last one. */

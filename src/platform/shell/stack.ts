@@ -50,6 +50,7 @@ interface Config {
   tabBar: TabBarConfig
   tabRoutes: Set<string>
   entry: string
+  home: string
 }
 
 let config: Config | undefined
@@ -73,11 +74,13 @@ export const visiblePages = computed(() => {
 })
 
 export function configure(options: ShellOptions): void {
+  const tabRoutes = options.tabBar.list.map((t) => '/' + t.pagePath.replace(/^\//, ''))
   config = {
     pages: new Map(options.pages.map((p) => [p.route, p])),
     tabBar: options.tabBar,
-    tabRoutes: new Set(options.tabBar.list.map((t) => '/' + t.pagePath.replace(/^\//, ''))),
+    tabRoutes: new Set(tabRoutes),
     entry: options.entry,
+    home: options.home ?? tabRoutes[0] ?? options.entry,
   }
 }
 

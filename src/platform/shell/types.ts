@@ -72,4 +72,6 @@ export interface ShellOptions {
   tabBar: TabBarConfig
   /** Route the app opens on: "/pages/tabbar/qwbj". */
   entry: string
+  /** The tab that back leads to before it leaves the app; the first tab of the tab bar by default. */
+  home?: string
 }
