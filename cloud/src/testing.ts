@@ -35,6 +35,8 @@ export interface TestService {
 
 export interface Answer {
   status: number
+  // Tests read answers of every shape.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any
 }
 

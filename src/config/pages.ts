@@ -25,7 +25,7 @@ const pageFiles = import.meta.glob<{ default: Component }>([
 export function placeholder(title: string, ownBar = false): Loader {
   return () =>
     import('@/pages/common/placeholder-page.vue').then((m) => ({
-      default: defineComponent({ name: 'placeholder-page', setup: () => () => h(m.default, { title, ownBar }) }),
+      default: defineComponent({ name: 'PlaceholderPage', setup: () => () => h(m.default, { title, ownBar }) }),
     }))
 }
 

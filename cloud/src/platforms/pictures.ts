@@ -29,7 +29,7 @@ export interface CardArt {
 }
 
 /** Width of a text in ems: Chinese characters are square, latin letters and digits about half. */
-const textWidth = (text: string) => [...text].reduce((sum, ch) => sum + (/[\u0000-\u00ff]/.test(ch) ? 0.56 : 1), 0)
+const textWidth = (text: string) => [...text].reduce((sum, ch) => sum + (ch.charCodeAt(0) <= 0xff ? 0.56 : 1), 0)
 
 const FONT = `-apple-system, 'PingFang SC', 'Helvetica Neue', 'Microsoft YaHei', sans-serif`
 const TINT = /^#[0-9a-fA-F]{6}$/

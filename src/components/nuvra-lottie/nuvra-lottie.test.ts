@@ -7,7 +7,7 @@ import NuvraLottie from './nuvra-lottie.vue'
 const player = vi.hoisted(() => {
   const item = { destroy: vi.fn(), listeners: new Map<string, () => void>(), addEventListener: vi.fn() }
   item.addEventListener.mockImplementation((name: string, fn: () => void) => item.listeners.set(name, fn))
-  return { item, loadAnimation: vi.fn((_params: Record<string, any>) => item) }
+  return { item, loadAnimation: vi.fn((_params: Record<string, unknown>) => item) }
 })
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: player.loadAnimation } }))
 // The view loads these on demand; loaded once here, its imports settle within flushPromises.

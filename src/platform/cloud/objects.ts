@@ -43,6 +43,8 @@ export async function callObject<T = unknown>(
 
 /** A cloud object as a record of methods: `importObject('goods').parseText(text)`. */
 export function importObject(object: CloudObjectName, defaults: CallOptions = {}) {
+  // Each method answers its own shape; the typed calls in src/service name it.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return new Proxy({} as Record<string, (...args: unknown[]) => Promise<any>>, {
     get: (_, method: string) =>
       (...args: unknown[]) => callObject(object, method, args, defaults),

@@ -28,7 +28,7 @@ export async function postJson<T>(path: string, body: unknown): Promise<T> {
       body: JSON.stringify(body),
       signal: abort.signal,
     })
-  } catch (err) {
+  } catch {
     const timedOut = abort.signal.aborted
     throw new CloudError('NETWORK_ERROR', timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络')
   } finally {

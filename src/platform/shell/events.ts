@@ -1,5 +1,7 @@
 import { callSafely } from './errors'
 
+// Listeners take whatever their event carries; a narrower type would refuse typed listeners.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AppEventListener = (payload?: any) => void
 
 interface Entry {

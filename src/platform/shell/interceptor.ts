@@ -4,6 +4,8 @@ import type { InterceptedOp, Interceptor } from './types'
 const registry = new Map<InterceptedOp, Interceptor[]>()
 
 /** Installs hooks around one shell operation; hooks run in the order they were added. */
+// Hooks are stored together whatever the arguments of their operation.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function addInterceptor<Args = any, Res = any>(op: InterceptedOp, hooks: Interceptor<Args, Res>): void {
   registry.set(op, [...(registry.get(op) ?? []), hooks])
 }

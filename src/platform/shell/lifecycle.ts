@@ -15,6 +15,8 @@ import {
 } from './stack'
 import type { PageInstance, PageOptions } from './types'
 
+// Listeners take whatever their event carries; a narrower type would refuse typed listeners.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 function addHook(name: PageHookName, fn: (...args: any[]) => unknown): void {
   const record = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
   if (!record) {
@@ -151,6 +153,14 @@ export function pageScrolled(record: PageRecord, el: HTMLElement, wasNearBottom:
   const near = el.scrollTop + el.clientHeight >= el.scrollHeight - 50
   if (near && !wasNearBottom) firePageHook(record, 'onReachBottom')
   return near
+}
+
+export function setRefreshing(record: PageRecord, refreshing: boolean): void {
+  record.refreshing = refreshing
+}
+
+export function setScrollElement(record: PageRecord, el: HTMLElement | undefined): void {
+  record.scrollEl = el
 }
 
 export function pulledDown(record: PageRecord): void {

@@ -13,6 +13,8 @@ export type PageHookName =
   | 'onReachBottom'
   | 'onPullDownRefresh'
 
+// Listeners take whatever their event carries; a narrower type would refuse typed listeners.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Hook = (...args: any[]) => unknown
 
 export interface ShareOptions {

@@ -47,6 +47,8 @@ export type InterceptedOp =
  * Hooks around one shell operation. `invoke` runs before it with the (mutable) arguments;
  * answering `false` (or a promise of `false`) cancels the operation, which then fails.
  */
+// Hooks are stored together whatever the arguments of their operation.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface Interceptor<Args = any, Res = any> {
   invoke?: (args: Args) => boolean | void | Promise<boolean | void>
   success?: (res: Res) => void
