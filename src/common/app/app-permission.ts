@@ -1,4 +1,4 @@
-import { permissionFailed, requestPermission, type PermissionKind } from '@/platform/plugins/permission'
+import { explainPermission, permissionFailed, requestPermission, type PermissionKind } from '@/platform/plugins/permission'
 import { addInterceptor } from '@/platform/shell/interceptor'
 import type { InterceptedOp } from '@/platform/shell/types'
 
@@ -9,12 +9,16 @@ const HOOKED: [InterceptedOp, PermissionKind][] = [
   ['scanCode', 'camera'],
 ]
 
-/** Each hooked operation goes on only with its permission; its failure explains how to allow it. */
+/** Each hooked operation goes on only with its permission; a refused one is explained. */
 export function installPermissionHooks(): void {
   for (const [op, kind] of HOOKED) {
     addInterceptor(op, {
-      invoke: () => requestPermission(kind),
-      fail: () => permissionFailed(kind),
+      invoke: async () => {
+        if (await requestPermission(kind)) return true
+        explainPermission(kind)
+        return false
+      },
+      fail: (err) => permissionFailed(kind, err),
     })
   }
 }

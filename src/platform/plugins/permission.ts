@@ -1,3 +1,4 @@
+import { ShellError } from '@/platform/shell/errors'
 import { showModal } from '@/platform/shell/feedback'
 
 export type PermissionKind = 'album' | 'location' | 'camera'
@@ -24,11 +25,19 @@ export async function requestPermission(kind: PermissionKind): Promise<boolean> 
   }
 }
 
-/** Explains how to allow a permission after the operation that needed it failed. */
-export function permissionFailed(kind: PermissionKind): void {
+/** Tells the user how to allow a permission that the browser refuses. */
+export function explainPermission(kind: PermissionKind): void {
   void showModal({
     title: '权限提示',
     content: `请在浏览器的网站设置中允许使用${LABELS[kind]}权限后重试`,
     showCancel: false,
   })
+}
+
+/**
+ * Failure handling of an operation that needed a permission: only a refused permission is
+ * explained; a cancel or a missing device is for the caller to tell.
+ */
+export function permissionFailed(kind: PermissionKind, err: unknown): void {
+  if (err instanceof ShellError && /:fail auth deny/.test(err.errMsg)) explainPermission(kind)
 }

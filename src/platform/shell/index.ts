@@ -87,3 +87,4 @@ export {
   type SystemInfo,
 } from './system'
 export * from './links'
+export * from './media'
