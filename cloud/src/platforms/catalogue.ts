@@ -1,5 +1,5 @@
 import type { GoodsRecord, Platform } from '../../../src/common/vocabulary.js'
-import type { Database, Doc } from '../db/database.js'
+import { MAX_LIMIT, type Database, type Doc, type Where } from '../db/database.js'
 import { absoluteUrl } from './pictures.js'
 
 /** Internal collection of the demo catalogue; clients reach it only through the goods methods. */
@@ -59,11 +59,21 @@ export class Catalogue {
   }
 
   onPlatform(platform: Platform): Promise<Doc<CatalogueDoc>[]> {
-    return this.goods.find({ where: { platform }, limit: 500 })
+    return this.readAll({ platform })
   }
 
   all(): Promise<Doc<CatalogueDoc>[]> {
-    return this.goods.find({ limit: 500 })
+    return this.readAll()
+  }
+
+  /** Every matching offer, page by page in insertion order: a catalogue of any size is read whole. */
+  private async readAll(where?: Where): Promise<Doc<CatalogueDoc>[]> {
+    const out: Doc<CatalogueDoc>[] = []
+    for (let skip = 0; ; skip += MAX_LIMIT) {
+      const page = await this.goods.find({ where, skip, limit: MAX_LIMIT })
+      out.push(...page)
+      if (page.length < MAX_LIMIT) return out
+    }
   }
 
   /** The goods record of an offer, with absolute addresses; the description only when asked. */

@@ -18,8 +18,8 @@ export type {
   SearchQuery,
 } from './adapter.js'
 
-/** Platforms that the comparison searches; Kuaishou texts are resolved but not compared. */
-export const COMPARED_PLATFORMS: readonly Platform[] = SUPPORTED_PLATFORMS.map((p) => p.code)
+/** Platforms that the comparison searches: every platform of the app, Kuaishou included. */
+export const COMPARED_PLATFORMS: readonly Platform[] = [...SUPPORTED_PLATFORMS.map((p) => p.code), 'ks']
 
 export interface Platforms {
   get(code: Platform): PlatformAdapter | undefined

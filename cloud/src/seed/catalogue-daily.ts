@@ -137,6 +137,8 @@ export const DAILY_PRODUCTS: ProductSeed[] = [
         sold: 99000,
         note: '2人拼单',
         pindan_cashback: 15,
+        pindan_type: 1,
+        join_id: '5d1c08a2',
       },
     ],
   },

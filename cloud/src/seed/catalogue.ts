@@ -4,6 +4,7 @@ import { CATALOGUE, catalogueId, type CatalogueDoc, type GoodsCategory } from '.
 import { itemUrl, pictureUrl } from '../platforms/pictures.js'
 import { DAILY_PRODUCTS } from './catalogue-daily.js'
 import { DIGITAL_PRODUCTS } from './catalogue-digital.js'
+import { generateProducts } from './catalogue-generated.js'
 import type { SeedContext } from './index.js'
 
 /** One product, offered on one or more platforms. Prices here are in yuan; the catalogue keeps fen. */
@@ -34,6 +35,9 @@ export interface OfferSeed {
   share_code?: string
   /** A group-buy of the product: its cash back is what the parse card shows as `final_price`. */
   pindan_cashback?: number
+  /** With a group-buy: the platform's kind of group and the group to join. */
+  pindan_type?: number
+  join_id?: string
   /** Bought now, the offer earns no rebate (the buyer looked at it on the platform itself). */
   bijia?: boolean
 }
@@ -72,12 +76,17 @@ export function catalogueDoc(product: ProductSeed, offer: OfferSeed): CatalogueD
     listed_time: Date.parse(`${product.listed}T00:00:00+08:00`),
   }
   if (offer.share_code) doc.share_code = offer.share_code
-  if (offer.pindan_cashback !== undefined) doc.hasPindan = true
+  if (offer.pindan_cashback !== undefined) {
+    doc.hasPindan = true
+    doc.pindan_type = offer.pindan_type ?? 1
+    doc.join_id = offer.join_id ?? ''
+  }
   if (offer.bijia) doc.isBijia = true
   return doc
 }
 
-export const PRODUCTS: readonly ProductSeed[] = [...DIGITAL_PRODUCTS, ...DAILY_PRODUCTS]
+/** The hand-written products first, then the generated ones. */
+export const PRODUCTS: readonly ProductSeed[] = [...DIGITAL_PRODUCTS, ...DAILY_PRODUCTS, ...generateProducts()]
 
 export const catalogueDocs = () => PRODUCTS.flatMap((product) => product.offers.map((offer) => catalogueDoc(product, offer)))
 

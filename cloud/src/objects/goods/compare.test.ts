@@ -27,7 +27,7 @@ describe('goods otherPlatformGoods', () => {
     const channel = await openChannel(service)
     const answer = compare(queryOf('taobao', '712345679511'), channel.id)
 
-    // Sony WH-1000XM5: JD has the same product, Pinduoduo only the XM4; Vipshop is held back.
+    // Sony WH-1000XM5: JD has the same product, Pinduoduo only the XM4, Kuaishou takes part; Vipshop is held back.
     await channel.messages(2)
     expect(channel.frames.some((f) => f.event === 'end')).toBe(false)
     gates.open('vip')
@@ -35,7 +35,10 @@ describe('goods otherPlatformGoods', () => {
     await channel.closed
 
     const batches = channel.frames.filter((f) => f.event === 'message').map((f) => (f as { data: { data: GoodsRecord[] } }).data.data)
-    expect(batches.map((batch) => [...new Set(batch.map((offer) => offer.platform))])).toEqual([['jd'], ['pdd'], ['vip']])
+    const platforms = batches.map((batch) => [...new Set(batch.map((offer) => offer.platform))])
+    expect(platforms.every((batch) => batch.length === 1)).toBe(true)
+    expect(platforms.flat()).toEqual(expect.arrayContaining(['jd', 'pdd', 'ks']))
+    expect(platforms.at(-1)).toEqual(['vip'])
     expect(body.data).toHaveLength(batches.flat().length)
     expect(body.data).toEqual(expect.arrayContaining(batches.flat()))
     expect(channel.frames.at(-1)).toEqual({ event: 'end', data: body })
@@ -51,18 +54,22 @@ describe('goods otherPlatformGoods', () => {
     expect(offers.every((o) => o.platform !== 'jd')).toBe(true)
 
     const same = offers.filter((o) => !o.isLike)
-    const expected = docs.filter((d) => d.product === 'iphone15pro-256' && d.platform !== 'jd' && d.platform !== 'ks')
+    const expected = docs.filter((d) => d.product === 'iphone15pro-256' && d.platform !== 'jd' && !d.hasPindan)
     expect(same.map((o) => `${o.platform}_${o.id}`).sort()).toEqual(expected.map((d) => d._id).sort())
     // The Pro Max is the same brand and type, but another model.
     const similar = offers.filter((o) => o.isLike)
-    expect(similar.map(productOf)).toEqual(['iphone15promax-256'])
-    expect(Math.min(...same.map((o) => o.qwbjScore!))).toBeGreaterThan(similar[0].qwbjScore!)
+    expect(similar.map(productOf)).toContain('iphone15promax-256')
+    expect(similar.map(productOf)).not.toContain('iphone15pro-256')
+    expect(Math.min(...same.map((o) => o.qwbjScore!))).toBeGreaterThan(Math.max(...similar.map((o) => o.qwbjScore!)))
   })
 
   it('offers no group-buy and nothing unrelated', async () => {
     service = await startGoodsService()
     const { body } = await compare(queryOf('jd', '100009870301'))
-    expect(body.data.map(productOf)).toEqual(['squirrels-nuts-30', 'squirrels-nuts-30'])
+    const offers: GoodsRecord[] = body.data
+    expect(offers.filter((o) => !o.isLike).map(productOf)).toEqual(['squirrels-nuts-30', 'squirrels-nuts-30'])
+    // Other nuts of the brand are similar products; nothing of another brand comes along.
+    expect(offers.filter((o) => o.isLike).every((o) => o.name.includes('三只松鼠'))).toBe(true)
     expect(body.data.some((o: GoodsRecord) => o.hasPindan)).toBe(false)
   })
 
