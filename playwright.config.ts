@@ -51,7 +51,6 @@ export default defineConfig({
       ORVI_STATIC_DIR: 'dist',
       ORVI_OPERATOR_KEY: process.env.ORVI_E2E_OPERATOR_KEY,
       ORVI_LOG_LEVEL: 'warn',
-      ORVI_PUBLIC_URL: baseURL,
     },
   },
 })

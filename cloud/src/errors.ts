@@ -34,12 +34,15 @@ const DEFAULT_MESSAGE: Record<ErrorCode, string> = {
 export class ServiceError extends Error {
   readonly errCode: ErrorCode
   readonly status: number
+  /** For RATE_LIMITED: how long to wait, sent as Retry-After. */
+  readonly retryAfterMs?: number
 
-  constructor(errCode: ErrorCode, errMsg?: string) {
+  constructor(errCode: ErrorCode, errMsg?: string, options: { status?: number; retryAfterMs?: number } = {}) {
     super(errMsg || DEFAULT_MESSAGE[errCode])
     this.name = 'ServiceError'
     this.errCode = errCode
-    this.status = STATUS[errCode]
+    this.status = options.status ?? STATUS[errCode]
+    this.retryAfterMs = options.retryAfterMs
   }
 
   toWire(): WireError {
@@ -49,5 +52,17 @@ export class ServiceError extends Error {
 
 export const invalidParam = (detail?: string) =>
   new ServiceError(ERROR.invalidParam, detail ? `参数错误：${detail}` : undefined)
+
+/** "30 秒", "5 分钟", "2 小时": a wait as people say it, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000))
+  if (seconds < 60) return `${seconds} 秒`
+  const minutes = Math.ceil(seconds / 60)
+  return minutes < 60 ? `${minutes} 分钟` : `${Math.ceil(minutes / 60)} 小时`
+}
+
+/** RATE_LIMITED with the time to wait, in the message and as Retry-After. */
+export const rateLimited = (waitMs: number, what = '操作过于频繁') =>
+  new ServiceError(ERROR.rateLimited, `${what}，请 ${waitText(waitMs)}后再试`, { retryAfterMs: waitMs })
 
 export { ERROR }

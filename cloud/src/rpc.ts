@@ -7,6 +7,7 @@ import type { Database } from './db/database.js'
 import { dbRequestSchema, handleDbRequest } from './db/requests.js'
 import { ERROR, ServiceError } from './errors.js'
 import { callBodySchema, listMethods, type MethodContext, type MethodDef } from './methods.js'
+import type { RateLimiter } from './rate-limit.js'
 import type { Settings } from './settings.js'
 import type { SmsProvider } from './sms.js'
 
@@ -16,6 +17,7 @@ export interface ServiceDeps {
   sms: SmsProvider
   channels: ChannelHub
   push: PushHub
+  limiter: RateLimiter
   now: () => number
 }
 
@@ -46,6 +48,8 @@ async function runMethod(def: MethodDef, request: FastifyRequest<{ Body: ObjectC
     db: deps.db,
     settings: deps.settings,
     sms: deps.sms,
+    limiter: deps.limiter,
+    client: request.ip,
     channel: channel && ((data: unknown) => channel.push(data)),
     log: request.log,
     now: deps.now,
@@ -79,7 +83,10 @@ export function registerRpcRoutes(app: FastifyInstance, deps: ServiceDeps) {
 
   app.post<{ Body: DbRequest }>(API.db, { schema: { body: dbRequestSchema } }, async (request) => {
     const now = deps.now()
-    return handleDbRequest({ db: deps.db, auth: await resolveAuth(deps.db, tokenOf(request), now), now }, request.body)
+    const auth = await resolveAuth(deps.db, tokenOf(request), now)
+    const { limiter, settings } = deps
+    const limits = { client: request.ip, limiter, publicWritesPerHour: settings.limits.publicWritesPerClientPerHour }
+    return handleDbRequest({ db: deps.db, auth, now, ...limits }, request.body)
   })
 
   app.get(API.channel, { websocket: true }, (socket) => {

@@ -1,11 +1,15 @@
 import { existsSync, statSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { ChannelHub } from './channels.js'
 import type { Database } from './db/database.js'
 import { SqliteDatabase } from './db/sqlite.js'
+import type { Socket } from 'node:net'
+import { BODY_MAX_DEPTH, measure } from './db/limits.js'
 import { ERROR, invalidParam, ServiceError } from './errors.js'
+import { createLogger, describeRequest, type LogSink } from './logging.js'
+import { DbRateLimiter } from './rate-limit.js'
 import './objects/index.js'
 import { registerOperatorRoutes } from './operator.js'
 import { demoPlatforms } from './platforms/demo-pages.js'
@@ -21,15 +25,66 @@ export interface BuildOptions {
   now?: () => number
   /** An open database to serve instead of the one at `settings.dbPath`; closed with the server. */
   db?: Database
+  /** Where log lines go instead of standard output. */
+  logSink?: LogSink
 }
 
 const isDirectory = (dir: string) => existsSync(dir) && statSync(dir).isDirectory()
 
+/** The framework's own refusals, in the service's words; the status is the framework's. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: '地址编码不正确',
+  FST_ERR_MAX_PARAM_LENGTH: '地址过长',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是合法的 JSON',
+}
+
+/** Errors of the router, before any route runs; the router answers them as 400. */
+const ROUTER_STATUS: Record<string, number> = { FST_ERR_MAX_PARAM_LENGTH: 414 }
+
+const frameworkError = (error: FastifyError) => invalidParam(FRAMEWORK_MESSAGES[error.code] ?? error.message).toWire()
+
+/**
+ * Errors of the HTTP parser (a request line or headers over the size limit, a malformed request,
+ * a time-out): answered on the raw socket, in the same shape as every other error.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, text, detail] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求行或请求头过长']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求格式不正确']
+  const body = JSON.stringify(invalidParam(detail).toWire())
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
 /** The service as a Fastify app, ready for `listen` or `inject`. */
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
+  const { logger, flush } = createLogger(settings.logLevel, settings.logFormat, options.logSink)
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    loggerInstance: logger as FastifyBaseLogger,
+    // One line per request, written when it is answered (see the onResponse hook).
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    frameworkErrors(error, request, reply) {
+      const status = ROUTER_STATUS[error.code] ?? 400
+      // Answered before any route or hook runs, so the request line is written here.
+      request.log.info({ req: describeRequest(request), res: { statusCode: status }, ms: 0 }, 'request')
+      return (reply as FastifyReply).status(status).send(frameworkError(error))
+    },
+    clientErrorHandler: answerClientError,
     // Bodies are JSON: a text where a number belongs is a client error, not something to coerce.
     // Methods may leave trailing arguments out, so argument tuples may be shorter than their schema.
     ajv: { customOptions: { coerceTypes: false, strictTuples: false } },
@@ -42,17 +97,33 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     sms: createSmsProvider(settings, app.log),
     channels: new ChannelHub(settings.channelIdleSeconds * 1000),
     push: new PushHub(db, options.now ?? Date.now),
+    limiter: new DbRateLimiter(db),
     now: options.now ?? Date.now,
   }
 
+  app.addHook('onResponse', async (request, reply) => {
+    const withHeaders = logger.isLevelEnabled('debug')
+    request.log.info({ req: describeRequest(request, withHeaders), res: { statusCode: reply.statusCode }, ms: Math.round(reply.elapsedTime) }, 'request')
+  })
+  // A body nested this deep is no request of ours; refused before validation walks it.
+  app.addHook('preValidation', async (request) => {
+    if (typeof request.body === 'object' && request.body !== null && measure(request.body, BODY_MAX_DEPTH).depth > BODY_MAX_DEPTH) {
+      throw invalidParam(`请求嵌套过深（最多 ${BODY_MAX_DEPTH} 层）`)
+    }
+  })
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ServiceError) return reply.status(error.status).send(error.toWire())
+    if (error instanceof ServiceError) {
+      if (error.retryAfterMs) reply.header('retry-after', Math.ceil(error.retryAfterMs / 1000))
+      return reply.status(error.status).send(error.toWire())
+    }
     if (error.validation) {
       return reply.status(400).send(invalidParam(error.message).toWire())
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      request.log.info({ err: error }, 'bad request')
-      return reply.status(400).send(invalidParam(error.message).toWire())
+      // The framework's own refusals (body too large, not JSON, unknown media type) keep their status.
+      request.log.debug({ err: error }, 'bad request')
+      return reply.status(error.statusCode).send(frameworkError(error))
     }
     request.log.error({ err: error }, 'unexpected failure')
     return reply.status(500).send(new ServiceError(ERROR.systemError).toWire())
@@ -79,6 +150,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     deps.channels.closeAll()
     deps.push.closeAll()
     await db.close()
+    flush()
   })
   return app
 }

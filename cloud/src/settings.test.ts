@@ -16,9 +16,19 @@ describe('settings', () => {
       smsProvider: 'log',
       seed: true,
       logLevel: 'info',
-      publicUrl: 'http://localhost:8080',
+      publicUrl: '',
+      trustProxy: false,
+      logFormat: 'pretty',
       channelIdleSeconds: 60,
     })
+  })
+
+  it.each([
+    [{ ORVI_PORT: '9100', PORT: '9200' }, 9100],
+    [{ PORT: '9200' }, 9200],
+    [{ ORVI_PORT: ' ', PORT: '9200' }, 9200],
+  ])('takes the port from ORVI_PORT, else PORT: %o', (env, port) => {
+    expect(loadSettings(env).port).toBe(port)
   })
 
   it('reads the environment', () => {
@@ -37,6 +47,9 @@ describe('settings', () => {
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
+    ['ORVI_PORT', '-1'],
+    ['ORVI_LOG_FORMAT', 'xml'],
+    ['ORVI_LOGIN_FAILS_PER_ACCOUNT_PER_HOUR', '0'],
     ['ORVI_TOKEN_TTL_SECONDS', '1.5'],
     ['ORVI_SEED', 'maybe'],
     ['ORVI_SMS_PROVIDER', 'carrier-pigeon'],

@@ -3,6 +3,9 @@ import path from 'node:path'
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
+export const LOG_FORMATS = ['pretty', 'json'] as const
+export type LogFormat = (typeof LOG_FORMATS)[number]
+
 export const SMS_PROVIDERS = ['log'] as const
 export type SmsProviderName = (typeof SMS_PROVIDERS)[number]
 
@@ -15,8 +18,13 @@ export interface Settings {
   dbPath: string
   /** The built app, served at / when the folder exists. */
   staticDir: string
-  /** Address under which the app is reachable; invitation links are built on it. */
+  /**
+   * Address under which the app is reachable. Empty (the default): the service's own addresses are
+   * relative to wherever the app was opened.
+   */
   publicUrl: string
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean
   tokenTtlSeconds: number
   /** Empty: operator endpoints are off. */
   operatorKey: string
@@ -25,8 +33,23 @@ export interface Settings {
   smsProvider: SmsProviderName
   seed: boolean
   logLevel: LogLevel
+  /** `pretty`: one readable line per request; `json`: one JSON object per line, for log collectors. */
+  logFormat: LogFormat
+  limits: AbuseLimits
   /** A push channel that no call uses within this time is closed. */
   channelIdleSeconds: number
+}
+
+/** How often one client, one account or everyone together may do the things attackers repeat. */
+export interface AbuseLimits {
+  loginsPerClientPerMinute: number
+  loginFailsPerClientPerHour: number
+  loginFailsPerAccountPerHour: number
+  smsPerClientPerHour: number
+  smsPerMobilePerDay: number
+  smsPerHour: number
+  /** Adds to the collections that take writes without a login. */
+  publicWritesPerClientPerHour: number
 }
 
 type Env = Record<string, string | undefined>
@@ -65,14 +88,16 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
 /** Reads the settings; a malformed value throws, so the service refuses to start with it. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'ORVI_DATA_DIR', './data'))
-  const port = integer(env, 'PORT', 8080, 0, 65535)
+  // ORVI_PORT wins; PORT is the usual name hosting platforms set.
+  const port = env.ORVI_PORT?.trim() ? integer(env, 'ORVI_PORT', 8080, 0, 65535) : integer(env, 'PORT', 8080, 0, 65535)
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     dbPath: text(env, 'ORVI_DB', path.join(dataDir, 'orvi.db')),
     staticDir: path.resolve(text(env, 'ORVI_STATIC_DIR', './dist')),
-    publicUrl: text(env, 'ORVI_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: text(env, 'ORVI_PUBLIC_URL', '').replace(/\/+$/, ''),
+    trustProxy: flag(env, 'ORVI_TRUST_PROXY', false),
     tokenTtlSeconds: integer(env, 'ORVI_TOKEN_TTL_SECONDS', 7 * 24 * 3600, 60, 365 * 24 * 3600),
     operatorKey: env.ORVI_OPERATOR_KEY ?? '',
     demoMobile: text(env, 'ORVI_DEMO_MOBILE', '13800138000'),
@@ -80,6 +105,16 @@ export function loadSettings(env: Env = process.env): Settings {
     smsProvider: oneOf(env, 'ORVI_SMS_PROVIDER', SMS_PROVIDERS, 'log'),
     seed: flag(env, 'ORVI_SEED', true),
     logLevel: oneOf(env, 'ORVI_LOG_LEVEL', LOG_LEVELS, 'info'),
+    logFormat: oneOf(env, 'ORVI_LOG_FORMAT', LOG_FORMATS, 'pretty'),
+    limits: {
+      loginsPerClientPerMinute: integer(env, 'ORVI_LOGINS_PER_CLIENT_PER_MINUTE', 20, 1, 100_000),
+      loginFailsPerClientPerHour: integer(env, 'ORVI_LOGIN_FAILS_PER_CLIENT_PER_HOUR', 10, 1, 100_000),
+      loginFailsPerAccountPerHour: integer(env, 'ORVI_LOGIN_FAILS_PER_ACCOUNT_PER_HOUR', 100, 1, 100_000),
+      smsPerClientPerHour: integer(env, 'ORVI_SMS_PER_CLIENT_PER_HOUR', 10, 1, 100_000),
+      smsPerMobilePerDay: integer(env, 'ORVI_SMS_PER_MOBILE_PER_DAY', 10, 1, 100_000),
+      smsPerHour: integer(env, 'ORVI_SMS_PER_HOUR', 1000, 1, 10_000_000),
+      publicWritesPerClientPerHour: integer(env, 'ORVI_PUBLIC_WRITES_PER_CLIENT_PER_HOUR', 60, 1, 100_000),
+    },
     channelIdleSeconds: integer(env, 'ORVI_CHANNEL_IDLE_SECONDS', 60, 1, 3600),
   }
 }

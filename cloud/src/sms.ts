@@ -21,7 +21,8 @@ export function createLogSmsProvider(log: FastifyBaseLogger): SmsProvider {
   return {
     async send(mobile, code, scene, now) {
       sent.set(mobile, { code, scene, sendTime: now })
-      log.info({ mobile, scene }, `SMS code ${code}`)
+      // The readable log shows the code on a line of its own (see logging.ts).
+      log.info({ mobile, scene, smsCode: code }, 'SMS code sent')
     },
     lastCode: (mobile) => sent.get(mobile),
   }

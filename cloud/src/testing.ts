@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { OPERATOR_HEADER, TOKEN_HEADER, type ChannelFrame, type DbRequest, type LoginAnswer } from '../../src/common/wire.js'
 import { SqliteDatabase } from './db/sqlite.js'
-import { buildServer } from './server.js'
+import { buildServer, type BuildOptions } from './server.js'
 import { loadSettings, type Settings } from './settings.js'
 
 /** Helpers for the service's tests: a fresh in-memory service with a clock the test moves. */
@@ -40,7 +40,7 @@ export interface Answer {
   body: any
 }
 
-export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+export async function startTestService(overrides: Partial<Settings> = {}, options: Pick<BuildOptions, 'logSink'> = {}): Promise<TestService> {
   const clock = {
     now: START_TIME,
     advance(ms: number) {
@@ -48,7 +48,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     },
   }
   const database = new SqliteDatabase(':memory:')
-  const app = buildServer(testSettings(overrides), { now: () => clock.now, db: database })
+  const app = buildServer(testSettings(overrides), { now: () => clock.now, db: database, ...options })
   await app.ready()
 
   const post = async (url: string, payload: unknown, token?: string): Promise<Answer> => {

@@ -4,6 +4,7 @@ import { parseQuery, stringifyQuery } from '@/common/query-string'
 import { TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY, type WalletSummary } from '@/common/vocabulary'
 import type { UserRecord } from '@/common/wire'
 import { storedExpiry, storedToken } from '@/platform/login/entries'
+import { absoluteUrl } from '@/platform/shell/links'
 import { getStorage, removeStorage, setStorage } from '@/platform/shell/storage'
 import * as appService from '@/service/app'
 
@@ -101,7 +102,7 @@ const useStore = defineStore('user', {
     /** Login steps: fetches what the invitation QR code encodes. */
     async loginSucc() {
       const answer = await appService.getShareAppQrcode()
-      this.shareAppQrcode = answer?.data ?? ''
+      this.shareAppQrcode = answer?.data ? absoluteUrl(answer.data) : ''
     },
 
     /** The share payload for a path (default the comparison tab), carrying the user's invitation code. */

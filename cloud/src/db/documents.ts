@@ -2,6 +2,7 @@ import type { DbOrder } from '../../../src/common/wire.js'
 import { invalidParam } from '../errors.js'
 import type { CollectionDeclaration } from './collections.js'
 import { checkWindow, DEFAULT_LIMIT, newId, type Collection, type Doc, type FindOptions, type Where } from './database.js'
+import { encodeDocument } from './limits.js'
 import { isEmptyFilter, project, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
 
 export const COLLECTION_NAME = /^[a-z][a-z0-9-]*$/
@@ -82,7 +83,7 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
       throw new Error(`${this.name}: a given _id must be a short text`)
     }
     const id = (given as string | undefined) ?? newId()
-    await this.engine.run(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ${this.engine.docParam})`, [id, JSON.stringify(doc)])
+    await this.engine.run(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ${this.engine.docParam})`, [id, encodeDocument(doc)])
     return id
   }
 
@@ -96,6 +97,7 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
         if (value === undefined) delete doc[key]
         else doc[key] = value
       }
+      encodeDocument(doc)
       return doc
     })
   }

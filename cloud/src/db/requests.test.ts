@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.js'
+import { startTestService, testSettings, type TestService } from '../testing.js'
 
 let service: TestService
 let demo: string
@@ -123,5 +123,41 @@ describe('database access rules', () => {
     const res = await service.db(request, demo)
     expect(res.status).toBe(400)
     expect(res.body.errCode).toBe('INVALID_PARAM')
+  })
+})
+
+describe('limits on what is written', () => {
+  const deep = (levels: number): unknown => (levels <= 1 ? {} : { a: deep(levels - 1) })
+
+  it.each([
+    ['nested 9 levels deep', { a: deep(8) }],
+    ['with 501 fields', { many: Object.fromEntries(Array.from({ length: 501 }, (_, i) => [`k${i}`, i])) }],
+    ['over 64 KB', { pad: 'x'.repeat(65 * 1024) }],
+  ])('refuses a document %s with INVALID_PARAM', async (_label, data) => {
+    const res = await service.db({ action: 'add', collection: 'oaid-log', data })
+    expect(res.status).toBe(400)
+    expect(res.body).toEqual({ errCode: 'INVALID_PARAM', errMsg: expect.stringContaining('文档') })
+    expect(await service.database.collection('oaid-log').count({ pad: { $exists: true } })).toBe(0)
+  })
+
+  it('keeps documents of the service itself within what the database can read back', async () => {
+    const collection = service.database.collection('app-config')
+    await expect(collection.add({ _id: 'deep', value: deep(1001) })).rejects.toMatchObject({ errCode: 'INVALID_PARAM' })
+    expect(await collection.get('deep')).toBeUndefined()
+  })
+
+  it('limits adds without login per client, not for everyone', async () => {
+    const limited = await startTestService({ limits: { ...testSettings().limits, publicWritesPerClientPerHour: 3 } })
+    const add = (remoteAddress: string) =>
+      limited.app.inject({ method: 'POST', url: '/api/db', remoteAddress, payload: { action: 'add', collection: 'oaid-log', data: { oaid: 'x' } } })
+    for (let i = 0; i < 3; i++) expect((await add('10.0.0.1')).statusCode).toBe(200)
+    const refused = await add('10.0.0.1')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ errCode: 'RATE_LIMITED', errMsg: expect.stringContaining('后再试') })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect((await add('10.0.0.2')).statusCode).toBe(200)
+    limited.clock.advance(3600_000)
+    expect((await add('10.0.0.1')).statusCode).toBe(200)
+    await limited.app.close()
   })
 })

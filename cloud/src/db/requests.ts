@@ -1,7 +1,9 @@
 import type { DbFilter, DbRequest } from '../../../src/common/wire.js'
 import { requireLogin, type AuthState } from '../auth.js'
-import { ERROR, invalidParam, ServiceError } from '../errors.js'
+import { ERROR, invalidParam, rateLimited, ServiceError } from '../errors.js'
+import { HOUR, type RateLimiter } from '../rate-limit.js'
 import type { Database } from './database.js'
+import { CLIENT_LIMITS, encodeDocument } from './limits.js'
 import { FIELD_PATTERN, isEmptyFilter } from './query.js'
 import { RULES, type Access, type CollectionRule } from './rules.js'
 
@@ -9,6 +11,10 @@ export interface DbRequestContext {
   db: Database
   auth: AuthState
   now: number
+  /** The caller's address, for the limit on writes without login. */
+  client: string
+  limiter: RateLimiter
+  publicWritesPerHour: number
 }
 
 const DATA_KEY = /^[A-Za-z_][A-Za-z0-9_]*$/
@@ -83,6 +89,7 @@ function checkData(data: Record<string, unknown>, { uid }: Permit) {
   if ('user_id' in data && (uid === undefined || data.user_id !== uid)) {
     throw new ServiceError(ERROR.permissionDenied, '不能指定其他用户')
   }
+  encodeDocument(data, CLIENT_LIMITS)
 }
 
 /** Runs a database request of the app under the collection's access rule. */
@@ -103,6 +110,12 @@ export async function handleDbRequest(ctx: DbRequestContext, request: DbRequest)
     case 'add': {
       const access = permit(ctx, request.collection, 'add')
       checkData(request.data, access)
+      if (access.rule.add === 'public') {
+        // Anyone may add here, so each client may add only so much, and nobody fills the disk.
+        const rule = { limit: ctx.publicWritesPerHour, windowMs: HOUR }
+        const wait = await ctx.limiter.hit(`public-add:${ctx.client}`, rule, ctx.now)
+        if (wait) throw rateLimited(wait)
+      }
       const doc: Record<string, unknown> = { ...request.data }
       const fill = access.rule.fill ?? []
       if (access.uid && (access.owner || fill.includes('user_id'))) doc.user_id = access.uid

@@ -30,7 +30,7 @@ describe('the demo user’s seeded orders and wallet records', () => {
       expect(order).toMatchObject({
         goods_id: expect.any(String),
         goods_name: expect.any(String),
-        goods_pic: expect.stringMatching(/^http/),
+        goods_pic: expect.stringMatching(/^\/api\/demo\/picture\//),
         shop_name: expect.any(String),
         platform: expect.any(String),
         out_trade_no: expect.any(String),

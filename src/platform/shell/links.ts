@@ -1,7 +1,16 @@
 const WEB_ADDRESS = /^https?:\/\//i
 
+/**
+ * The service answers its own addresses ("/api/…") relative to where the app was opened; this
+ * makes such an address whole. Any other text is answered as it is.
+ */
+export function absoluteUrl(url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? new URL(url, window.location.href).href : url
+}
+
 /** Opens a web address in a new browser tab; `false` when it is not one or the browser blocked it. */
-export async function openUrl(url: string): Promise<boolean> {
+export async function openUrl(address: string): Promise<boolean> {
+  const url = absoluteUrl(address)
   // Only web addresses: a "javascript:" or data address must never be opened from app data.
   if (!WEB_ADDRESS.test(url)) return false
   // window.open with "noopener" always answers null, so cut the opener by hand to see a blocked pop-up.

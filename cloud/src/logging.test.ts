@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { prettyLine, redactUrl } from './logging.js'
+import { startTestService } from './testing.js'
+
+describe('request logs', () => {
+  it.each([
+    ['/api/demo/platform/pdd/auth?state=s3cr3t', '/api/demo/platform/pdd/auth?state=[redacted]'],
+    ['/cb?access_token=t&page=2', '/cb?access_token=[redacted]&page=2'],
+    ['/cb?code=123456&apiKey=k&x', '/cb?code=[redacted]&apiKey=[redacted]&x'],
+    ['/cb?st%61te=s3cr3t', '/cb?st%61te=[redacted]'],
+    ['/api/health', '/api/health'],
+  ])('redact secret query values: %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged)
+  })
+
+  it('write one readable line per request, without secrets, and the SMS code on a line of its own', async () => {
+    const lines: string[] = []
+    const service = await startTestService({ logLevel: 'info', logFormat: 'pretty' }, { logSink: { write: (text) => lines.push(text) } })
+    await service.app.inject({ url: '/api/demo/platform/pdd/auth?state=s3cr3t', headers: { 'x-orvi-token': 'a'.repeat(64) } })
+    await service.call('account', 'sendSmsCode', [{ mobile: '13900001111', scene: 'login-by-sms' }])
+    await service.app.close()
+    const log = lines.join('')
+    expect(log).not.toMatch(/s3cr3t|aaaaaaaa/)
+    const requests = log.split('\n').filter((line) => line.includes(' /api/'))
+    expect(requests).toEqual([
+      expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3} INFO GET \/api\/demo\/platform\/pdd\/auth\?state=\[redacted\] \d{3} \d+ ms$/),
+      expect.stringMatching(/ INFO POST \/api\/object\/account\/sendSmsCode 200 \d+ ms$/),
+    ])
+    const code = log.match(/^ +>>> SMS code (\d{6}) <<< +$/m)
+    expect(code).not.toBeNull()
+  })
+
+  it('keeps JSON lines available for production', async () => {
+    const lines: string[] = []
+    const service = await startTestService({ logLevel: 'info', logFormat: 'json' }, { logSink: { write: (text) => lines.push(text) } })
+    await service.app.inject({ url: '/api/health?token=abc' })
+    await service.app.close()
+    const entries = lines.join('').trim().split('\n').map((line) => JSON.parse(line))
+    expect(entries.filter((entry) => entry.req)).toEqual([
+      expect.objectContaining({ req: expect.objectContaining({ method: 'GET', url: '/api/health?token=[redacted]' }), res: { statusCode: 200 } }),
+    ])
+  })
+
+  it('format other entries with their fields and error', () => {
+    const line = prettyLine(JSON.stringify({ level: 50, time: 0, msg: 'unexpected failure', reqId: 'r1', err: { type: 'Error', message: 'x', stack: 'Error: x\n    at y' } }))
+    expect(line).toBe('00:00:00.000 ERROR unexpected failure\nError: x\n    at y\n')
+  })
+})

@@ -1,0 +1,120 @@
+import type { FastifyRequest } from 'fastify'
+import pino, { type Logger } from 'pino'
+import type { LogFormat, LogLevel } from './settings.js'
+
+/** Query members and headers whose values are secrets: never written to a log. */
+const SECRET_NAME = /state|token|code|key|secret|password|cookie|authorization|sign/i
+const REDACTED = '[redacted]'
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** The address with the values of secret query members replaced. */
+export function redactUrl(url: string): string {
+  const mark = url.indexOf('?')
+  if (mark < 0) return url
+  const query = url
+    .slice(mark + 1)
+    .split('&')
+    .map((member) => {
+      const eq = member.indexOf('=')
+      const name = eq < 0 ? member : member.slice(0, eq)
+      return eq >= 0 && SECRET_NAME.test(decoded(name)) ? `${name}=${REDACTED}` : member
+    })
+  return `${url.slice(0, mark)}?${query.join('&')}`
+}
+
+export function redactHeaders(headers: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, SECRET_NAME.test(name) ? REDACTED : value]))
+}
+
+/** What a log entry tells of a request; headers only when the log is that detailed. */
+export function describeRequest(request: FastifyRequest, withHeaders = false) {
+  return {
+    method: request.method,
+    url: redactUrl(request.url),
+    remoteAddress: request.ip,
+    ...(withHeaders ? { headers: redactHeaders(request.headers) } : {}),
+  }
+}
+
+const LEVEL_NAMES: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
+const OWN_FIELDS = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'req', 'res', 'ms', 'err', 'smsCode'])
+
+interface Entry {
+  level: number
+  time: number
+  msg?: string
+  req?: { method: string; url: string }
+  res?: { statusCode: number }
+  ms?: number
+  err?: { type?: string; message?: string; stack?: string }
+  smsCode?: string
+  [field: string]: unknown
+}
+
+const clock = (time: number) => new Date(time).toISOString().slice(11, 23)
+
+/** One readable line (two for an SMS code, which must stand out) of a pino JSON entry. */
+export function prettyLine(json: string, colour = false): string {
+  let entry: Entry
+  try {
+    entry = JSON.parse(json)
+  } catch {
+    return json
+  }
+  const paint = (code: string, text: string) => (colour ? `\x1b[${code}m${text}\x1b[0m` : text)
+  const level = LEVEL_NAMES[entry.level] ?? String(entry.level)
+  const head = `${clock(entry.time)} ${entry.level >= 50 ? paint('31', level) : entry.level >= 40 ? paint('33', level) : level}`
+  if (entry.smsCode) {
+    const rest = Object.entries(entry).filter(([name]) => !OWN_FIELDS.has(name))
+    const detail = rest.map(([name, value]) => `${name}=${typeof value === 'string' ? value : JSON.stringify(value)}`).join(' ')
+    return `${head} ${entry.msg ?? ''} ${detail}\n${paint('1;30;43', `  >>> SMS code ${entry.smsCode} <<<  `)}\n`
+  }
+  if (entry.req && entry.res) {
+    return `${head} ${entry.req.method} ${entry.req.url} ${entry.res.statusCode} ${entry.ms ?? '-'} ms\n`
+  }
+  const fields = Object.entries(entry)
+    .filter(([name]) => !OWN_FIELDS.has(name))
+    .map(([name, value]) => `${name}=${typeof value === 'string' ? value : JSON.stringify(value)}`)
+  const error = entry.err ? `\n${entry.err.stack ?? `${entry.err.type}: ${entry.err.message}`}` : ''
+  return `${head} ${entry.msg ?? ''}${fields.length ? ` ${fields.join(' ')}` : ''}${error}\n`
+}
+
+export interface ServiceLogger {
+  logger: Logger
+  /** Writes out what is still buffered; call before the process exits. */
+  flush(): void
+}
+
+export interface LogSink {
+  write(text: string): unknown
+}
+
+/**
+ * The service's logger, as JSON lines or as readable lines. Written asynchronously: a log line
+ * never holds a call up. `sink` replaces standard output (tests).
+ */
+export function createLogger(level: LogLevel, format: LogFormat, sink?: LogSink): ServiceLogger {
+  if (level === 'silent') return { logger: pino({ level }), flush: () => {} }
+  const boom = sink ? undefined : pino.destination({ dest: 1, sync: false })
+  const out: LogSink = sink ?? boom!
+  const colour = !sink && format === 'pretty' && Boolean(process.stdout.isTTY) && !process.env.NO_COLOR
+  const stream = format === 'json' ? out : { write: (line: string) => out.write(prettyLine(line, colour)) }
+  const logger = pino({ level, base: undefined, serializers: { err: pino.stdSerializers.err } }, stream)
+  return {
+    logger,
+    flush: () => {
+      try {
+        boom?.flushSync()
+      } catch {
+        // nothing buffered, or the output is gone
+      }
+    },
+  }
+}
