@@ -94,7 +94,7 @@ describe('bad requests', () => {
       ...(payload === undefined ? {} : { payload, headers: { 'content-type': 'application/json' } }),
     })
     expect(res.statusCode).toBe(status)
-    expect(res.json()).toEqual({ errCode: status === 404 ? 'NOT_FOUND' : 'INVALID_PARAM', errMsg: expect.stringMatching(/[^\x00-\x7f]/) })
+    expect(res.json()).toEqual({ errCode: status === 404 ? 'NOT_FOUND' : 'INVALID_PARAM', errMsg: expect.stringMatching(/[\u4e00-\u9fff]/) })
   })
 
   it('answers an over-long request line from the HTTP parser in the uniform error shape', async () => {
