@@ -14,6 +14,8 @@ import './objects/index.js'
 import { registerOperatorRoutes } from './operator.js'
 import { demoPlatforms } from './platforms/demo-pages.js'
 import { demoPurchasePages } from './platforms/purchase-pages.js'
+import { demoCashier } from './platforms/demo-cashier.js'
+import { startOrderSchedule } from './objects/kuaidi/schedule.js'
 import { PushHub, registerPushRoute } from './push.js'
 import { registerRpcRoutes, type ServiceDeps } from './rpc.js'
 import { seedIfEmpty } from './seed/index.js'
@@ -139,14 +141,18 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   })
   app.register(demoPlatforms, { db, settings })
   app.register(demoPurchasePages, { db, settings, now: deps.now })
+  app.register(demoCashier, { db, settings, now: deps.now })
   if (isDirectory(settings.staticDir)) {
     app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' })
   }
 
+  let stopSchedule: (() => void) | undefined
   app.addHook('onReady', async () => {
     if (settings.seed) await seedIfEmpty({ db, settings, now: deps.now() }, app.log)
+    stopSchedule = startOrderSchedule(db, settings, deps.now, app.log)
   })
   app.addHook('onClose', async () => {
+    stopSchedule?.()
     deps.channels.closeAll()
     deps.push.closeAll()
     await db.close()

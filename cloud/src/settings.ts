@@ -38,6 +38,8 @@ export interface Settings {
   limits: AbuseLimits
   /** A push channel that no call uses within this time is closed. */
   channelIdleSeconds: number
+  /** Time between two moves of a paid express order (picked up, in transit, delivered, signed). */
+  kuaidiStepSeconds: number
 }
 
 /** How often one client, one account or everyone together may do the things attackers repeat. */
@@ -116,5 +118,6 @@ export function loadSettings(env: Env = process.env): Settings {
       publicWritesPerClientPerHour: integer(env, 'ORVI_PUBLIC_WRITES_PER_CLIENT_PER_HOUR', 60, 1, 100_000),
     },
     channelIdleSeconds: integer(env, 'ORVI_CHANNEL_IDLE_SECONDS', 60, 1, 3600),
+    kuaidiStepSeconds: integer(env, 'ORVI_KUAIDI_STEP_SECONDS', 300, 1, 7 * 24 * 3600),
   }
 }

@@ -30,6 +30,10 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'platform-auth': { columns: ['user_id'] },
   'platform-auth-grants': { columns: ['user_id', 'expires'] },
   'cms-redbag-act': {},
+  // Express: couriers with price tables, each user's open pre-order, payments of orders.
+  'kuaidi-courier': { columns: ['sort'] },
+  'kuaidi-pre-order': { columns: ['user_id'], unique: ['user_id'] },
+  'kuaidi-payment': { columns: ['order_id'] },
 
   // Client collections; their access rules are in rules.ts.
   'goods-browse-record': owned,
@@ -42,7 +46,11 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'withdraw-record': owned,
   'withdraw-account': owned,
   'order-list': owned,
-  'kuaidi-order': owned,
+  'kuaidi-order': {
+    columns: ['user_id', 'create_time', 'out_trade_no', 'next_time'],
+    indexes: [['user_id', 'create_time']],
+  },
+  'ship-address': { columns: ['user_id', 'type', 'create_time'], indexes: [['user_id', 'type']] },
   'account-list': {},
   'activity-popup-detail': { columns: ['activity_id'] },
   'bind-weixin-info': { columns: ['user_id'] },

@@ -29,7 +29,10 @@ export const RULES: ReadonlyMap<string, CollectionRule> = new Map<string, Collec
   ['withdraw-record', { read: 'owner' }],
   ['withdraw-account', { read: 'owner', add: 'owner', update: 'owner', remove: 'owner', fill: own }],
   ['order-list', { read: 'owner' }],
-  ['kuaidi-order', { read: 'owner', remove: 'owner' }],
+  // Orders change only through the kuaidi object (pay, cancel, delete in the states that allow it).
+  ['kuaidi-order', { read: 'owner' }],
+  // The address book is written through the kuaidi object, which checks every address.
+  ['ship-address', { read: 'owner' }],
   ['account-list', { read: 'public' }],
   ['activity-popup-detail', { read: 'public' }],
   ['bind-weixin-info', { read: 'owner' }],

@@ -5,6 +5,7 @@ import { seedAppConfig } from './app-config.js'
 import { seedBanners } from './banners.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCategories } from './categories.js'
+import { seedCouriers } from './couriers.js'
 import { seedRebateOrders } from './rebate-orders.js'
 import { seedRedbagCampaigns } from './redbag-campaigns.js'
 import { seedScenes } from './scenes.js'
@@ -30,6 +31,7 @@ export const SEEDS: Seed[] = [
   seedScenes,
   seedRedbagCampaigns,
   seedRebateOrders,
+  seedCouriers,
 ]
 
 /** Fills a database that holds no document yet; an existing database is left alone. */

@@ -1,2 +1,5 @@
 // Cloud object `kuaidi`: each method group is one module imported here.
-export {}
+import './addresses.js'
+import './quotes.js'
+import './orders.js'
+import './payments.js'
