@@ -78,8 +78,8 @@ export async function demoCashier(app: FastifyInstance, { db, settings, now = Da
   const params = { type: 'object', required: ['token'], properties: { token: { type: 'string', pattern: PAY_TOKEN_PATTERN } } }
 
   app.get<{ Params: { token: string } }>(`${CASHIER_ROUTE}/:token`, { schema: { params } }, async (request, reply) => {
-    const payment = payments(db).get(request.params.token)
-    const order = payment && orders(db).get(payment.order_id)
+    const payment = await payments(db).get(request.params.token)
+    const order = payment && (await orders(db).get(payment.order_id))
     if (!payment || !order) return send(reply, resultPage('fail', '支付单不存在', '请回到Orvi重新发起支付'), 404)
     if (payment.state === 'paid') return send(reply, resultPage('success', '该订单已支付'))
     const body = `<section class="sum"><p>${escapeHtml(order.courier_name)}寄件 · 订单号 ${escapeHtml(order.out_trade_no ?? '')}</p>
@@ -101,7 +101,7 @@ ${action('pay', '确认支付', 'pay')}${action('fail', '模拟支付失败', 'f
       const { action: choice } = request.body
       if (choice === 'cancel') return send(reply, resultPage('cancel', '已放弃支付'))
       if (choice === 'fail') return send(reply, resultPage('fail', '支付失败', '模拟的支付失败，未扣款'))
-      const settled = settlePayment(db, settings, request.params.token, now())
+      const settled = await settlePayment(db, settings, request.params.token, now())
       if (!settled.ok) return send(reply, resultPage('fail', '支付失败', settled.message), 409)
       return send(reply, resultPage('success', '支付成功', `已支付￥${yuan(settled.order.pay_price)}`))
     },

@@ -96,11 +96,10 @@ export const COURIER_SEEDS: CourierSeed[] = [
 
 export const courierIconPath = (code: string) => `/static/express/couriers/${code}.svg`
 
-export function seedCouriers({ db, settings }: SeedContext) {
-  const list = couriers(db)
-  db.transaction(() =>
-    COURIER_SEEDS.forEach((seed, sort) =>
-      list.add({ _id: seed.code, ...seed, sort, icon: absoluteUrl(settings.publicUrl, courierIconPath(seed.code)) }),
-    ),
-  )
+export async function seedCouriers({ db, settings }: SeedContext) {
+  await db.transaction(async (tx) => {
+    for (const [sort, seed] of COURIER_SEEDS.entries()) {
+      await couriers(tx).add({ _id: seed.code, ...seed, sort, icon: absoluteUrl(settings.publicUrl, courierIconPath(seed.code)) })
+    }
+  })
 }

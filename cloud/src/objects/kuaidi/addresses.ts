@@ -61,8 +61,8 @@ export function checkAddress(input: AddressInput) {
 }
 
 /** One of the caller's addresses, or a clear refusal. */
-export function ownAddress(db: Database, uid: string, id: string, missing: string): Doc<AddressDoc> {
-  const found = addresses(db).get(id)
+export async function ownAddress(db: Database, uid: string, id: string, missing: string): Promise<Doc<AddressDoc>> {
+  const found = await addresses(db).get(id)
   if (!found || found.user_id !== uid) throw new ServiceError(ERROR.notFound, missing)
   return found
 }
@@ -72,21 +72,21 @@ defineMethod({
   name: 'saveAddress',
   auth: 'required',
   args: [addressSchema],
-  handler(ctx, input: AddressInput): { data: Doc<AddressDoc> } {
+  handler(ctx, input: AddressInput): Promise<{ data: Doc<AddressDoc> }> {
     const parts = checkAddress(input)
     const now = ctx.now()
-    const list = addresses(ctx.db)
-    return ctx.db.transaction(() => {
-      const existing = input._id ? ownAddress(ctx.db, ctx.uid, input._id, '地址不存在') : undefined
-      if (!existing && list.count({ user_id: ctx.uid }) >= MAX_ADDRESSES) {
+    return ctx.db.transaction(async (tx) => {
+      const list = addresses(tx)
+      const existing = input._id ? await ownAddress(tx, ctx.uid, input._id, '地址不存在') : undefined
+      if (!existing && (await list.count({ user_id: ctx.uid })) >= MAX_ADDRESSES) {
         throw new ServiceError(ERROR.permissionDenied, `地址簿最多保存${MAX_ADDRESSES}条地址`)
       }
-      const others = list.find({ where: { user_id: ctx.uid, type: input.type }, limit: 1 })
+      const others = await list.find({ where: { user_id: ctx.uid, type: input.type }, limit: 1 })
       // The first address of a kind becomes the default, so that the form is filled next time.
       const isDefault = input.is_default ?? (existing ? existing.is_default && existing.type === input.type : !others.length)
       if (isDefault) {
-        for (const other of list.find({ where: { user_id: ctx.uid, type: input.type, is_default: true }, limit: MAX_ADDRESSES })) {
-          if (other._id !== existing?._id) list.update(other._id, { is_default: false })
+        for (const other of await list.find({ where: { user_id: ctx.uid, type: input.type, is_default: true }, limit: MAX_ADDRESSES })) {
+          if (other._id !== existing?._id) await list.update(other._id, { is_default: false })
         }
       }
       const doc: AddressDoc = {
@@ -99,11 +99,11 @@ defineMethod({
         update_time: now,
       }
       if (existing) {
-        list.update(existing._id, doc)
+        await list.update(existing._id, doc)
         return { data: { _id: existing._id, ...doc } }
       }
-      return { data: { _id: list.add(doc), ...doc } }
-    })
+      return { data: { _id: await list.add(doc), ...doc } }
+    }, { lock: `ship-address:${ctx.uid}` })
   },
 })
 
@@ -112,9 +112,9 @@ defineMethod({
   name: 'removeAddress',
   auth: 'required',
   args: [{ type: 'string', minLength: 1, maxLength: 64 }],
-  handler(ctx, id: string) {
-    ownAddress(ctx.db, ctx.uid, id, '地址不存在')
-    addresses(ctx.db).remove({ _id: id, user_id: ctx.uid })
+  async handler(ctx, id: string) {
+    await ownAddress(ctx.db, ctx.uid, id, '地址不存在')
+    await addresses(ctx.db).remove({ _id: id, user_id: ctx.uid })
     return {}
   },
 })

@@ -75,10 +75,10 @@ async function pay(orderId: string, as = token) {
   return { options, ...(await cashier(options.orderInfo.cashier_url, 'pay')) }
 }
 
-const order = (id: string) => service.database.collection('kuaidi-order').get(id)!
+const order = async (id: string) => (await service.database.collection('kuaidi-order').get(id))! as Record<string, any>
 
 /** Moves the clock one schedule step and runs the schedule. */
-function step() {
+async function step() {
   service.clock.advance(60_000)
   return advanceOrders(service.database, SETTINGS, service.clock.now)
 }
@@ -150,7 +150,7 @@ describe('preOrder', () => {
 
     const again = await call('preOrder', [{ ...form, weight: 5 }])
     expect(again.body.out_trade_no).toBe(first.body.out_trade_no)
-    expect(service.database.collection('kuaidi-pre-order').count()).toBe(1)
+    expect(await service.database.collection('kuaidi-pre-order').count()).toBe(1)
   })
 
   it('applies the caller’s own usable express red packet only', async () => {
@@ -229,21 +229,21 @@ describe('express orders', () => {
     const placed = await placeOrder()
     expect(placed).toMatchObject({ state: 1, pay_price: 0, wait_pay_price: placed.pre_price, user_id: uid })
     // Keep the demo courier's reweighing out of this run.
-    service.database.collection('kuaidi-order').update(placed._id, { out_trade_no: noReweighNo() })
+    await service.database.collection('kuaidi-order').update(placed._id, { out_trade_no: noReweighNo() })
 
     const first = await pay(placed._id)
     expect(first).toMatchObject({ status: 200, result: 'success' })
     expect(await cashier(first.options.orderInfo.cashier_url, 'pay')).toMatchObject({ result: 'success' })
-    expect(order(placed._id)).toMatchObject({ pay_price: placed.pre_price, wait_pay_price: 0 })
+    expect(await order(placed._id)).toMatchObject({ pay_price: placed.pre_price, wait_pay_price: 0 })
     expect((await call('getPayOptions', [placed._id])).body.errMsg).toBe('订单无需支付')
 
     const states = []
     for (let i = 0; i < 5; i++) {
-      step()
-      states.push(order(placed._id).state)
+      await step()
+      states.push((await order(placed._id)).state)
     }
     expect(states).toEqual([2, 3, 4, 5, 5])
-    const done = order(placed._id) as Record<string, any>
+    const done = await order(placed._id)
     expect(done.delivery_id).toMatch(/^ZHK|^[A-Z]{3}\d+/)
     expect(done.sign_time).toBe(service.clock.now - 60_000)
     expect(done.events.map((e: { text: string }) => e.text).at(-1)).toBe('快件已签收，签收人：李四')
@@ -256,10 +256,11 @@ describe('express orders', () => {
     const a = (await call('getPayOptions', [placed._id])).body
     const b = (await call('getPayOptions', [placed._id])).body
     expect(b.orderInfo.pay_token).toBe(a.orderInfo.pay_token)
-    service.database.collection('kuaidi-payment').add({ ...service.database.collection('kuaidi-payment').get(a.orderInfo.pay_token), _id: 'f'.repeat(48) })
+    const payments = service.database.collection('kuaidi-payment')
+    await payments.add({ ...(await payments.get(a.orderInfo.pay_token))!, _id: 'f'.repeat(48) })
     expect((await cashier(a.orderInfo.cashier_url, 'pay')).result).toBe('success')
     expect(await cashier(a.orderInfo.cashier_url.replace(a.orderInfo.pay_token, 'f'.repeat(48)), 'pay')).toEqual({ status: 409, result: 'fail' })
-    expect(order(placed._id).pay_price).toBe(placed.pre_price)
+    expect((await order(placed._id)).pay_price).toBe(placed.pre_price)
   })
 
   it('leaves a failed or abandoned payment open', async () => {
@@ -268,36 +269,36 @@ describe('express orders', () => {
     expect(options).toMatchObject({ provider: 'wxpay', order_no: placed.out_trade_no, total_fee: placed.pre_price })
     expect((await cashier(options.orderInfo.cashier_url, 'fail')).result).toBe('fail')
     expect((await cashier(options.orderInfo.cashier_url, 'cancel')).result).toBe('cancel')
-    expect(order(placed._id)).toMatchObject({ pay_price: 0, wait_pay_price: placed.pre_price })
+    expect(await order(placed._id)).toMatchObject({ pay_price: 0, wait_pay_price: placed.pre_price })
   })
 
   it('asks for the balance after a heavier reweighing and waits for it before moving on', async () => {
     const placed = await placeOrder()
-    service.database.collection('kuaidi-order').update(placed._id, { out_trade_no: reweighNo() })
+    await service.database.collection('kuaidi-order').update(placed._id, { out_trade_no: reweighNo() })
     await pay(placed._id)
-    step()
-    const picked = order(placed._id) as Record<string, any>
+    await step()
+    const picked = await order(placed._id)
     expect(picked).toMatchObject({ state: 2, real_weight: 4 })
     expect(picked.wait_pay_price).toBeGreaterThan(0)
-    step()
-    expect(order(placed._id).state).toBe(2)
+    await step()
+    expect((await order(placed._id)).state).toBe(2)
 
     const balance = await pay(placed._id)
     expect(balance.options.total_fee).toBe(picked.wait_pay_price)
-    expect(order(placed._id)).toMatchObject({ pay_price: placed.pre_price + picked.wait_pay_price, wait_pay_price: 0 })
-    step()
-    expect(order(placed._id).state).toBe(3)
+    expect(await order(placed._id)).toMatchObject({ pay_price: placed.pre_price + picked.wait_pay_price, wait_pay_price: 0 })
+    await step()
+    expect((await order(placed._id)).state).toBe(3)
   })
 
   it('closes an order that is not paid in time and gives its red packet back', async () => {
     const redbag = (await service.call('app', 'receiveCmsRedbag', [{ id: 'act_kd_2026' }], token)).body.data
     const placed = await placeOrder(token, { redbag_id: redbag._id })
     expect(placed.redbag_money).toBeGreaterThan(0)
-    expect(service.database.collection('cms-redbag').get(redbag._id)).toMatchObject({ state: 2, order_id: placed._id })
+    expect(await service.database.collection('cms-redbag').get(redbag._id)).toMatchObject({ state: 2, order_id: placed._id })
     service.clock.advance(15 * 60_000)
-    advanceOrders(service.database, SETTINGS, service.clock.now)
-    expect(order(placed._id)).toMatchObject({ state: 6, wait_pay_price: 0 })
-    expect(service.database.collection('cms-redbag').get(redbag._id)).toMatchObject({ state: 1 })
+    await advanceOrders(service.database, SETTINGS, service.clock.now)
+    expect(await order(placed._id)).toMatchObject({ state: 6, wait_pay_price: 0 })
+    expect(await service.database.collection('cms-redbag').get(redbag._id)).toMatchObject({ state: 1 })
     expect((await call('getPayOptions', [placed._id])).body.errMsg).toBe('订单已关闭')
   })
 
@@ -319,15 +320,15 @@ describe('express orders', () => {
     expect(cancelled).toMatchObject({ _id: placed._id, state: 6, cancel_reason: '不想寄了', refund_price: placed.pre_price })
     expect((await call('cancelOrder', [{ id: placed._id, msg: '不想寄了' }])).body.errMsg).toBe('当前订单状态不能取消')
     expect((await call('delOrder', [placed._id])).status).toBe(200)
-    expect(order(placed._id).client_hide).toBe(true)
+    expect((await order(placed._id)).client_hide).toBe(true)
   })
 
   it('cannot cancel a parcel on its way', async () => {
     const placed = await placeOrder()
-    service.database.collection('kuaidi-order').update(placed._id, { out_trade_no: noReweighNo() })
+    await service.database.collection('kuaidi-order').update(placed._id, { out_trade_no: noReweighNo() })
     await pay(placed._id)
-    step()
-    step()
+    await step()
+    await step()
     expect((await call('cancelOrder', [{ id: placed._id, msg: '其他原因' }])).body.errMsg).toBe('当前订单状态不能取消')
   })
 

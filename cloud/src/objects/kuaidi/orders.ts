@@ -55,18 +55,18 @@ export const awaitsFirstPayment = (order: Pick<OrderDoc, 'state' | 'pay_price' |
 const refuse = (message: string) => new ServiceError(ERROR.permissionDenied, message)
 
 /** The caller's order; someone else's is as unknown as a missing one. */
-export function ownOrder(db: Database, uid: string, id: string): Doc<OrderDoc> {
-  const order = orders(db).get(id)
+export async function ownOrder(db: Database, uid: string, id: string): Promise<Doc<OrderDoc>> {
+  const order = await orders(db).get(id)
   if (!order || order.user_id !== uid) throw new ServiceError(ERROR.notFound, '订单不存在')
   return order
 }
 
 /** Gives an order's red packet back: it can be used again while it is valid. */
-export function returnRedbag(db: Database, order: Pick<OrderDoc, 'redbag_id'>, orderId: string) {
+export async function returnRedbag(db: Database, order: Pick<OrderDoc, 'redbag_id'>, orderId: string) {
   if (!order.redbag_id) return
   const list = db.collection<CmsRedbagDoc>(CMS_REDBAGS)
-  const redbag = list.get(order.redbag_id)
-  if (redbag?.order_id === orderId) list.update(redbag._id, { state: CMS_REDBAG_UNUSED, use_time: undefined, order_id: undefined })
+  const redbag = await list.get(order.redbag_id)
+  if (redbag?.order_id === orderId) await list.update(redbag._id, { state: CMS_REDBAG_UNUSED, use_time: undefined, order_id: undefined })
 }
 
 const idSchema = { type: 'string', minLength: 1, maxLength: 64 }
@@ -90,8 +90,8 @@ defineMethod({
   ],
   handler(ctx: LoggedInContext, args: { out_trade_no: string; product_id: string | number; pay_price?: number }) {
     const now = ctx.now()
-    return ctx.db.transaction(() => {
-      const pre = preOrders(ctx.db).findOne({ user_id: ctx.uid })
+    return ctx.db.transaction(async (tx) => {
+      const pre = await preOrders(tx).findOne({ user_id: ctx.uid })
       if (!pre || pre.out_trade_no !== args.out_trade_no || now - pre.update_time > PRE_ORDER_TTL) {
         throw refuse('报价已失效，请重新获取报价')
       }
@@ -103,7 +103,7 @@ defineMethod({
       if (form.endTime <= now) throw badInput('上门时间已过，请重新选择')
       if (form.startTime > now + PICKUP_AHEAD) throw badInput('上门时间最多可预约3天内')
       // The red packet must still be there: it may have been used by another order meanwhile.
-      const redbag = pre.redbag_id ? usableKuaidiRedbag(ctx.db, ctx.uid, pre.redbag_id, now) : undefined
+      const redbag = pre.redbag_id ? await usableKuaidiRedbag(tx, ctx.uid, pre.redbag_id, now) : undefined
       if (pre.redbag_id && !redbag && (quote.redbag_money ?? 0) > 0) throw refuse('快递补贴已失效，请重新获取报价')
 
       const pay = quote.pay_price ?? 0
@@ -137,11 +137,11 @@ defineMethod({
         next_time: now + PAY_WINDOW,
         events: [{ time: now, text: '订单已提交，请在15分钟内完成支付' }],
       }
-      const id = orders(ctx.db).add(order)
-      if (redbag) ctx.db.collection<CmsRedbagDoc>(CMS_REDBAGS).update(redbag._id, { state: CMS_REDBAG_USED, use_time: now, order_id: id })
-      preOrders(ctx.db).remove({ _id: pre._id })
+      const id = await orders(tx).add(order)
+      if (redbag) await tx.collection<CmsRedbagDoc>(CMS_REDBAGS).update(redbag._id, { state: CMS_REDBAG_USED, use_time: now, order_id: id })
+      await preOrders(tx).remove({ _id: pre._id })
       return { data: { _id: id, ...order } }
-    })
+    }, { lock: `kuaidi-pre-order:${ctx.uid}` })
   },
 })
 
@@ -162,8 +162,8 @@ defineMethod({
     if (!reason) throw badInput('请选择取消原因')
     if (reason.length > MAX_CANCEL_REASON) throw badInput(`取消原因最多${MAX_CANCEL_REASON}个字`)
     const now = ctx.now()
-    return ctx.db.transaction(() => {
-      const order = ownOrder(ctx.db, ctx.uid, id)
+    return ctx.db.transaction(async (tx) => {
+      const order = await ownOrder(tx, ctx.uid, id)
       if (!CANCELLABLE_STATES.includes(order.state)) throw refuse('当前订单状态不能取消')
       const refund = order.pay_price
       const changes: Partial<OrderDoc> = {
@@ -178,10 +178,10 @@ defineMethod({
           { time: now, text: refund > 0 ? `订单已取消，已退款￥${(refund / 100).toFixed(2)}` : '订单已取消' },
         ],
       }
-      orders(ctx.db).update(id, changes, { state: order.state })
-      returnRedbag(ctx.db, order, id)
+      if (!(await orders(tx).update(id, changes, { state: order.state }))) throw refuse('订单状态已变化，请刷新后重试')
+      await returnRedbag(tx, order, id)
       return { data: { ...order, ...changes, next_time: undefined } }
-    })
+    }, { lock: `kuaidi-order:${id}` })
   },
 })
 
@@ -190,10 +190,10 @@ defineMethod({
   name: 'delOrder',
   auth: 'required',
   args: [idSchema],
-  handler(ctx: LoggedInContext, id: string) {
-    const order = ownOrder(ctx.db, ctx.uid, id)
+  async handler(ctx: LoggedInContext, id: string) {
+    const order = await ownOrder(ctx.db, ctx.uid, id)
     if (order.state !== EXPRESS_STATE.closed) throw refuse('只能删除已关闭的订单')
-    orders(ctx.db).update(id, { client_hide: true, update_time: ctx.now() })
+    await orders(ctx.db).update(id, { client_hide: true, update_time: ctx.now() }, { state: EXPRESS_STATE.closed })
     return {}
   },
 })

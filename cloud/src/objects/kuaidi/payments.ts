@@ -44,20 +44,20 @@ defineMethod({
   name: 'getPayOptions',
   auth: 'required',
   args: [{ type: 'string', minLength: 1, maxLength: 64 }],
-  handler(ctx: LoggedInContext, id: string): PayOptions {
+  handler(ctx: LoggedInContext, id: string): Promise<PayOptions> {
     const now = ctx.now()
-    return ctx.db.transaction(() => {
-      const order = ownOrder(ctx.db, ctx.uid, id)
+    return ctx.db.transaction(async (tx) => {
+      const order = await ownOrder(tx, ctx.uid, id)
       if (order.state === EXPRESS_STATE.closed) throw new ServiceError(ERROR.permissionDenied, '订单已关闭')
       if (!(order.wait_pay_price > 0)) throw new ServiceError(ERROR.permissionDenied, '订单无需支付')
       if (awaitsFirstPayment(order) && order.pay_deadline !== undefined && now >= order.pay_deadline) {
         throw new ServiceError(ERROR.permissionDenied, '订单已超时关闭')
       }
       const kind = awaitsFirstPayment(order) ? 'first' : 'balance'
-      const list = payments(ctx.db)
+      const list = payments(tx)
       // Asking again reuses the payment still open for the same amount.
-      const open = list.findOne({ order_id: id, state: 'open', amount: order.wait_pay_price, kind })
-      const token = open?._id ?? list.add({
+      const open = await list.findOne({ order_id: id, state: 'open', amount: order.wait_pay_price, kind })
+      const token = open?._id ?? await list.add({
         _id: randomBytes(24).toString('hex'),
         order_id: id,
         user_id: ctx.uid,
@@ -73,8 +73,8 @@ defineMethod({
         total_fee: order.wait_pay_price,
         description,
         orderInfo: { cashier_url: cashierUrl(ctx.settings, token), pay_token: token, total_fee: order.wait_pay_price },
-      }
-    })
+      } satisfies PayOptions
+    }, { lock: `kuaidi-order:${id}` })
   },
 })
 
@@ -86,11 +86,13 @@ export type SettleResult =
  * Pays a payment once: a second settle of the same payment charges nothing, and a payment whose
  * amount is no longer what the order owes is refused.
  */
-export function settlePayment(db: Database, settings: Settings, token: string, now: number): SettleResult {
-  return db.transaction(() => {
-    const payment = payments(db).get(token)
+export async function settlePayment(db: Database, settings: Settings, token: string, now: number): Promise<SettleResult> {
+  const found = await payments(db).get(token)
+  if (!found) return { ok: false, message: '支付单不存在' }
+  return db.transaction(async (tx): Promise<SettleResult> => {
+    const payment = await payments(tx).get(token)
     if (!payment) return { ok: false, message: '支付单不存在' }
-    const order = orders(db).get(payment.order_id)
+    const order = await orders(tx).get(payment.order_id)
     if (!order) return { ok: false, message: '订单不存在' }
     if (payment.state === 'paid') return { ok: true, order, charged: false }
     if (order.state === EXPRESS_STATE.closed) return { ok: false, message: '订单已关闭', order }
@@ -111,10 +113,10 @@ export function settlePayment(db: Database, settings: Settings, token: string, n
       ],
       ...(first ? { pay_time: now } : {}),
     }
-    if (!orders(db).update(order._id, changes, { wait_pay_price: payment.amount, state: order.state })) {
+    if (!(await orders(tx).update(order._id, changes, { wait_pay_price: payment.amount, state: order.state }))) {
       return { ok: false, message: '订单状态已变化，请返回重新支付', order }
     }
-    payments(db).update(token, { state: 'paid', pay_time: now })
+    await payments(tx).update(token, { state: 'paid', pay_time: now })
     return { ok: true, order: { ...order, ...changes }, charged: true }
-  })
+  }, { lock: `kuaidi-order:${found.order_id}` })
 }

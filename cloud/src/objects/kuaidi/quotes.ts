@@ -79,9 +79,9 @@ export function checkParcel(form: ShipForm): Parcel {
 }
 
 /** The caller's express red packet, when it is still usable. */
-export function usableKuaidiRedbag(db: Database, uid: string, id: string | undefined, now: number) {
+export async function usableKuaidiRedbag(db: Database, uid: string, id: string | undefined, now: number) {
   if (!id) return undefined
-  const redbag = db.collection<CmsRedbagDoc>(CMS_REDBAGS).get(id)
+  const redbag = await db.collection<CmsRedbagDoc>(CMS_REDBAGS).get(id)
   const usable =
     redbag?.user_id === uid &&
     redbag.type === CMS_REDBAG_TYPE.kuaidi &&
@@ -105,8 +105,8 @@ defineMethod({
   name: 'getKuaidiList',
   auth: 'optional',
   args: [],
-  handler(ctx): { data: Courier[] } {
-    return { data: listCouriers(ctx.db).map(publicCourier) }
+  async handler(ctx): Promise<{ data: Courier[] }> {
+    return { data: (await listCouriers(ctx.db)).map(publicCourier) }
   },
 })
 
@@ -115,21 +115,20 @@ defineMethod({
   name: 'preOrder',
   auth: 'required',
   args: [formSchema],
-  handler(ctx, input: ShipForm & { redbag_id?: string }) {
+  async handler(ctx, input: ShipForm & { redbag_id?: string }) {
     const { redbag_id: redbagId, ...form } = input
     const parcel = checkParcel(form)
-    const from = ownAddress(ctx.db, ctx.uid, form.from_id, '寄件人地址不存在')
-    const to = ownAddress(ctx.db, ctx.uid, form.to_id, '收件人地址不存在')
+    const from = await ownAddress(ctx.db, ctx.uid, form.from_id, '寄件人地址不存在')
+    const to = await ownAddress(ctx.db, ctx.uid, form.to_id, '收件人地址不存在')
     const now = ctx.now()
-    const redbag = usableKuaidiRedbag(ctx.db, ctx.uid, redbagId, now)
+    const redbag = await usableKuaidiRedbag(ctx.db, ctx.uid, redbagId, now)
     const zone = zoneBetween(from, to)
     const quotes = finishQuotes(
-      listCouriers(ctx.db).flatMap((courier) => quoteCourier(courier, zone, parcel)),
+      (await listCouriers(ctx.db)).flatMap((courier) => quoteCourier(courier, zone, parcel)),
       redbag?.money ?? 0,
     )
     if (!quotes.length) throw new ServiceError(ERROR.notFound, '暂无可用的快递公司')
 
-    const list = preOrders(ctx.db)
     const doc: PreOrderDoc = {
       user_id: ctx.uid,
       out_trade_no: '',
@@ -141,16 +140,17 @@ defineMethod({
       ...(redbag ? { redbag_id: redbag._id } : {}),
       update_time: now,
     }
-    const outTradeNo = ctx.db.transaction(() => {
-      const open = list.findOne({ user_id: ctx.uid })
+    const outTradeNo = await ctx.db.transaction(async (tx) => {
+      const list = preOrders(tx)
+      const open = await list.findOne({ user_id: ctx.uid })
       if (open) {
-        list.update(open._id, { ...doc, out_trade_no: open.out_trade_no })
+        await list.update(open._id, { ...doc, out_trade_no: open.out_trade_no })
         return open.out_trade_no
       }
       const number = newOrderNo(now)
-      list.add({ ...doc, out_trade_no: number })
+      await list.add({ ...doc, out_trade_no: number })
       return number
-    })
+    }, { lock: `kuaidi-pre-order:${ctx.uid}` })
     return { data: quotes, out_trade_no: outTradeNo }
   },
 })

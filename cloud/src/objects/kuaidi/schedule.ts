@@ -4,6 +4,7 @@ import { ORDER_STATE } from '../../../../src/common/vocabulary.js'
 import type { Database, Doc } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from '../goods/rebate-orders.js'
+import { walletLock } from '../app/wallet.js'
 import { orders, returnRedbag, awaitsFirstPayment, type OrderDoc } from './orders.js'
 
 /** Share of an express order's payment that the platform earns, and the part passed to the user. */
@@ -85,12 +86,12 @@ function nextMove(order: Doc<OrderDoc>, now: number, step: number): Partial<Orde
 }
 
 /** A delivered order earns a rebate like any purchase through the app. */
-function recordRebate(db: Database, order: Doc<OrderDoc> & Partial<OrderDoc>, now: number) {
+async function recordRebate(db: Database, order: Doc<OrderDoc> & Partial<OrderDoc>, now: number) {
   const list = db.collection<RebateOrderDoc>(ORDER_LIST)
   const id = rebateOrderId('kuaidi', order.out_trade_no ?? order._id)
-  if (list.get(id)) return
+  if (await list.get(id)) return
   const userCms = Math.round(order.pay_price * USER_CMS_RATE)
-  list.add({
+  await list.add({
     _id: id,
     user_id: order.user_id,
     agent_uids: [],
@@ -113,27 +114,28 @@ function recordRebate(db: Database, order: Doc<OrderDoc> & Partial<OrderDoc>, no
       : [],
     agent_cms: [],
   } as RebateOrderDoc & { _id: string; out_order_id?: string })
-  addComingMoney(db, order.user_id, userCms)
+  await addComingMoney(db, order.user_id, userCms)
 }
 
 /**
  * Moves every order whose time has come one step on. Each move only applies to the state it was
  * worked out from, so two processes running this at once never move an order twice.
  */
-export function advanceOrders(db: Database, settings: Settings, now: number): number {
+export async function advanceOrders(db: Database, settings: Settings, now: number): Promise<number> {
   const step = settings.kuaidiStepSeconds * 1000
-  const due = orders(db).find({ where: { next_time: { $lte: now } }, orderBy: [{ field: 'next_time', direction: 'asc' }], limit: 200 })
+  const due = await orders(db).find({ where: { next_time: { $lte: now } }, orderBy: [{ field: 'next_time', direction: 'asc' }], limit: 200 })
   let moved = 0
   for (const order of due) {
     const changes = nextMove(order, now, step)
     if (!changes) continue
-    db.transaction(() => {
-      const applied = orders(db).update(order._id, { ...changes, update_time: now }, { state: order.state, next_time: order.next_time! })
-      if (!applied) return
-      moved++
-      if (changes.state === EXPRESS_STATE.closed) returnRedbag(db, order, order._id)
-      if (changes.state === EXPRESS_STATE.delivered) recordRebate(db, { ...order, ...changes }, now)
-    })
+    const applied = await db.transaction(async (tx) => {
+      const done = await orders(tx).update(order._id, { ...changes, update_time: now }, { state: order.state, next_time: order.next_time! })
+      if (!done) return false
+      if (changes.state === EXPRESS_STATE.closed) await returnRedbag(tx, order, order._id)
+      if (changes.state === EXPRESS_STATE.delivered) await recordRebate(tx, { ...order, ...changes }, now)
+      return true
+    }, { lock: [`kuaidi-order:${order._id}`, walletLock(order.user_id)] })
+    if (applied) moved++
   }
   return moved
 }
@@ -141,12 +143,13 @@ export function advanceOrders(db: Database, settings: Settings, now: number): nu
 /** Runs the schedule in the background; answers the function that stops it. */
 export function startOrderSchedule(db: Database, settings: Settings, now: () => number, log: { error(obj: unknown, msg: string): void }) {
   const every = Math.min(5000, settings.kuaidiStepSeconds * 1000)
+  let running = false
   const timer = setInterval(() => {
-    try {
-      advanceOrders(db, settings, now())
-    } catch (err) {
-      log.error({ err }, 'express order schedule failed')
-    }
+    if (running) return
+    running = true
+    advanceOrders(db, settings, now())
+      .catch((err) => log.error({ err }, 'express order schedule failed'))
+      .finally(() => (running = false))
   }, every)
   timer.unref()
   return () => clearInterval(timer)
