@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestService, testSettings, type TestService } from '../../testing.js'
 import { COURIER_SEEDS } from '../../seed/couriers.js'
 import { ZONE, type CourierDoc } from './couriers.js'
+import type { OrderDoc } from './orders.js'
 import { finishQuotes, quoteCourier, zoneBetween } from './pricing.js'
 import { advanceOrders, reweighExtraKg } from './schedule.js'
 
@@ -75,7 +76,7 @@ async function pay(orderId: string, as = token) {
   return { options, ...(await cashier(options.orderInfo.cashier_url, 'pay')) }
 }
 
-const order = async (id: string) => (await service.database.collection('kuaidi-order').get(id))! as Record<string, any>
+const order = async (id: string) => (await service.database.collection<OrderDoc>('kuaidi-order').get(id))!
 
 /** Moves the clock one schedule step and runs the schedule. */
 async function step() {
