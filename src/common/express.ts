@@ -89,7 +89,6 @@ export interface ShipForm {
   endTime: number
   /** Remark for the courier. */
   remark: string
-  [key: string]: unknown
 }
 
 export interface TrackEvent {
