@@ -64,7 +64,7 @@ async function placeOrder(as = token, extra: object = {}) {
 async function cashier(url: string, action: 'pay' | 'fail' | 'cancel') {
   const res = await service.app.inject({
     method: 'POST',
-    url: new URL(url).pathname,
+    url: new URL(url, 'http://localhost').pathname,
     payload: `action=${action}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   })
