@@ -1,6 +1,12 @@
 import { parseQuery } from './query-string'
 import type { GoodsRecord, Platform } from './vocabulary'
 
+/**
+ * Longest text taken as a share text, in characters. Real share texts with long descriptions
+ * stay far below it (their link and title are near the start); beyond it a text is no share.
+ */
+export const SHARE_TEXT_MAX_LENGTH = 20_000
+
 /** What a share text tells before the service has resolved it; no `poster`, so not resolved. */
 export type GoodsPreview = Pick<GoodsRecord, 'name' | 'platform' | 'id'> & { final_price?: number }
 
@@ -32,7 +38,7 @@ function matches(text: string, pattern: string | RegExp): boolean {
 
 /** The platform a share text comes from, or undefined. */
 export function getPlatformByText(text: unknown): Platform | undefined {
-  if (typeof text !== 'string') return undefined
+  if (typeof text !== 'string' || text.length > SHARE_TEXT_MAX_LENGTH) return undefined
   return DETECTION.find(({ patterns }) => patterns.some((pattern) => matches(text, pattern)))?.platform
 }
 

@@ -6,12 +6,13 @@ import { tabBar } from '@/config/tabbar'
 import { READ_CLIPBOARD } from '@/common/vocabulary'
 import { APP_EVENTS } from '@/common/app/events'
 import { $off, $on } from '@/platform/shell/events'
+import * as feedback from '@/platform/shell/feedback'
 import { feedbackState } from '@/platform/shell/feedback'
 import { installShell } from '@/platform/shell'
 import { getCurrentPages } from '@/platform/shell/navigation'
 import { getStorage, setStorage } from '@/platform/shell/storage'
 import { useUserStore } from '@/stores/user'
-import { takePendingCopy, checkClipboard } from './clipboard'
+import { CLIPBOARD_DENIED_HINT, takePendingCopy, checkClipboard, resetClipboardHint } from './clipboard'
 
 const QWBJ = '/pages/tabbar/qwbj'
 const MY = '/pages/tabbar/my'
@@ -42,6 +43,7 @@ beforeEach(() => {
   readText.mockReset().mockResolvedValue(PRODUCT_TEXT)
   vi.stubGlobal('navigator', { ...navigator, clipboard: { readText, writeText: vi.fn() } })
   $on(APP_EVENTS.copyUser, copyUser)
+  resetClipboardHint()
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
 })
 
@@ -144,5 +146,22 @@ describe('checkClipboard', () => {
     await expect(runWatcher()).resolves.toBeUndefined()
     expect(routes()).toEqual([MY])
     expect(copyUser).not.toHaveBeenCalled()
+  })
+
+  it('tells once per run how to allow a refused clipboard or to paste instead', async () => {
+    logIn()
+    setStorage(READ_CLIPBOARD, true)
+    readText.mockRejectedValue(new DOMException('Read permission denied.', 'NotAllowedError'))
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { readText }, permissions: { query: () => Promise.resolve({ state: 'denied' }) } })
+    const toast = vi.spyOn(feedback, 'showToast')
+    await runWatcher()
+    expect(toast).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ title: CLIPBOARD_DENIED_HINT, icon: 'none' }))
+    expect(CLIPBOARD_DENIED_HINT).toMatch(/允许读取剪切板.*粘贴到输入框/)
+
+    await runWatcher()
+    expect(readText).toHaveBeenCalledTimes(2)
+    expect(toast).toHaveBeenCalledOnce()
+    expect(feedbackState.modal).toBeNull()
+    expect(routes()).toEqual([MY])
   })
 })

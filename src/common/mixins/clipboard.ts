@@ -1,7 +1,7 @@
 import { appConfig } from '@/config/app-config'
 import { READ_CLIPBOARD } from '@/common/vocabulary'
 import { getPlatformByText } from '@/common/share-text'
-import { getClipboardData } from '@/platform/shell/clipboard'
+import { CLIPBOARD_DENIED, getClipboardData } from '@/platform/shell/clipboard'
 import { $emit } from '@/platform/shell/events'
 import { showModal, showToast } from '@/platform/shell/feedback'
 import { switchTab } from '@/platform/shell/navigation'
@@ -12,8 +12,11 @@ import { APP_EVENTS } from '../app/events'
 const CONSENT_STEP = 'confirmReadClipboard'
 const CONSENT_PAUSE_MS = 1000
 export const HAND_OVER_DELAY_MS = 100
+export const CLIPBOARD_DENIED_HINT = '无法读取剪切板：请在浏览器的网站设置中允许读取剪切板，或把商品链接粘贴到输入框'
 
 const running = new Set<string>()
+/** The hint for a refused clipboard is given once per run of the app. */
+let deniedHintShown = false
 
 // A tab page created by the switch may load after the event was sent: it takes the text then.
 let pendingCopy: string | undefined
@@ -54,6 +57,19 @@ async function confirmReadClipboard(): Promise<boolean> {
   }
 }
 
+/** Without the permission a copied text never arrives: say once how to allow it, or to paste. */
+function hintDenied(): void {
+  if (deniedHintShown) return
+  deniedHintShown = true
+  // A toast, not a modal: it must not hold back the questions of a purchase that waits for the return.
+  showToast({ title: CLIPBOARD_DENIED_HINT, icon: 'none', duration: 4000 })
+}
+
+/** Forgets that the hint was given (tests). */
+export function resetClipboardHint(): void {
+  deniedHintShown = false
+}
+
 /**
  * The clipboard watcher: for a logged-in user who allows it, a product share text on the
  * clipboard is handed to the comparison tab. Every failure ends it silently.
@@ -65,7 +81,10 @@ export async function checkClipboard(): Promise<void> {
     if (consent === false) return
     if (typeof consent !== 'boolean' && !(await confirmReadClipboard())) return
 
-    const text = await getClipboardData()
+    const text = await getClipboardData().catch((err: unknown) => {
+      if ((err as { errMsg?: string } | null)?.errMsg === CLIPBOARD_DENIED) hintDenied()
+      throw err
+    })
     if (!text || !getPlatformByText(text)) return
 
     await switchTab({ url: appConfig.qwbj.url })

@@ -94,7 +94,7 @@ describe('parseClipboardData', () => {
     if (outcome instanceof Error) call.fail(outcome)
     else call.answer(outcome)
 
-    await expect(parse).resolves.toBeUndefined()
+    await expect(parse).resolves.toBe(outcome instanceof Error ? outcome : undefined)
     expect(detail.value).toEqual(expected)
     expect(detailLoading.value).toBe(false)
   })

@@ -16,8 +16,9 @@ let latest = 0
 /**
  * Resolves a share text through the goods service, taking pushed partial records. Never
  * fails; the outcome is `detail`, which holds a `poster` exactly when the product was resolved.
+ * Completes with the call's failure, if it failed, so that the caller can say why.
  */
-async function parseClipboardData(text: string): Promise<void> {
+async function parseClipboardData(text: string): Promise<unknown> {
   const run = ++latest
   const take = (event: unknown): void => {
     if (run !== latest || !detailLoading.value) return
@@ -37,9 +38,11 @@ async function parseClipboardData(text: string): Promise<void> {
     channel = undefined
   }
 
+  let failure: unknown
   try {
     take(await parseText(text, channel))
   } catch (err) {
+    failure = err
     console.debug('[goods-parse] parseText failed', err)
   } finally {
     if (run === latest) {
@@ -48,6 +51,7 @@ async function parseClipboardData(text: string): Promise<void> {
     }
     channel?.close()
   }
+  return failure
 }
 
 /** The shared goods parser. */

@@ -1,6 +1,6 @@
 import { API, type ChannelFrame } from '@/common/wire'
 import { SOCKET_TIMEOUT } from '@/config/app-config'
-import { CloudError } from './errors'
+import { CloudError, NETWORK_ERROR } from './errors'
 import { socketUrl } from './transport'
 
 type Listener = (data: unknown) => void
@@ -26,7 +26,7 @@ export function openChannel(timeout = SOCKET_TIMEOUT): Promise<Channel> {
     const limit = setTimeout(() => {
       if (opened) return
       socket.close()
-      reject(new CloudError('NETWORK_ERROR', '推送通道连接超时'))
+      reject(new CloudError(NETWORK_ERROR, '推送通道连接超时'))
     }, timeout)
 
     const channel = (id: string): Channel => ({
@@ -55,7 +55,7 @@ export function openChannel(timeout = SOCKET_TIMEOUT): Promise<Channel> {
     const failed = () => {
       if (opened) return
       clearTimeout(limit)
-      reject(new CloudError('NETWORK_ERROR', '推送通道连接失败'))
+      reject(new CloudError(NETWORK_ERROR, '推送通道连接失败'))
     }
     socket.onerror = failed
     socket.onclose = failed

@@ -22,3 +22,10 @@ export class CloudError extends Error {
 export function isCloudError(err: unknown): err is CloudError {
   return err instanceof CloudError
 }
+
+/** Code of a call that never reached the service (offline, time-out): known to the client only. */
+export const NETWORK_ERROR = 'NETWORK_ERROR'
+
+export function isNetworkError(err: unknown): err is CloudError {
+  return isCloudError(err) && err.errCode === NETWORK_ERROR
+}

@@ -1,5 +1,5 @@
 export { callObject, importObject, type CallOptions } from './objects'
 export { openChannel, type Channel } from './channel'
 export { db, Collection, Query } from './database'
-export { CloudError, isCloudError } from './errors'
+export { CloudError, isCloudError, isNetworkError, NETWORK_ERROR } from './errors'
 export { observeFailures } from './transport'

@@ -1,7 +1,7 @@
 import { TOKEN_HEADER, type WireError } from '@/common/wire'
 import { storedToken } from '@/platform/login/entries'
 import { REQUEST_TIMEOUT } from '@/config/app-config'
-import { CloudError } from './errors'
+import { CloudError, NETWORK_ERROR } from './errors'
 
 /** Base address of the service; empty means the origin the app was served from. */
 export const serviceBase: string = (import.meta.env.VITE_CLOUD_BASE as string | undefined) ?? ''
@@ -30,7 +30,7 @@ export async function postJson<T>(path: string, body: unknown): Promise<T> {
     })
   } catch {
     const timedOut = abort.signal.aborted
-    throw new CloudError('NETWORK_ERROR', timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络')
+    throw new CloudError(NETWORK_ERROR, timedOut ? '请求超时，请稍后重试' : '网络连接失败，请检查网络')
   } finally {
     clearTimeout(timer)
   }

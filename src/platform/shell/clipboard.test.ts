@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getClipboardData, setClipboardData } from './clipboard'
+import { CLIPBOARD_DENIED, getClipboardData, setClipboardData } from './clipboard'
 import { showToast } from './feedback'
 import { addInterceptor, removeInterceptor } from './interceptor'
 
@@ -64,8 +64,16 @@ describe('getClipboardData', () => {
     await expect(getClipboardData()).resolves.toBe('【淘宝】好物')
   })
 
-  it('rejects when the browser does not allow reading', async () => {
-    readText.mockRejectedValue(new DOMException('no', 'NotAllowedError'))
-    await expect(getClipboardData()).rejects.toMatchObject({ errMsg: expect.stringMatching(/^getClipboardData:fail/) })
+  it.each<[string, Error, PermissionState | Error, string | RegExp]>([
+    ['refused by the permission', new DOMException('Read permission denied.', 'NotAllowedError'), 'denied', CLIPBOARD_DENIED],
+    ['not allowed yet (asked again next time)', new DOMException('no', 'NotAllowedError'), 'prompt', /^getClipboardData:fail no$/],
+    ['refused where the permission cannot be asked', new DOMException('no', 'NotAllowedError'), new TypeError('unknown name'), CLIPBOARD_DENIED],
+    ['refused for another reason while granted', new DOMException('Document is not focused.', 'NotAllowedError'), 'granted', /^getClipboardData:fail Document is not focused/],
+    ['failing otherwise', new Error('broken'), 'denied', /^getClipboardData:fail broken/],
+  ])('rejects when reading is %s', async (_, failure, permission, errMsg) => {
+    readText.mockRejectedValue(failure)
+    const query = permission instanceof Error ? () => Promise.reject(permission) : () => Promise.resolve({ state: permission })
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText, readText }, permissions: { query } })
+    await expect(getClipboardData()).rejects.toMatchObject({ errMsg: typeof errMsg === 'string' ? errMsg : expect.stringMatching(errMsg) })
   })
 })

@@ -7,13 +7,33 @@ export interface SetClipboardOptions {
   showToast?: boolean
 }
 
-/** Reads the clipboard text; rejects when the browser does not allow it. */
+/** `errMsg` of a read that the user's permission settings refused. */
+export const CLIPBOARD_DENIED = 'getClipboardData:fail permission denied'
+
+/** The state of the read permission; undefined where the browser does not tell. */
+async function readPermission(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions.query({ name: 'clipboard-read' as PermissionName })).state
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Reads the clipboard text; rejects when the browser does not allow it, with
+ * {@link CLIPBOARD_DENIED} when the permission is refused (or refused where the browser keeps no
+ * permission state). A permission still to be asked for is not a refusal: the browser asks again.
+ */
 export async function getClipboardData(): Promise<string> {
   const clipboard = navigator.clipboard
   if (typeof clipboard?.readText !== 'function') throw new ShellError('getClipboardData:fail not supported')
   try {
     return await clipboard.readText()
   } catch (err) {
+    if (err instanceof DOMException && err.name === 'NotAllowedError') {
+      const state = await readPermission()
+      if (state === 'denied' || state === undefined) throw new ShellError(CLIPBOARD_DENIED)
+    }
     throw new ShellError(`getClipboardData:fail ${err instanceof Error ? err.message : 'not allowed'}`)
   }
 }

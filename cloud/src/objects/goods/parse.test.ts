@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { getDetailByText } from '../../../../src/common/share-text.js'
+import { getDetailByText, SHARE_TEXT_MAX_LENGTH } from '../../../../src/common/share-text.js'
 import { DEMO_SHARE_TEXTS } from '../../seed/share-texts.js'
 import type { TestService } from '../../testing.js'
 import { openChannel, startGoodsService } from './testing.js'
@@ -68,6 +68,21 @@ describe('goods parseText', () => {
 
   it('answers no detail for a text that is no product share', async () => {
     expect((await parse({ text: '今天天气不错' })).body).toEqual({ detail: null })
+  })
+
+  it('resolves a share text of many thousand characters; its link and title are near the start', async () => {
+    const text = `${DEMO_SHARE_TEXTS[0]}\n${'宝贝详情：纯棉面料，透气舒适。'.repeat(400)}`
+    expect(text.length).toBeGreaterThan(5000)
+    const { status, body } = await parse({ text })
+    expect(status).toBe(200)
+    expect(body.detail).toMatchObject({ platform: 'taobao', id: '712345678901', poster: expect.any(String) })
+  })
+
+  it('refuses only a really oversized text', async () => {
+    const text = DEMO_SHARE_TEXTS[0] + 'x'.repeat(SHARE_TEXT_MAX_LENGTH)
+    const { status, body } = await parse({ text })
+    expect(status).toBe(400)
+    expect(body.errCode).toBe('INVALID_PARAM')
   })
 
   it.each([[[{}]], [[{ text: '' }]], [['text']]])('refuses the arguments %j', async (args) => {

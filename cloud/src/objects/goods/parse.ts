@@ -1,4 +1,4 @@
-import { getDetailByText } from '../../../../src/common/share-text.js'
+import { getDetailByText, SHARE_TEXT_MAX_LENGTH } from '../../../../src/common/share-text.js'
 import { defineMethod } from '../../methods.js'
 import { platformsFor } from '../../platforms/index.js'
 import { channelSchema } from './schemas.js'
@@ -13,7 +13,7 @@ defineMethod({
       type: 'object',
       required: ['text'],
       additionalProperties: false,
-      properties: { text: { type: 'string', minLength: 1, maxLength: 2000 }, channel: channelSchema },
+      properties: { text: { type: 'string', minLength: 1, maxLength: SHARE_TEXT_MAX_LENGTH }, channel: channelSchema },
     },
   ],
   async handler(ctx, { text }: { text: string }) {

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { APP_EVENTS } from '@/common/app/events'
 import { useGoodsParse } from '@/common/mixins/goods-parse'
 import type { GoodsRecord } from '@/common/vocabulary'
+import { CloudError } from '@/platform/cloud'
 import { $emit } from '@/platform/shell/events'
 import { useBasedataStore } from '@/stores/basedata'
 import { useUserStore } from '@/stores/user'
@@ -193,6 +194,51 @@ describe('a parse that ends without a product', () => {
     await answerParse({ name: '保温杯 500ml', platform: 'taobao' })
     expect(card().exists()).toBe(false)
     expect(toast.mock.calls.filter(([text]) => text === '抱歉，未查询到商品')).toHaveLength(toasts)
+  })
+
+  it.each([
+    ['offline, says the network failed', new CloudError('NETWORK_ERROR', '网络连接失败，请检查网络'), '网络连接失败，请检查网络'],
+    ['timed out, says so', new CloudError('NETWORK_ERROR', '请求超时，请稍后重试'), '请求超时，请稍后重试'],
+    ['refused by the service, says none was found', new CloudError('INVALID_PARAM', '参数错误'), '抱歉，未查询到商品'],
+  ])('when the call fails %s', async (_, failure, message) => {
+    parseText.mockRejectedValueOnce(failure)
+    await openTab()
+    await arrive(SHARE)
+    expect(card().exists()).toBe(false)
+    expect(toast.mock.calls).toEqual([[message]])
+  })
+})
+
+describe('long share texts', () => {
+  const tail = (length: number) => '\n' + '细节描述，'.repeat(Math.ceil(length / 5)).slice(0, length)
+
+  it('parses a share text far over two thousand characters', async () => {
+    const long = SHARE + tail(5000)
+    await openTab()
+    await arrive(long)
+    expect(parseText.mock.calls.map(([text]) => text)).toEqual([long])
+    await answerParse(product())
+    expect(card().attributes('aria-busy')).toBe('false')
+  })
+
+  it.each([
+    ['arriving from the clipboard', (text: string) => arrive(text)],
+    [
+      'typed and compared',
+      async (text: string) => {
+        await wrapper.get('textarea').setValue(text)
+        await mainButton().trigger('click')
+      },
+    ],
+  ])('refuses an oversized text %s with its own message, without search or parse', async (_, bring) => {
+    await openTab()
+    toast.mockClear()
+    await bring(SHARE + tail(20_000))
+    await flush()
+    expect(toast).toHaveBeenCalledWith('内容过长，请只复制商品的分享链接后重试')
+    expect(toast).not.toHaveBeenCalledWith('抱歉，未查询到商品')
+    expect(parseText).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

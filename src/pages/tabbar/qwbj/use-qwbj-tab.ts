@@ -2,9 +2,11 @@ import { computed, ref, watch } from 'vue'
 import { APP_EVENTS } from '@/common/app/events'
 import { useGoodsParse } from '@/common/mixins/goods-parse'
 import { takePendingCopy } from '@/common/mixins/clipboard'
+import { SHARE_TEXT_MAX_LENGTH } from '@/common/share-text'
 import type { GoodsRecord } from '@/common/vocabulary'
 import { appConfig } from '@/config/app-config'
 import { goLogin, openGoodsDetail, toast } from '@/js_sdk/app/method'
+import { isNetworkError } from '@/platform/cloud'
 import { setClipboardData } from '@/platform/shell/clipboard'
 import { $off, $on, type AppEventListener } from '@/platform/shell/events'
 import { onHide, onLoad, onShareAppMessage, onShow, onUnload } from '@/platform/shell/lifecycle'
@@ -16,6 +18,12 @@ import { useCountdown } from './use-countdown'
 import { useExampleRotation } from './use-example-rotation'
 
 export const SEARCH_RESULT_ROUTE = '/pages-goods/pages/goods-search-result/goods-search-result'
+export const TEXT_TOO_LONG = '内容过长，请只复制商品的分享链接后重试'
+
+/** What the user reads when a parse ends without a product: the network's failure, else none found. */
+function unresolvedMessage(failure: unknown): string {
+  return isNetworkError(failure) ? failure.errMsg : '抱歉，未查询到商品'
+}
 
 /** Only one tab instance hears "copyuser": a new load takes the subscription over. */
 let copyUserListener: AppEventListener | undefined
@@ -79,14 +87,17 @@ export function useQwbjTab() {
   /** Parses the text in the box when it is a share text; else forgets the product. */
   function startParse(): void {
     const text = content.value
-    if (getDetailByText(text)) {
+    if (text.length > SHARE_TEXT_MAX_LENGTH) {
+      clearDetail()
+      toast(TEXT_TOO_LONG)
+    } else if (getDetailByText(text)) {
       parsedText = text.trim()
       threadId = ''
       timer.reset()
       focus.value = false
-      void parseClipboardData(text).then(() => {
+      void parseClipboardData(text).then((failure) => {
         // a parse that a newer one took over, or a text the user has changed since, says nothing
-        if (!detailLoading.value && !detail.value?.poster && content.value === text) toast('抱歉，未查询到商品')
+        if (!detailLoading.value && !detail.value?.poster && content.value === text) toast(unresolvedMessage(failure))
       })
     } else {
       clearDetail()
@@ -118,6 +129,10 @@ export function useQwbjTab() {
     const text = content.value.trim() || rotation.exampleLink.value
     if (!text) {
       toast('请输入商品链接')
+      return
+    }
+    if (text.length > SHARE_TEXT_MAX_LENGTH) {
+      toast(TEXT_TOO_LONG)
       return
     }
     if (!getDetailByText(text)) {
