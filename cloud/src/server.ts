@@ -1,5 +1,4 @@
 import { existsSync, statSync } from 'node:fs'
-import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { ChannelHub } from './channels.js'
@@ -21,6 +20,7 @@ import { registerRpcRoutes, type ServiceDeps } from './rpc.js'
 import { seedIfEmpty } from './seed/index.js'
 import type { Settings } from './settings.js'
 import { createSmsProvider } from './sms.js'
+import { serveApp } from './static-files.js'
 
 export interface BuildOptions {
   /** The service's clock (milliseconds since the epoch); tests pass their own. */
@@ -143,7 +143,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.register(demoPurchasePages, { db, settings, now: deps.now })
   app.register(demoCashier, { db, settings, now: deps.now })
   if (isDirectory(settings.staticDir)) {
-    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' })
+    serveApp(app, settings.staticDir)
   }
 
   let stopSchedule: (() => void) | undefined

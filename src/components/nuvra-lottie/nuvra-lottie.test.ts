@@ -2,10 +2,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { APP_EVENTS } from '@/common/app/events'
 import { $emit } from '@/platform/shell/events'
+import { setAppVisible } from '@/platform/shell/lifecycle'
 import NuvraLottie from './nuvra-lottie.vue'
 
 const player = vi.hoisted(() => {
-  const item = { destroy: vi.fn(), listeners: new Map<string, () => void>(), addEventListener: vi.fn() }
+  const item = { destroy: vi.fn(), play: vi.fn(), pause: vi.fn(), listeners: new Map<string, () => void>(), addEventListener: vi.fn() }
   item.addEventListener.mockImplementation((name: string, fn: () => void) => item.listeners.set(name, fn))
   return { item, loadAnimation: vi.fn((_params: Record<string, unknown>) => item) }
 })
@@ -54,9 +55,11 @@ describe('nuvra-lottie', () => {
     expect(params.path).toBeUndefined()
   })
 
-  it('plays the animation file of its type and is ready once it has loaded', async () => {
+  it('plays the animation file of its type after the first paint, and is ready once it has loaded', async () => {
     const wrapper = mountLottie({ type: 'logo', width: '164rpx' })
     await flushPromises()
+    expect(player.loadAnimation).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(player.loadAnimation).toHaveBeenCalledOnce())
     expect(player.loadAnimation.mock.calls[0][0]).toMatchObject({ path: '/static/app/lottie/logo.json', loop: true })
     expect(wrapper.emitted('ready')).toBeUndefined()
     player.item.listeners.get('DOMLoaded')?.()
@@ -96,6 +99,19 @@ describe('nuvra-lottie', () => {
       await flushPromises()
       expect(visibility(wrapper), event).toBe(expected)
     }
+  })
+
+  it('pauses while it cannot be seen and plays again when it can', async () => {
+    const wrapper = mountLottie({ size: 'default' })
+    await flushPromises()
+    setAppVisible(false)
+    await flushPromises()
+    expect(player.item.pause).toHaveBeenCalledOnce()
+    setAppVisible(true)
+    await flushPromises()
+    expect(player.item.play).toHaveBeenCalledOnce()
+    await wrapper.setProps({ hide: true })
+    expect(player.item.pause).toHaveBeenCalledTimes(2)
   })
 
   it('emits click when tapped', async () => {

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, ref, type Ref } from 'vue'
 import { callSafely } from './errors'
 import {
   PAGE_KEY,
@@ -128,6 +128,31 @@ export function setAppVisible(next: boolean): void {
     setAppVisibleState(false)
     for (const fn of [...appHide]) callSafely(fn)
   }
+}
+
+/**
+ * Whether the calling component can be seen: false while its page is covered or hidden, or
+ * while the app is in the background. Outside a page it follows the app alone.
+ */
+export function usePageShown(): Ref<boolean> {
+  const shown = ref(visible)
+  const inPage = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  if (inPage) {
+    addHook('onShow', () => (shown.value = true))
+    addHook('onHide', () => (shown.value = false))
+  } else {
+    onAppShow(() => (shown.value = true))
+    onAppHide(() => (shown.value = false))
+  }
+  return shown
+}
+
+/** Resolves when the browser is idle after the first paint, so that decoration never delays it. */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 300)
+  })
 }
 
 /** Follows visibilitychange, pageshow and pagehide; returns the function that stops following. */
