@@ -12,6 +12,7 @@ import { DbRateLimiter } from './rate-limit.js'
 import './objects/index.js'
 import { registerOperatorRoutes } from './operator.js'
 import { demoPlatforms } from './platforms/demo-pages.js'
+import { discountPages } from './platforms/discount-pages.js'
 import { demoPurchasePages } from './platforms/purchase-pages.js'
 import { demoCashier } from './platforms/demo-cashier.js'
 import { startOrderSchedule } from './objects/kuaidi/schedule.js'
@@ -142,6 +143,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.register(demoPlatforms, { db, settings })
   app.register(demoPurchasePages, { db, settings, now: deps.now })
   app.register(demoCashier, { db, settings, now: deps.now })
+  app.register(discountPages, { db, settings, now: deps.now })
   if (isDirectory(settings.staticDir)) {
     serveApp(app, settings.staticDir)
   }

@@ -40,6 +40,8 @@ export interface Settings {
   channelIdleSeconds: number
   /** Time between two moves of a paid express order (picked up, in transit, delivered, signed). */
   kuaidiStepSeconds: number
+  /** Short link of the JD red-packet campaign; the app asks for the user's affiliate link to it. */
+  jdCampaignLink: string
 }
 
 /** How often one client, one account or everyone together may do the things attackers repeat. */
@@ -119,5 +121,6 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     channelIdleSeconds: integer(env, 'ORVI_CHANNEL_IDLE_SECONDS', 60, 1, 3600),
     kuaidiStepSeconds: integer(env, 'ORVI_KUAIDI_STEP_SECONDS', 300, 1, 7 * 24 * 3600),
+    jdCampaignLink: text(env, 'ORVI_JD_CAMPAIGN_LINK', 'https://u.jd.com/orvi1111'),
   }
 }

@@ -34,6 +34,12 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'kuaidi-courier': { columns: ['sort'] },
   'kuaidi-pre-order': { columns: ['user_id'], unique: ['user_id'] },
   'kuaidi-payment': { columns: ['order_id'] },
+  // The discount catalogue, its launches and the orders of the activities' demo pages; pop-ups.
+  'discount-category': { columns: ['sort'] },
+  'discount-activity': { columns: ['category', 'sort'] },
+  'discount-launches': { columns: ['user_id', 'create_time'], indexes: [['user_id', 'create_time']] },
+  'discount-orders': { columns: ['ref', 'out_trade_no', 'recorded'], unique: ['out_trade_no'] },
+  'activity-popup': { columns: ['sort'] },
 
   // Client collections; their access rules are in rules.ts.
   'goods-browse-record': owned,

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import type { FastifyReply } from 'fastify'
-import { PLATFORM_LABELS, type Platform } from '../../../src/common/vocabulary.js'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { PLATFORM_LABELS, platformLabel, type DiscountSource, type Platform } from '../../../src/common/vocabulary.js'
 import type { CatalogueDoc } from './catalogue.js'
 import { absoluteUrl } from './pictures.js'
 
@@ -20,6 +20,15 @@ export const PLATFORM_COLOURS: Readonly<Record<Platform, string>> = {
   ks: '#FF4906',
 }
 
+/** Header colours of the local-life services' demo pages. */
+const DISCOUNT_COLOURS: Readonly<Record<DiscountSource, string>> = {
+  jutuike: '#005DFF',
+  meituan: '#FFB000',
+  eleme: '#0086FF',
+  didi: '#FF7E33',
+  kuaidi: '#005DFF',
+}
+
 const CSS = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
 main{max-width:480px;margin:0 auto;background:#fff;min-height:100vh}img{width:100%;display:block}
 header{color:#fff;font-size:17px;font-weight:600;padding:12px 16px}
@@ -29,7 +38,7 @@ section{padding:16px}h1{font-size:17px;line-height:1.5;margin:0 0 12px}.price{co
 dl{display:grid;grid-template-columns:auto 1fr;gap:8px 12px;font-size:14px;margin:16px 0}dt{color:#999}dd{margin:0}
 form{margin-top:24px}button{width:100%;height:46px;border:0;border-radius:23px;color:#fff;font-size:16px;font-weight:600}
 .done{text-align:center;padding:48px 16px}.done p{font-size:18px;font-weight:600;margin:0 0 12px}.done .note{font-size:13px}
-${Object.entries(PLATFORM_COLOURS)
+${Object.entries({ ...PLATFORM_COLOURS, ...DISCOUNT_COLOURS })
   .map(([platform, colour]) => `.${platform} header,.${platform} button{background:${colour}}`)
   .join('')}`
 
@@ -50,13 +59,14 @@ function policy(publicUrl: string): string {
 
 export interface PageContent {
   title: string
-  platform: Platform
+  /** A goods platform, or the local-life service of an activity page. */
+  platform: Platform | DiscountSource
   /** Markup of the page body below the platform header; the caller escapes what it puts in. */
   body: string
 }
 
 export function renderPage({ title, platform, body }: PageContent): string {
-  const label = PLATFORM_LABELS[platform]
+  const label = platformLabel(platform)
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)} - ${label}</title>
 <style>${CSS}</style></head>
@@ -77,7 +87,7 @@ export function sendPage(reply: FastifyReply, publicUrl: string, html: string, s
 }
 
 /** A page that only says something: a finished step or a link that no longer works. */
-export const messagePage = (platform: Platform, title: string, text: string, note = '') =>
+export const messagePage = (platform: Platform | DiscountSource, title: string, text: string, note = '') =>
   renderPage({
     title,
     platform,
@@ -92,4 +102,13 @@ export function productSection(goods: CatalogueDoc, publicUrl: string, extra = '
   return `<img src="${escapeHtml(poster)}" alt="${escapeHtml(goods.short_name)}">
 <section><h1>${escapeHtml(goods.name)}</h1><div class="price">¥${yuan(goods.buy_price)}${coupon}</div>
 <div class="shop">${label} | ${escapeHtml(goods.shopname ?? '')}</div>${extra}</section>`
+}
+
+const FORM_LIMIT = 4096
+
+/** Lets the routes of a plugin read the plain forms of the demo pages. */
+export function acceptForms(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  )
 }

@@ -7,7 +7,7 @@ import { authorise, grantHolder, redeemGrant } from './authorisations.js'
 import { Catalogue } from './catalogue.js'
 import { DemoOrderBook } from './demo-orders.js'
 import { orderPath, PDD_AUTH_PATH, PLATFORM_ROUTE, purchasePath, REF_PATTERN } from './demo-routes.js'
-import { escapeHtml, messagePage, productSection, renderPage, sendPage, yuan } from './html.js'
+import { acceptForms, escapeHtml, messagePage, productSection, renderPage, sendPage, yuan } from './html.js'
 
 export interface PurchasePagesOptions {
   db: Database
@@ -17,7 +17,6 @@ export interface PurchasePagesOptions {
 }
 
 const APP_NAME = 'Orvi'
-const FORM_LIMIT = 4096
 
 const platformParam = { enum: Object.keys(PLATFORM_LABELS) }
 const itemParams = {
@@ -50,9 +49,7 @@ export async function demoPurchasePages(app: FastifyInstance, { db, settings, no
   const catalogue = new Catalogue(db, publicUrl)
   const orders = new DemoOrderBook(db)
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_request, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  )
+  acceptForms(app)
 
   const gone = (reply: FastifyReply, platform: Platform) =>
     sendPage(reply, publicUrl, messagePage(platform, '链接已失效', '链接已失效', `请回到${APP_NAME}重新下单`), 404)

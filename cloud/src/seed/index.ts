@@ -6,6 +6,7 @@ import { seedBanners } from './banners.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCategories } from './categories.js'
 import { seedCouriers } from './couriers.js'
+import { seedActivityPopups, seedDiscountCatalogue } from './discount.js'
 import { seedRebateOrders } from './rebate-orders.js'
 import { seedRedbagCampaigns } from './redbag-campaigns.js'
 import { seedScenes } from './scenes.js'
@@ -32,6 +33,8 @@ export const SEEDS: Seed[] = [
   seedRedbagCampaigns,
   seedRebateOrders,
   seedCouriers,
+  seedDiscountCatalogue,
+  seedActivityPopups,
 ]
 
 /** Fills a database that holds no document yet; an existing database is left alone. */

@@ -3,6 +3,7 @@ import { ERROR, ServiceError } from '../../errors.js'
 import { defineMethod, type LoggedInContext } from '../../methods.js'
 import { isAuthorised } from '../../platforms/authorisations.js'
 import { platformsFor } from '../../platforms/index.js'
+import { jdCampaignLink } from '../app/promotions.js'
 import { newRef, saveHandoff, type HandoffDoc } from './handoffs.js'
 import { goodsIdSchema, platformSchema } from './schemas.js'
 
@@ -56,6 +57,7 @@ const passedBack = { anyOf: [{ type: 'string', maxLength: 128 }, { type: 'intege
 interface GoodsBuyRequest {
   platform: Platform
   goods_id: string
+  isActivity?: boolean | null
 }
 
 defineMethod({
@@ -87,6 +89,7 @@ defineMethod({
       },
     },
   ],
-  /** Answers the link record itself. */
-  handler: (ctx, { platform, goods_id }: GoodsBuyRequest) => handOff(ctx, platform, goods_id),
+  /** Answers the link record itself; the JD campaign's short link gets the caller's campaign link. */
+  handler: (ctx, { platform, goods_id, isActivity }: GoodsBuyRequest) =>
+    isActivity && platform === 'jd' && goods_id === ctx.settings.jdCampaignLink ? jdCampaignLink(ctx) : handOff(ctx, platform, goods_id),
 })

@@ -1,9 +1,10 @@
-import { DISCOUNT_PLATFORMS, ORDER_STATE, type Platform } from '../../../../src/common/vocabulary.js'
+import { DISCOUNT_PLATFORMS, isDiscountSource, ORDER_STATE, type Platform } from '../../../../src/common/vocabulary.js'
 import type { Doc } from '../../db/database.js'
 import { defineMethod, type LoggedInContext } from '../../methods.js'
 import { platformsFor, type PlatformOrder } from '../../platforms/index.js'
 import { useGoodsRedbag } from '../app/cms-redbag.js'
 import { walletLock } from '../app/wallet.js'
+import { syncDiscountOrders } from '../app/discount-orders.js'
 import { recentHandoffs, type HandoffDoc } from './handoffs.js'
 import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from './rebate-orders.js'
 import { isPlatform, PLATFORM_CODES } from './schemas.js'
@@ -77,6 +78,9 @@ defineMethod({
     },
   ],
   async handler(ctx, { platform }: { platform: string }) {
+    if (isDiscountSource(platform)) {
+      return { data: { recorded: await syncDiscountOrders(ctx.db, { uid: ctx.uid, source: platform }, ctx.now()) } }
+    }
     const adapter = isPlatform(platform) ? platformsFor(ctx).get(platform) : undefined
     const handoffs = adapter ? await recentHandoffs(ctx.db, ctx.uid, adapter.code, ctx.now()) : []
     if (!adapter || !handoffs.length) return { data: { recorded: 0 } }

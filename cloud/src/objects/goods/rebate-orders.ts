@@ -38,6 +38,8 @@ export interface RebateOrderDoc {
   is_pdd_bijia: boolean
   cms_redbag: OrderRedbag[]
   agent_cms: { user_id: string; level: number; money: number }[]
+  /** The discount activity of a local-life order. */
+  discount_id?: string
 }
 
 /**
