@@ -17,3 +17,10 @@ export const PICTURE_HOST = text(env.VITE_PICTURE_HOST, '/static/remote').replac
 
 /** App key of the e-commerce authorisation SDK. */
 export const ALIBC_APP_KEY = text(env.VITE_ALIBC_APP_KEY, 'orvi-demo-app-key')
+
+/** Alipay's web page that starts an Alipay mini program from a scheme link (query key `scheme`). */
+export const ALIPAY_LAUNCH_PAGE = text(env.VITE_ALIPAY_LAUNCH_PAGE, 'https://ds.alipay.com/')
+
+/** Short link of the JD red-packet campaign, and the application id of JD's campaign mini program. */
+export const JD_CAMPAIGN_LINK = text(env.VITE_JD_CAMPAIGN_LINK, 'https://u.jd.com/orvi1111')
+export const JD_CAMPAIGN_APP_ID = text(env.VITE_JD_CAMPAIGN_APP_ID, 'wxorvi1111campaign')

@@ -9,9 +9,10 @@ vi.mock('@/platform/shell/navigation', () => ({
   redirectTo: vi.fn(),
   switchTab: vi.fn(),
   getCurrentPages: vi.fn(() => []),
+  isTabPage: vi.fn((url: string) => url.startsWith('/pages/tabbar/')),
 }))
 vi.mock('@/platform/shell/links', () => ({ openUrl: vi.fn(), openAppLink: vi.fn() }))
-const { navigateTo } = vi.mocked(await import('@/platform/shell/navigation'))
+const { navigateTo, switchTab } = vi.mocked(await import('@/platform/shell/navigation'))
 const links = vi.mocked(await import('@/platform/shell/links'))
 
 beforeEach(() => {
@@ -41,6 +42,20 @@ describe('openLink', () => {
     await expect(openLink('https://a', 'https://app')).resolves.toBeUndefined()
     expect(links.openAppLink).toHaveBeenCalledWith('https://app')
     await expect(openLink('https://a')).rejects.toThrow()
+  })
+
+  it('opens a path of the app as a page, a tab by switching to it', async () => {
+    await openLink('/pages/tabbar/kuaidi')
+    expect(switchTab).toHaveBeenCalledWith({ url: '/pages/tabbar/kuaidi' })
+    await openLink('/pages-activity/pages/jd-redbag/jd-redbag')
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages-activity/pages/jd-redbag/jd-redbag' })
+    expect(links.openUrl).not.toHaveBeenCalled()
+  })
+
+  it.each(['javascript:alert(1)', '//evil.example/x', 'imeituan://www.meituan.com'])('hands %s only to the web opener, which refuses it', async (url) => {
+    links.openUrl.mockResolvedValue(false)
+    await expect(openLink(url)).rejects.toThrow()
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

@@ -88,3 +88,4 @@ export {
 } from './system'
 export * from './links'
 export * from './media'
+export * from './mini-program'
