@@ -24,14 +24,13 @@ export function displayedCategories(categories: DiscountCategory[], often: Often
   return used.length ? [{ name: OFTEN_USE_NAME, children: used.map((entry) => entry.data) }, ...categories] : categories
 }
 
-// One catalogue load at a time; not part of the persisted state.
-let loading = false
-
 /** The discount catalogue and how often the user launched each activity; kept across runs. */
 export const useDiscountStore = defineStore('discount', {
   state: () => ({
     discountCategory: [] as DiscountCategory[],
     oftenUseMenu: [] as OftenUseEntry[],
+    /** A catalogue load is running; keeps two from overlapping. Not persisted. */
+    catLoading: false,
   }),
   getters: {
     showCategory: (state): DiscountCategory[] => displayedCategories(state.discountCategory, state.oftenUseMenu),
@@ -39,8 +38,8 @@ export const useDiscountStore = defineStore('discount', {
   actions: {
     /** Loads the catalogue quietly; a load that meets a running one is dropped, a failure keeps the old catalogue. */
     async getDiscountCat(): Promise<void> {
-      if (loading) return
-      loading = true
+      if (this.catLoading) return
+      this.catLoading = true
       try {
         const answer = await getDiscountList()
         if (!Array.isArray(answer?.data)) return
@@ -49,7 +48,7 @@ export const useDiscountStore = defineStore('discount', {
       } catch (err) {
         console.debug('[discount] catalogue not loaded', err)
       } finally {
-        loading = false
+        this.catLoading = false
       }
     },
 
@@ -84,5 +83,5 @@ export const useDiscountStore = defineStore('discount', {
       return Promise.reject(new Error('not logged in'))
     },
   },
-  persist: true,
+  persist: { omit: ['catLoading'] },
 })

@@ -4,6 +4,7 @@ import { $emit, $on, $once } from '@/platform/shell/events'
 import { bindAdChannel } from '@/service/app'
 import { useActivityStore } from '@/stores/activity'
 import { useBasedataStore } from '@/stores/basedata'
+import { useDiscountStore } from '@/stores/discount'
 import { useUserStore } from '@/stores/user'
 import { APP_EVENTS } from './events'
 
@@ -34,6 +35,9 @@ export function wireStores(): void {
 
   const basedata = useBasedataStore()
   $once(APP_EVENTS.networkInit, () => void basedata.init())
+
+  const discount = useDiscountStore()
+  $once(APP_EVENTS.networkInit, () => void discount.getDiscountCat())
 
   const activity = useActivityStore()
   $on(APP_EVENTS.initLoginSuccess, () => void activity.loginSucc())

@@ -89,3 +89,4 @@ export {
 export * from './links'
 export * from './media'
 export * from './mini-program'
+export * from './fonts'

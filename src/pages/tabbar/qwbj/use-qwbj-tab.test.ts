@@ -33,6 +33,7 @@ vi.mock('@/service/goods', async (original) => ({
   parseText: vi.fn(),
   otherPlatformGoods: vi.fn(() => new Promise(() => undefined)),
 }))
+vi.mock('@/service/discount', () => ({ getActivityPopup: vi.fn(() => new Promise(() => undefined)) }))
 vi.mock('@/js_sdk/app/method', async (original) => ({
   ...(await original<typeof import('@/js_sdk/app/method')>()),
   toast: vi.fn(),
