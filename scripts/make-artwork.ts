@@ -922,6 +922,32 @@ const goodsDetail: Artwork[] = [
   },
 ]
 
+// ---- convenient life --------------------------------------------------------------------
+
+const discount: Artwork[] = [
+  {
+    // Beside a block header; the left one is drawn turned by 180 degrees.
+    path: '/static/tabbar/discount/divider.png',
+    width: 40,
+    height: 6,
+    scale: 3,
+    svg: svg(
+      40,
+      6,
+      `<defs>${linear('d', tint(BLUE, 0), BLUE, 1, 0)}</defs>
+      <rect x="0" y="2.25" width="31" height="1.5" rx="0.75" fill="url(#d)"/>
+      <path d="M36 0.5 L39.5 3 L36 5.5 L32.5 3 Z" fill="${BLUE}"/>`,
+    ),
+  },
+  {
+    path: '/static/app/share/discount.png',
+    width: 500,
+    height: 400,
+    scale: 2,
+    svg: campaignShare('#FFB13D', '#FF6A1F', '#FF6A1F', '便捷生活', '外卖 打车 电影 酒店 享优惠超级省', `${coin(420, 150, 26)}${coin(456, 206, 14)}`),
+  },
+]
+
 const ARTWORK: readonly Artwork[] = [
   ...logo,
   ...tabbar,
@@ -935,6 +961,7 @@ const ARTWORK: readonly Artwork[] = [
   ...redbag,
   ...qwbj,
   ...goodsDetail,
+  ...discount,
 ]
 
 // ---- rendering ---------------------------------------------------------------------------

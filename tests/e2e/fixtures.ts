@@ -15,6 +15,14 @@ interface LoginAnswer {
   userInfo: Record<string, unknown>
 }
 
+/** The pop-ups of the demo data; flows that are not about them start with them hidden. */
+const DEMO_POPUPS = ['popup-waimai', 'popup-didi']
+
+interface Options {
+  /** Let the activity pop-up appear over the comparison tab (off: hidden as if dismissed). */
+  activityPopups: boolean
+}
+
 interface Fixtures {
   /** Reads the last SMS code the service sent to a number. */
   smsCode: (mobile: string) => Promise<string>
@@ -24,7 +32,18 @@ interface Fixtures {
   newUser: (page: Page) => Promise<LoginAnswer>
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & Options>({
+  activityPopups: [false, { option: true }],
+  page: async ({ page, activityPopups }, use) => {
+    if (!activityPopups) {
+      await page.addInitScript((ids) => {
+        if (localStorage.getItem('activityPopupData') !== null) return
+        const hidden = ids.map((id) => ({ id, show_time: Date.now() + 365 * 24 * 3600_000 }))
+        localStorage.setItem('activityPopupData', JSON.stringify({ type: 'object', data: hidden }))
+      }, DEMO_POPUPS)
+    }
+    await use(page)
+  },
   smsCode: async ({ request }, use) => {
     await use(async (mobile) => {
       const res = await request.get(`/api/operator/sms?mobile=${mobile}`, { headers: { 'x-operator-key': operatorKey } })
