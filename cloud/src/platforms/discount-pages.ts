@@ -173,7 +173,9 @@ export async function discountPages(app: FastifyInstance, { db, settings, now = 
       } catch {
         throw invalidParam('scene 不是有效的编码')
       }
-      const address = `${publicUrl}/#/${request.query.page}${query ? `?${query}` : ''}`
+      // A code is read by another device: it needs a whole address, also when the service answers relative ones.
+      const base = publicUrl || `${request.protocol}://${request.host}`
+      const address = `${base}/#/${request.query.page}${query ? `?${query}` : ''}`
       return svg(reply, await QRCode.toString(address, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 }))
     },
   )

@@ -10,6 +10,7 @@ vi.mock('@/platform/shell/navigation', () => ({
   switchTab: vi.fn(),
   getCurrentPages: vi.fn(() => []),
   isTabPage: vi.fn((url: string) => url.startsWith('/pages/tabbar/')),
+  isPageRoute: vi.fn((url: string) => url.startsWith('/pages')),
 }))
 vi.mock('@/platform/shell/links', () => ({ openUrl: vi.fn(), openAppLink: vi.fn() }))
 const { navigateTo, switchTab } = vi.mocked(await import('@/platform/shell/navigation'))
@@ -50,6 +51,13 @@ describe('openLink', () => {
     await openLink('/pages-activity/pages/jd-redbag/jd-redbag')
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages-activity/pages/jd-redbag/jd-redbag' })
     expect(links.openUrl).not.toHaveBeenCalled()
+  })
+
+  it('hands an address of the service to the web opener', async () => {
+    links.openUrl.mockResolvedValue(true)
+    await openLink('/api/demo/discount/activity/a?ref=r')
+    expect(links.openUrl).toHaveBeenCalledWith('/api/demo/discount/activity/a?ref=r')
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 
   it.each(['javascript:alert(1)', '//evil.example/x', 'imeituan://www.meituan.com'])('hands %s only to the web opener, which refuses it', async (url) => {

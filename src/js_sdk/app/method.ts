@@ -4,7 +4,7 @@ import { appConfig } from '@/config/app-config'
 import { setClipboardData } from '@/platform/shell/clipboard'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/shell/feedback'
 import { openAppLink, openUrl } from '@/platform/shell/links'
-import { getCurrentPages, isTabPage, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/shell/navigation'
+import { getCurrentPages, isPageRoute, isTabPage, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/shell/navigation'
 import { setStorage } from '@/platform/shell/storage'
 
 /** Interaction helpers shared by the screens. */
@@ -102,17 +102,14 @@ export function openGoodsDetail(goodsOrId: GoodsRecord | string, platform?: stri
   return navigateTo({ url: `${GOODS_DETAIL_ROUTE}?${query}` })
 }
 
-/** A path of this app ("/pages/…"), as opposed to a web address or an app scheme. */
-const isAppPath = (url: string) => url.startsWith('/') && !url.startsWith('//')
-
 /**
  * Opens an app link when there is one, else the address: a page of this app, or a web address
- * in a new tab. Rejects when nothing could be opened, so a caller can try its next link. A
+ * (also one of the service, relative to where the app was opened) in a new tab. Rejects when nothing could be opened, so a caller can try its next link. A
  * browser cannot ask whether an app is installed, so no confirmation is asked before leaving.
  */
 export async function openLink(url: string, appLink?: string): Promise<void> {
   if (appLink && (await openAppLink(appLink))) return
-  if (isAppPath(url)) {
+  if (isPageRoute(url)) {
     await (isTabPage(url) ? switchTab({ url }) : navigateTo({ url }))
     return
   }

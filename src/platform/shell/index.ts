@@ -42,6 +42,7 @@ export {
   getCurrentPages,
   getCurrentPage,
   isTabPage,
+  isPageRoute,
   parseQuery,
   setNavigationBarTitle,
   getOpenerEventChannel,

@@ -190,6 +190,12 @@ export function reLaunch(options: UrlOptions): Promise<void> {
   })
 }
 
+/** Whether an address ("/route?query") names a registered page of the app. */
+export function isPageRoute(url: string): boolean {
+  if (!url.startsWith('/') || url.startsWith('//')) return false
+  return shellConfig().pages.has(url.split(/[?#]/)[0])
+}
+
 /** Shows a tab page, created on its first visit; every page that is not a tab page closes. */
 export function switchTab(options: UrlOptions): Promise<void> {
   return runIntercepted('switchTab', { ...options }, ({ url }) => {
