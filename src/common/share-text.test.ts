@@ -169,3 +169,50 @@ describe('share-text recognition', () => {
     expect(getPlatformByText(value)).toBeUndefined()
   })
 })
+
+describe('share-text recognition on texts nobody wrote by hand', () => {
+  // The patterns the one-pass readers replace: they define what counts, on short texts.
+  const kuaishouPatterns = [/^[0-9.]+元.+##$/, /￥.*##$/, /[0-9.]+元.+##$/]
+  const jdStretch = (text: string) => /http.*\.htm/.exec(text)?.[0]
+  const pieces = ['1', '9.', '元', '￥', '#', '##', '\n', '\r', ' ', 'a', '好', 'http', 'https://', '.htm', '123456', 'jd.com', 'l']
+
+  // A fixed seed: the same texts on every run.
+  let seed = 7
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
+  const texts = Array.from({ length: 4000 }, () =>
+    Array.from({ length: 1 + Math.floor(random() * 12) }, () => pieces[Math.floor(random() * pieces.length)]).join(''),
+  )
+
+  it('calls a text Kuaishou exactly when one of its patterns matches', () => {
+    for (const text of texts.filter((t) => !t.includes('jd.com'))) {
+      expect(getPlatformByText(text) === 'ks', JSON.stringify(text)).toBe(kuaishouPatterns.some((p) => p.test(text)))
+    }
+  })
+
+  it('takes the JD goods id from the same stretch of link as the pattern did', () => {
+    const jdTexts = texts.filter((t) => getPlatformByText(t) === 'jd')
+    expect(jdTexts.length).toBeGreaterThan(100)
+    for (const text of jdTexts) {
+      const stretch = jdStretch(text)
+      const expected = stretch ? (/\d{6,}/.exec(stretch)?.[0] ?? '') : ''
+      expect(getDetailByText(text)?.id, JSON.stringify(text)).toBe(expected)
+    }
+  })
+
+  it('reads a long text in time that grows with its length, not its square', () => {
+    const filler = (n: number) => `${'好物推荐 9.9元 '.repeat(n / 10)}http 打开看看`
+    const cost = (text: string) => {
+      const times: number[] = []
+      for (let run = 0; run < 7; run++) {
+        const start = performance.now()
+        for (let i = 0; i < 20; i++) getDetailByText(text)
+        times.push(performance.now() - start)
+      }
+      return times.sort((a, b) => a - b)[3]
+    }
+    const short = cost(filler(3_750))
+    const long = cost(filler(15_000))
+    // Four times the length: about four times the cost when linear, sixteen when quadratic.
+    expect(long / Math.max(short, 0.01)).toBeLessThan(10)
+  })
+})
