@@ -33,6 +33,22 @@ export default defineConfig({
         extends: true,
         test: { name: 'cloud', environment: 'node', include: ['cloud/**/*.test.ts'] },
       },
+      // The service tests once more on PostgreSQL (`npm run test:postgres`, a run of its own so that
+      // the two do not crowd each other).
+      ...(process.env.ORVI_TEST_POSTGRES
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'cloud-pg',
+                environment: 'node',
+                include: ['cloud/src/**/*.test.ts'],
+                env: { ORVI_TEST_ENGINE: 'postgres' },
+                globalSetup: ['cloud/src/db/postgres.global-setup.ts'],
+              },
+            },
+          ]
+        : []),
     ],
   },
 })

@@ -3,9 +3,9 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { ChannelHub } from './channels.js'
 import type { Database } from './db/database.js'
-import { SqliteDatabase } from './db/sqlite.js'
 import type { Socket } from 'node:net'
 import { BODY_MAX_DEPTH, measure } from './db/limits.js'
+import { openDatabase } from './db/open.js'
 import { ERROR, invalidParam, ServiceError } from './errors.js'
 import { createLogger, describeRequest, type LogSink } from './logging.js'
 import { DbRateLimiter } from './rate-limit.js'
@@ -93,7 +93,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     ajv: { customOptions: { coerceTypes: false, strictTuples: false } },
   })
 
-  const db = options.db ?? new SqliteDatabase(settings.dbPath)
+  const db = options.db ?? openDatabase(settings)
   const deps: ServiceDeps = {
     settings,
     db,
@@ -150,6 +150,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
 
   let stopSchedule: (() => void) | undefined
   app.addHook('onReady', async () => {
+    await db.ready()
     if (settings.seed) await seedIfEmpty({ db, settings, now: deps.now() }, app.log)
     stopSchedule = startOrderSchedule(db, settings, deps.now, app.log)
   })

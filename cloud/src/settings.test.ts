@@ -20,6 +20,8 @@ describe('settings', () => {
       trustProxy: false,
       logFormat: 'pretty',
       channelIdleSeconds: 60,
+      databaseUrl: '',
+      databasePool: 10,
     })
   })
 
@@ -38,9 +40,11 @@ describe('settings', () => {
       ORVI_SEED: 'off',
       ORVI_PUBLIC_URL: 'https://orvi.example/',
       ORVI_DB: ':memory:',
+      ORVI_DATABASE_URL: 'postgres://orvi@db.internal:5432/orvi',
     })
     expect(settings).toMatchObject({ port: 9000, dataDir: '/var/orvi', seed: false, publicUrl: 'https://orvi.example' })
     expect(settings.dbPath).toBe(':memory:')
+    expect(settings.databaseUrl).toBe('postgres://orvi@db.internal:5432/orvi')
     expect(loadSettings({ ORVI_DATA_DIR: '/var/orvi' }).dbPath).toBe('/var/orvi/orvi.db')
   })
 
@@ -54,6 +58,8 @@ describe('settings', () => {
     ['ORVI_SEED', 'maybe'],
     ['ORVI_SMS_PROVIDER', 'carrier-pigeon'],
     ['ORVI_LOG_LEVEL', 'loud'],
+    ['ORVI_DATABASE_URL', 'mysql://db/orvi'],
+    ['ORVI_DATABASE_POOL', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

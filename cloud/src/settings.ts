@@ -16,6 +16,9 @@ export interface Settings {
   dataDir: string
   /** SQLite file, or ":memory:". */
   dbPath: string
+  /** A PostgreSQL address (`postgres://…`); empty: the SQLite file. */
+  databaseUrl: string
+  databasePool: number
   /** The built app, served at / when the folder exists. */
   staticDir: string
   /**
@@ -89,6 +92,12 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   return raw as T
 }
 
+function databaseUrl(env: Env): string {
+  const raw = text(env, 'ORVI_DATABASE_URL', '')
+  if (raw && !/^postgres(ql)?:\/\//.test(raw)) throw new Error('ORVI_DATABASE_URL must be a postgres:// address')
+  return raw
+}
+
 /** Reads the settings; a malformed value throws, so the service refuses to start with it. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'ORVI_DATA_DIR', './data'))
@@ -99,6 +108,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     dbPath: text(env, 'ORVI_DB', path.join(dataDir, 'orvi.db')),
+    databaseUrl: databaseUrl(env),
+    databasePool: integer(env, 'ORVI_DATABASE_POOL', 10, 1, 1000),
     staticDir: path.resolve(text(env, 'ORVI_STATIC_DIR', './dist')),
     publicUrl: text(env, 'ORVI_PUBLIC_URL', '').replace(/\/+$/, ''),
     trustProxy: flag(env, 'ORVI_TRUST_PROXY', false),

@@ -1,7 +1,8 @@
 import type { WebSocket } from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { OPERATOR_HEADER, TOKEN_HEADER, type ChannelFrame, type DbRequest, type LoginAnswer } from '../../src/common/wire.js'
-import { SqliteDatabase } from './db/sqlite.js'
+import type { Database } from './db/database.js'
+import { testDatabase } from './db/testing.js'
 import { buildServer, type BuildOptions } from './server.js'
 import { loadSettings, type Settings } from './settings.js'
 
@@ -22,7 +23,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 
 export interface TestService {
   app: FastifyInstance
-  database: SqliteDatabase
+  database: Database
   clock: { now: number; advance(ms: number): void }
   /** POSTs a cloud object call and answers status and parsed body. */
   call(object: string, method: string, args?: unknown[], token?: string, channel?: string): Promise<Answer>
@@ -47,7 +48,7 @@ export async function startTestService(overrides: Partial<Settings> = {}, option
       clock.now += ms
     },
   }
-  const database = new SqliteDatabase(':memory:')
+  const database = testDatabase()
   const app = buildServer(testSettings(overrides), { now: () => clock.now, db: database, ...options })
   await app.ready()
 

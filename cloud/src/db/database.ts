@@ -42,6 +42,8 @@ export interface Collection<T extends object = Record<string, unknown>> {
   count(where?: Where): Promise<number>
   /** Stores a new document and answers its `_id` (given by the service, or a fresh one). */
   add(data: T & { _id?: string }): Promise<string>
+  /** Stores new documents, all or none, and answers their `_id`s in order. */
+  addMany(data: (T & { _id?: string })[]): Promise<string[]>
   /**
    * Sets the given top-level fields of the document `id` (a field set to `undefined` is removed),
    * when it also matches `where`. Answers the number of documents changed, 0 or 1. Atomic on its own.
@@ -75,13 +77,20 @@ export interface Database {
   transaction<R>(fn: (tx: Database) => Promise<R>, options?: TransactionOptions): Promise<R>
   /** True when no collection holds a document. */
   isEmpty(): Promise<boolean>
+  /** Settles once the schema is up to date; a failed migration rejects it. */
+  ready(): Promise<void>
+  /** Whether the database answers and its schema is current. */
+  health(): Promise<DatabaseHealth>
   close(): Promise<void>
+}
+
+export interface DatabaseHealth {
+  reachable: boolean
+  /** Schema migrations applied, and how many this version of the service has. */
+  migrations: { applied: number; expected: number }
 }
 
 /** Adds the documents in one transaction. */
 export async function addAll<T extends object>(db: Database, name: string, docs: Iterable<T & { _id?: string }>): Promise<void> {
-  const collection = db.collection<T>(name)
-  await db.transaction(async () => {
-    for (const doc of docs) await collection.add(doc)
-  })
+  await db.collection<T>(name).addMany([...docs])
 }

@@ -3,21 +3,23 @@ import { invalidParam } from '../errors.js'
 import type { CollectionDeclaration } from './collections.js'
 import { checkWindow, DEFAULT_LIMIT, newId, type Collection, type Doc, type FindOptions, type Where } from './database.js'
 import { encodeDocument } from './limits.js'
-import { isEmptyFilter, project, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
+import { isEmptyFilter, project, translateFilter, translateOrder, type Dialect, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
 
 export const COLLECTION_NAME = /^[a-z][a-z0-9-]*$/
 export const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/
+const ADD_BATCH = 200
 
 /** What a collection needs of its engine: the SQL of its queries and somewhere to run them. */
 export interface SqlEngine {
-  filter(where: Where | undefined, source: FieldSource): SqlFragment
-  order(orderBy: DbOrder[] | undefined, source: FieldSource): SqlFragment
+  readonly dialect: Dialect
   /** The placeholder of a document's JSON text in an INSERT. */
   readonly docParam: string
   all<R>(sql: string, params: SqlValue[]): Promise<R[]>
   run(sql: string, params: SqlValue[]): Promise<number>
-  /** Reads the document that `filter` selects and stores what `change` makes of it, as one step. */
-  rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => Record<string, unknown>): Promise<number>
+  /** Runs `fn` in a transaction (or in the one already open). */
+  atomically<R>(fn: () => Promise<R>): Promise<R>
+  /** Reads the documents `filter` selects and stores the JSON text `change` makes of each, as one step. */
+  rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => string): Promise<number>
 }
 
 /** Checks a collection's declaration before its table is made. */
@@ -51,8 +53,8 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   find(options?: FindOptions): Promise<Doc<T>[]>
   async find(options: FindOptions & { field?: string[] } = {}): Promise<Doc<Partial<T>>[]> {
     checkWindow(options.skip, options.limit)
-    const where = this.engine.filter(options.where, this)
-    const order = this.engine.order(options.orderBy, this)
+    const where = translateFilter(options.where, this, this.engine.dialect)
+    const order = translateOrder(options.orderBy, this, this.engine.dialect)
     const rows = await this.engine.all<{ _id: string; doc: unknown }>(
       `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
       [...where.params, ...order.params, options.limit ?? DEFAULT_LIMIT, options.skip ?? 0],
@@ -72,40 +74,58 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   }
 
   async count(where?: Where): Promise<number> {
-    const sql = this.engine.filter(where, this)
+    const sql = translateFilter(where, this, this.engine.dialect)
     const [row] = await this.engine.all<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${sql.sql}`, sql.params)
     return Number(row?.n ?? 0)
   }
 
   async add(data: T & { _id?: string }): Promise<string> {
+    const [id, json] = this.row(data)
+    await this.engine.run(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ${this.engine.docParam})`, [id, json])
+    return id
+  }
+
+  async addMany(data: (T & { _id?: string })[]): Promise<string[]> {
+    const rows = data.map((doc) => this.row(doc))
+    // One statement per batch: well inside the bound values a statement takes on either engine.
+    const batches = Array.from({ length: Math.ceil(rows.length / ADD_BATCH) }, (_, i) => rows.slice(i * ADD_BATCH, (i + 1) * ADD_BATCH))
+    const insert = async () => {
+      for (const batch of batches) {
+        const values = batch.map(() => `(?, ${this.engine.docParam})`).join(', ')
+        await this.engine.run(`INSERT INTO ${this.table} (_id, doc) VALUES ${values}`, batch.flat())
+      }
+    }
+    if (batches.length > 1) await this.engine.atomically(insert)
+    else await insert()
+    return rows.map(([id]) => id)
+  }
+
+  private row(data: T & { _id?: string }): [id: string, json: string] {
     const { _id: given, ...doc } = data as Record<string, unknown>
     if (given !== undefined && (typeof given !== 'string' || !given || given.length > 128)) {
       throw new Error(`${this.name}: a given _id must be a short text`)
     }
-    const id = (given as string | undefined) ?? newId()
-    await this.engine.run(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ${this.engine.docParam})`, [id, encodeDocument(doc)])
-    return id
+    return [(given as string | undefined) ?? newId(), encodeDocument(doc)]
   }
 
   async update(id: string, data: Partial<T>, where?: Where): Promise<number> {
     const changes = data as Record<string, unknown>
     if ('_id' in changes && changes._id !== id) throw invalidParam('_id 不能修改')
-    const filter = this.engine.filter([{ _id: id }, ...(where === undefined ? [] : [where].flat())], this)
+    const filter = translateFilter([{ _id: id }, ...(where === undefined ? [] : [where].flat())], this, this.engine.dialect)
     return this.engine.rewrite(this.table, filter, (doc) => {
       for (const [key, value] of Object.entries(changes)) {
         if (key === '_id') continue
         if (value === undefined) delete doc[key]
         else doc[key] = value
       }
-      encodeDocument(doc)
-      return doc
+      return encodeDocument(doc)
     })
   }
 
   async remove(where: Where): Promise<number> {
     const list = [where].flat()
     if (!list.length || list.every(isEmptyFilter)) throw invalidParam('删除需要非空的条件')
-    const sql = this.engine.filter(list, this)
+    const sql = translateFilter(list, this, this.engine.dialect)
     return this.engine.run(`DELETE FROM ${this.table} WHERE ${sql.sql}`, sql.params)
   }
 }

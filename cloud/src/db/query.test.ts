@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DbFilter } from '../../../src/common/wire.js'
-import type { Collection } from './database.js'
+import type { Collection, Database } from './database.js'
 import { SqliteDatabase } from './sqlite.js'
+import { testDatabase, testEngine } from './testing.js'
 
 const DOCS = [
   { _id: 'a', name: 'Apple phone', price: 5999, on_sale: true, user_id: 'u1', shop: { city: 'Hangzhou', level: 5 } },
@@ -13,11 +14,11 @@ const DOCS = [
   { _id: 'd', name: "O'Reilly 100% book", price: 99.5, shop: { city: 'Hangzhou' } },
 ]
 
-let db: SqliteDatabase
+let db: Database
 let items: Collection
 
 beforeEach(async () => {
-  db = new SqliteDatabase(':memory:', { items: { columns: ['user_id', 'price'] } })
+  db = testDatabase({ items: { columns: ['user_id', 'price'] } })
   items = db.collection('items')
   for (const doc of DOCS) await items.add(doc)
 })
@@ -105,8 +106,8 @@ describe('filter translation', () => {
     await expect(items.find({ where })).rejects.toEqual(refused)
   })
 
-  it('reads indexed columns through their index', () => {
-    const plan = db.sqlite.prepare(`EXPLAIN QUERY PLAN SELECT _id FROM "items" WHERE "user_id" IS ?`).all('u1')
+  it.runIf(testEngine() === 'sqlite')('reads indexed columns through their index', () => {
+    const plan = (db as SqliteDatabase).sqlite.prepare(`EXPLAIN QUERY PLAN SELECT _id FROM "items" WHERE "user_id" IS ?`).all('u1')
     expect(JSON.stringify(plan)).toContain('items__user_id')
   })
 })
@@ -158,7 +159,7 @@ describe('collection reads and writes', () => {
   })
 })
 
-describe('schema upkeep', () => {
+describe.runIf(testEngine() === 'sqlite')('schema upkeep on SQLite', () => {
   let dir: string
   beforeEach(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'orvi-db-'))

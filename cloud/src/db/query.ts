@@ -37,96 +37,132 @@ export function assertField(field: unknown): asserts field is string {
   }
 }
 
+/** A value of a filter, checked: what a document field can be compared with. */
+export type Scalar = string | number | boolean | null
+export type Comparison = '>' | '>=' | '<' | '<='
+
+/** How one engine writes the conditions of a filter in its SQL. Values are always bound. */
+export interface Dialect {
+  readonly TRUE: string
+  readonly FALSE: string
+  /** Breaks ties of an order, so that pages never overlap: insertion order. */
+  readonly tieBreak: string
+  field(field: string, source: FieldSource): SqlFragment
+  eq(x: SqlFragment, value: Scalar): SqlFragment
+  neq(x: SqlFragment, value: Scalar): SqlFragment
+  compare(x: SqlFragment, op: Comparison, value: number | string): SqlFragment
+  inList(x: SqlFragment, values: Scalar[], negate: boolean): SqlFragment
+  contains(x: SqlFragment, value: string): SqlFragment
+  /** Whether the document holds the field at all, a stored null included. */
+  exists(field: string, present: boolean): SqlFragment
+  orderTerm(x: SqlFragment, direction: 'asc' | 'desc'): SqlFragment
+}
+
 export function jsonPath(field: string): string {
   return `$.${field}`
 }
 
-/** SQL for a field's value. Field names never enter the SQL text: paths are bound parameters. */
-export function fieldExpr(field: string, source: FieldSource): SqlFragment {
-  assertField(field)
-  if (field === '_id') return { sql: '"_id"', params: [] }
-  // Indexed columns are named by the collection's declaration, never by the caller.
-  if (source.columns.has(field)) return { sql: `"${field}"`, params: [] }
-  return { sql: 'json_extract(doc, ?)', params: [jsonPath(field)] }
+const sqliteValue = (value: Scalar): SqlValue => (typeof value === 'boolean' ? (value ? 1 : 0) : value)
+
+/** SQLite: fields through indexed columns or json_extract, SQLite's own typing. */
+export const sqliteDialect: Dialect = {
+  TRUE: 'TRUE',
+  FALSE: 'FALSE',
+  tieBreak: 'rowid ASC',
+  field(field, source) {
+    if (field === '_id') return { sql: '"_id"', params: [] }
+    // Indexed columns are named by the collection's declaration, never by the caller.
+    if (source.columns.has(field)) return { sql: `"${field}"`, params: [] }
+    // Field names never enter the SQL text: paths are bound parameters.
+    return { sql: 'json_extract(doc, ?)', params: [jsonPath(field)] }
+  },
+  eq: (x, value) => ({ sql: `${x.sql} IS ?`, params: [...x.params, sqliteValue(value)] }),
+  neq: (x, value) => ({ sql: `${x.sql} IS NOT ?`, params: [...x.params, sqliteValue(value)] }),
+  compare(x, op, value) {
+    // Numbers compare with numbers and texts with texts; SQLite would otherwise order every text after every number.
+    const types = typeof value === 'number' ? `IN ('integer', 'real')` : `= 'text'`
+    return { sql: `(typeof(${x.sql}) ${types} AND ${x.sql} ${op} ?)`, params: [...x.params, ...x.params, value] }
+  },
+  inList(x, values, negate) {
+    return inList(x, values.map(sqliteValue), negate, (v) => ({ sql: '?', params: [v] }), this)
+  },
+  // instr is a plain substring search: the value has no pattern syntax.
+  contains: (x, value) => ({ sql: `(typeof(${x.sql}) = 'text' AND instr(${x.sql}, ?) > 0)`, params: [...x.params, ...x.params, value] }),
+  exists: (field, present) => ({ sql: `json_type(doc, ?) IS ${present ? 'NOT ' : ''}NULL`, params: [jsonPath(field)] }),
+  orderTerm: (x, direction) => ({ sql: `${x.sql} ${direction === 'asc' ? 'ASC' : 'DESC'}`, params: x.params }),
 }
 
-function bindScalar(value: unknown, what: string): SqlValue {
-  if (value === null || typeof value === 'string') return value
-  if (typeof value === 'boolean') return value ? 1 : 0
+/** `IN` and `NOT IN` where null stands for a missing field, as `$eq: null` does. */
+export function inList<V>(
+  x: SqlFragment,
+  values: V[],
+  negate: boolean,
+  bind: (value: V) => SqlFragment,
+  dialect: Pick<Dialect, 'TRUE' | 'FALSE'>,
+): SqlFragment {
+  const present = values.filter((v) => v !== null).map(bind)
+  const hasNull = present.length < values.length
+  const marks = present.map((p) => p.sql).join(', ')
+  const bound = present.flatMap((p) => p.params)
+  if (!negate) {
+    const parts: SqlFragment[] = []
+    if (hasNull) parts.push({ sql: `${x.sql} IS NULL`, params: x.params })
+    if (present.length) parts.push({ sql: `${x.sql} IN (${marks})`, params: [...x.params, ...bound] })
+    return parts.length ? join(parts, 'OR') : { sql: dialect.FALSE, params: [] }
+  }
+  if (hasNull) {
+    if (!present.length) return { sql: `${x.sql} IS NOT NULL`, params: x.params }
+    return { sql: `(${x.sql} IS NOT NULL AND ${x.sql} NOT IN (${marks}))`, params: [...x.params, ...x.params, ...bound] }
+  }
+  if (!present.length) return { sql: dialect.TRUE, params: [] }
+  return { sql: `(${x.sql} IS NULL OR ${x.sql} NOT IN (${marks}))`, params: [...x.params, ...x.params, ...bound] }
+}
+
+function bindScalar(value: unknown, what: string): Scalar {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value
   if (typeof value === 'number' && Number.isFinite(value)) return value
   throw invalidParam(`${what} 的值必须是文本、数字、布尔值或 null`)
 }
 
-function bindList(value: unknown, what: string): SqlValue[] {
+function bindList(value: unknown, what: string): Scalar[] {
   if (!Array.isArray(value) || value.length > MAX_LIST) {
     throw invalidParam(`${what} 需要一个不超过 ${MAX_LIST} 项的列表`)
   }
   return value.map((item) => bindScalar(item, what))
 }
 
-function compare(x: SqlFragment, op: string, value: unknown, what: string): SqlFragment {
-  // Numbers compare with numbers and texts with texts; SQLite would otherwise order every text after every number.
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return {
-      sql: `(typeof(${x.sql}) IN ('integer', 'real') AND ${x.sql} ${op} ?)`,
-      params: [...x.params, ...x.params, value],
-    }
-  }
-  if (typeof value === 'string') {
-    return { sql: `(typeof(${x.sql}) = 'text' AND ${x.sql} ${op} ?)`, params: [...x.params, ...x.params, value] }
-  }
+function comparable(value: unknown, what: string): number | string {
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string') return value
   throw invalidParam(`${what} 的值必须是数字或文本`)
 }
 
-function inList(x: SqlFragment, values: SqlValue[], negate: boolean): SqlFragment {
-  const present = values.filter((v): v is string | number => v !== null)
-  const hasNull = present.length < values.length
-  const marks = present.map(() => '?').join(', ')
-  if (!negate) {
-    const parts: SqlFragment[] = []
-    if (hasNull) parts.push({ sql: `${x.sql} IS NULL`, params: x.params })
-    if (present.length) parts.push({ sql: `${x.sql} IN (${marks})`, params: [...x.params, ...present] })
-    return parts.length ? join(parts, 'OR') : { sql: '0', params: [] }
-  }
-  if (hasNull) {
-    if (!present.length) return { sql: `${x.sql} IS NOT NULL`, params: x.params }
-    return {
-      sql: `(${x.sql} IS NOT NULL AND ${x.sql} NOT IN (${marks}))`,
-      params: [...x.params, ...x.params, ...present],
-    }
-  }
-  if (!present.length) return { sql: '1', params: [] }
-  return { sql: `(${x.sql} IS NULL OR ${x.sql} NOT IN (${marks}))`, params: [...x.params, ...x.params, ...present] }
-}
+const COMPARISONS: Record<string, Comparison> = { $gt: '>', $gte: '>=', $lt: '<', $lte: '<=' }
 
-function operatorSql(field: string, source: FieldSource, op: string, value: unknown): SqlFragment {
-  const x = fieldExpr(field, source)
+function operatorSql(field: string, source: FieldSource, op: string, value: unknown, dialect: Dialect): SqlFragment {
+  assertField(field)
+  const x = dialect.field(field, source)
   const what = `${field}.${op}`
   switch (op) {
     case '$eq':
-      return { sql: `${x.sql} IS ?`, params: [...x.params, bindScalar(value, what)] }
+      return dialect.eq(x, bindScalar(value, what))
     case '$neq':
-      return { sql: `${x.sql} IS NOT ?`, params: [...x.params, bindScalar(value, what)] }
+      return dialect.neq(x, bindScalar(value, what))
     case '$gt':
-      return compare(x, '>', value, what)
     case '$gte':
-      return compare(x, '>=', value, what)
     case '$lt':
-      return compare(x, '<', value, what)
     case '$lte':
-      return compare(x, '<=', value, what)
+      return dialect.compare(x, COMPARISONS[op], comparable(value, what))
     case '$in':
-      return inList(x, bindList(value, what), false)
+      return dialect.inList(x, bindList(value, what), false)
     case '$nin':
-      return inList(x, bindList(value, what), true)
+      return dialect.inList(x, bindList(value, what), true)
     case '$contains':
       if (typeof value !== 'string') throw invalidParam(`${what} 的值必须是文本`)
-      // instr is a plain substring search: the value has no pattern syntax.
-      return { sql: `(typeof(${x.sql}) = 'text' AND instr(${x.sql}, ?) > 0)`, params: [...x.params, ...x.params, value] }
+      return dialect.contains(x, value)
     case '$exists': {
       if (typeof value !== 'boolean') throw invalidParam(`${what} 的值必须是布尔值`)
-      if (field === '_id') return { sql: value ? '1' : '0', params: [] }
-      return { sql: `json_type(doc, ?) IS ${value ? 'NOT ' : ''}NULL`, params: [jsonPath(field)] }
+      if (field === '_id') return { sql: value ? dialect.TRUE : dialect.FALSE, params: [] }
+      return dialect.exists(field, value)
     }
     default:
       throw invalidParam(`不支持的条件 ${op.slice(0, 20)}`)
@@ -142,22 +178,22 @@ interface Budget {
   conditions: number
 }
 
-function conditionSql(field: string, condition: FieldCondition, source: FieldSource, budget: Budget): SqlFragment {
+function conditionSql(field: string, condition: FieldCondition, source: FieldSource, budget: Budget, dialect: Dialect): SqlFragment {
   if (!isRecord(condition)) {
     if (Array.isArray(condition)) throw invalidParam(`${field} 的条件不能是列表，请使用 $in`)
     budget.conditions++
-    return operatorSql(field, source, '$eq', condition)
+    return operatorSql(field, source, '$eq', condition, dialect)
   }
   const entries = Object.entries(condition).filter(([, v]) => v !== undefined)
   if (!entries.length) throw invalidParam(`${field} 的条件为空`)
   budget.conditions += entries.length
   return join(
-    entries.map(([op, value]) => operatorSql(field, source, op, value)),
+    entries.map(([op, value]) => operatorSql(field, source, op, value, dialect)),
     'AND',
   )
 }
 
-function filterSql(filter: unknown, source: FieldSource, depth: number, budget: Budget): SqlFragment {
+function filterSql(filter: unknown, source: FieldSource, depth: number, budget: Budget, dialect: Dialect): SqlFragment {
   if (!isRecord(filter)) throw invalidParam('查询条件必须是对象')
   if (depth > MAX_DEPTH) throw invalidParam('查询条件嵌套过深')
   const parts: SqlFragment[] = []
@@ -168,24 +204,28 @@ function filterSql(filter: unknown, source: FieldSource, depth: number, budget: 
       // Each alternative counts, empty ones too, or a long list of them would escape the budget.
       budget.conditions += condition.length
       if (budget.conditions > MAX_CONDITIONS) throw invalidParam('查询条件过多')
-      parts.push(join(condition.map((alt) => filterSql(alt, source, depth + 1, budget)), 'OR'))
+      parts.push(join(condition.map((alt) => filterSql(alt, source, depth + 1, budget, dialect)), 'OR'))
     } else {
-      parts.push(conditionSql(key, condition as FieldCondition, source, budget))
+      parts.push(conditionSql(key, condition as FieldCondition, source, budget, dialect))
     }
     if (budget.conditions > MAX_CONDITIONS) throw invalidParam('查询条件过多')
   }
-  return parts.length ? join(parts, 'AND') : { sql: '1', params: [] }
+  return parts.length ? join(parts, 'AND') : { sql: dialect.TRUE, params: [] }
 }
 
 /** Well below what SQLite binds in one statement, with room for the window and the owner scope. */
 const MAX_PARAMS = 10_000
 
 /** The WHERE clause of filters that must all hold. */
-export function translateFilter(filters: DbFilter | DbFilter[] | undefined, source: FieldSource): SqlFragment {
+export function translateFilter(
+  filters: DbFilter | DbFilter[] | undefined,
+  source: FieldSource,
+  dialect: Dialect = sqliteDialect,
+): SqlFragment {
   const list = filters === undefined ? [] : Array.isArray(filters) ? filters : [filters]
   const budget: Budget = { conditions: 0 }
-  const parts = list.map((f) => filterSql(f, source, 0, budget)).filter((p) => p.sql !== '1')
-  const where = parts.length ? join(parts, 'AND') : { sql: '1', params: [] }
+  const parts = list.map((f) => filterSql(f, source, 0, budget, dialect)).filter((p) => p.sql !== dialect.TRUE)
+  const where = parts.length ? join(parts, 'AND') : { sql: dialect.TRUE, params: [] }
   if (where.params.length > MAX_PARAMS) throw invalidParam('查询条件过多')
   return where
 }
@@ -194,18 +234,17 @@ export function isEmptyFilter(filter: DbFilter | undefined): boolean {
   return !filter || Object.values(filter).every((v) => v === undefined)
 }
 
-export function translateOrder(orderBy: DbOrder[] | undefined, source: FieldSource): SqlFragment {
+export function translateOrder(orderBy: DbOrder[] | undefined, source: FieldSource, dialect: Dialect = sqliteDialect): SqlFragment {
   const list = orderBy ?? []
   if (!Array.isArray(list) || list.length > MAX_ORDER) throw invalidParam(`排序最多 ${MAX_ORDER} 项`)
   const parts = list.map((order) => {
     if (!isRecord(order)) throw invalidParam('排序项必须是对象')
     const direction = order.direction
     if (direction !== 'asc' && direction !== 'desc') throw invalidParam('排序方向必须是 asc 或 desc')
-    const x = fieldExpr(order.field, source)
-    return { sql: `${x.sql} ${direction === 'asc' ? 'ASC' : 'DESC'}`, params: x.params }
+    assertField(order.field)
+    return dialect.orderTerm(dialect.field(order.field, source), direction)
   })
-  // Insertion order breaks ties, so that pages of a list never overlap.
-  parts.push({ sql: 'rowid ASC', params: [] })
+  parts.push({ sql: dialect.tieBreak, params: [] })
   return { sql: parts.map((p) => p.sql).join(', '), params: parts.flatMap((p) => p.params) }
 }
 

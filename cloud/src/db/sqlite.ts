@@ -2,11 +2,10 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import type { DbOrder } from '../../../src/common/wire.js'
 import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
-import type { Collection, Database, Where } from './database.js'
+import type { Collection, Database, DatabaseHealth } from './database.js'
 import { checkDeclaration, SqlCollection, type SqlEngine } from './documents.js'
-import { translateFilter, translateOrder, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
+import { sqliteDialect, type SqlFragment, type SqlValue } from './query.js'
 import { retrying } from './retry.js'
 
 interface OpenTransaction {
@@ -23,6 +22,7 @@ interface OpenTransaction {
 export class SqliteDatabase implements Database, SqlEngine {
   readonly engine = 'sqlite'
   readonly docParam = '?'
+  readonly dialect = sqliteDialect
   readonly sqlite: BetterSqlite3.Database
   private readonly collections = new Map<string, SqlCollection<object>>()
   private readonly statements = new Map<string, BetterSqlite3.Statement>()
@@ -129,6 +129,21 @@ export class SqliteDatabase implements Database, SqlEngine {
     return result
   }
 
+  atomically<R>(fn: () => Promise<R>): Promise<R> {
+    return this.transaction(fn)
+  }
+
+  async ready() {}
+
+  async health(): Promise<DatabaseHealth> {
+    try {
+      this.sqlite.prepare('SELECT 1').get()
+      return { reachable: true, migrations: { applied: 0, expected: 0 } }
+    } catch {
+      return { reachable: false, migrations: { applied: 0, expected: 0 } }
+    }
+  }
+
   async close() {
     while (this.blocked()) await this.turn
     this.sqlite.close()
@@ -147,14 +162,6 @@ export class SqliteDatabase implements Database, SqlEngine {
     return this.turn !== undefined && !this.current()
   }
 
-  filter(where: Where | undefined, source: FieldSource): SqlFragment {
-    return translateFilter(where, source)
-  }
-
-  order(orderBy: DbOrder[] | undefined, source: FieldSource): SqlFragment {
-    return translateOrder(orderBy, source)
-  }
-
   async all<R>(sql: string, params: SqlValue[]): Promise<R[]> {
     while (this.blocked()) await this.turn
     return this.prepare(sql).all(...params) as R[]
@@ -165,15 +172,12 @@ export class SqliteDatabase implements Database, SqlEngine {
     return this.prepare(sql).run(...params).changes
   }
 
-  async rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => Record<string, unknown>) {
+  async rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => string) {
     while (this.blocked()) await this.turn
     return this.sqlite.transaction(() => {
-      const row = this.prepare(`SELECT _id, doc FROM ${table} WHERE ${filter.sql}`).get(...filter.params) as
-        | { _id: string; doc: string }
-        | undefined
-      if (!row) return 0
-      this.prepare(`UPDATE ${table} SET doc = ? WHERE _id = ?`).run(JSON.stringify(change(JSON.parse(row.doc))), row._id)
-      return 1
+      const rows = this.prepare(`SELECT _id, doc FROM ${table} WHERE ${filter.sql}`).all(...filter.params) as { _id: string; doc: string }[]
+      for (const row of rows) this.prepare(`UPDATE ${table} SET doc = ? WHERE _id = ?`).run(change(JSON.parse(row.doc)), row._id)
+      return rows.length
     })()
   }
 

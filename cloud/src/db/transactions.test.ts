@@ -1,13 +1,13 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Collection, Database } from './database.js'
-import { SqliteDatabase } from './sqlite.js'
+import { testDatabase } from './testing.js'
 
 let db: Database
 let items: Collection<{ n?: number; tag?: string }>
 
 beforeEach(() => {
-  db = new SqliteDatabase(':memory:', { items: { columns: ['tag'] } })
+  db = testDatabase({ items: { columns: ['tag'] } })
   items = db.collection('items')
 })
 afterEach(() => db.close())

@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { SqliteDatabase } from '../db/sqlite.js'
+import type { Database } from '../db/database.js'
+import { testDatabase } from '../db/testing.js'
 import Fastify from 'fastify'
 import { buildServer } from '../server.js'
 import { demoPlatforms } from './demo-pages.js'
 import { testSettings } from '../testing.js'
 
 let app: FastifyInstance
-let db: SqliteDatabase
+let db: Database
 
 beforeAll(async () => {
-  db = new SqliteDatabase(':memory:')
+  db = testDatabase()
   const settings = testSettings({ publicUrl: 'https://orvi.example' })
   // The service registers the demo pages itself.
   app = buildServer(settings, { db })
@@ -34,7 +35,7 @@ describe('demo pictures and pages', () => {
   })
 
   it('escapes what it prints', async () => {
-    db.collection('catalogue-goods').update('jd_100012043978', { short_name: '<script>&' })
+    await db.collection('catalogue-goods').update('jd_100012043978', { short_name: '<script>&' })
     const res = await app.inject({ url: '/api/demo/picture/goods/jd_100012043978.svg' })
     expect(res.body).toContain('&lt;script&gt;&amp;')
     expect(res.body).not.toContain('<script>')
@@ -60,10 +61,11 @@ describe('demo pictures and pages', () => {
   })
 
   it('refuses to start with a malformed latency, naming the variable', async () => {
-    const otherDb = new SqliteDatabase(':memory:')
+    const otherDb = testDatabase()
     const other = Fastify()
     other.register(demoPlatforms, { db: otherDb, settings: testSettings(), env: { ORVI_DEMO_LATENCY_VIP_MS: 'slow' } })
     await expect(other.ready()).rejects.toThrow(/ORVI_DEMO_LATENCY_VIP_MS/)
     await other.close().catch(() => undefined)
+    await otherDb.close()
   })
 })

@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Platform } from '../../../src/common/vocabulary.js'
-import { SqliteDatabase } from '../db/sqlite.js'
+import type { Database } from '../db/database.js'
+import { testDatabase } from '../db/testing.js'
 import { catalogueDocs, seedCatalogue } from '../seed/catalogue.js'
 import { DAILY_PRODUCTS } from '../seed/catalogue-daily.js'
 import { DIGITAL_PRODUCTS } from '../seed/catalogue-digital.js'
 import { testSettings } from '../testing.js'
 import { COMPARED_PLATFORMS, createDemoPlatforms, type Platforms } from './index.js'
 
-let db: SqliteDatabase
+let db: Database
 let platforms: Platforms
 
-beforeAll(() => {
-  db = new SqliteDatabase(':memory:')
-  seedCatalogue({ db, settings: testSettings(), now: 0 })
+beforeAll(async () => {
+  db = testDatabase()
+  await db.ready()
+  await seedCatalogue({ db, settings: testSettings(), now: 0 })
   platforms = createDemoPlatforms({ db, publicUrl: 'https://orvi.example', wait: async () => {} })
 })
 afterAll(() => db.close())

@@ -39,8 +39,15 @@ export const SEEDS: Seed[] = [
 
 /** Fills a database that holds no document yet; an existing database is left alone. */
 export async function seedIfEmpty(ctx: SeedContext, log?: FastifyBaseLogger): Promise<boolean> {
-  if (!(await ctx.db.isEmpty())) return false
-  for (const seed of SEEDS) await seed(ctx)
-  log?.info('seeded the demo data')
-  return true
+  // Processes starting side by side on one database seed it once.
+  const seeded = await ctx.db.transaction(
+    async () => {
+      if (!(await ctx.db.isEmpty())) return false
+      for (const seed of SEEDS) await seed(ctx)
+      return true
+    },
+    { lock: 'orvi:seed' },
+  )
+  if (seeded) log?.info('seeded the demo data')
+  return seeded
 }

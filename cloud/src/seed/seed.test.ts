@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { SqliteDatabase } from '../db/sqlite.js'
+import { testDatabase } from '../db/testing.js'
 import { testSettings, startTestService } from '../testing.js'
 import { seedIfEmpty } from './index.js'
 
 describe('seeding', () => {
   it('fills an empty database once and leaves a used one alone', async () => {
-    const db = new SqliteDatabase(':memory:')
+    const db = testDatabase()
     const ctx = { db, settings: testSettings(), now: 1 }
     expect(await seedIfEmpty(ctx)).toBe(true)
     const users = await db.collection('users').count()

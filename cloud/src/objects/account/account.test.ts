@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OPERATOR_HEADER } from '../../../../src/common/wire.js'
+import { storedRows } from '../../db/testing.js'
 import { USER_STATUS } from '../../users.js'
 import { startTestService, type TestService } from '../../testing.js'
 
@@ -201,7 +202,7 @@ describe('tokens', () => {
 
   it('is never stored in clear', async () => {
     const { token } = await service.login('demo', 'orvi123456')
-    const stored = JSON.stringify(service.database.sqlite.prepare('SELECT * FROM tokens').all())
+    const stored = JSON.stringify(await storedRows(service.database, 'tokens'))
     expect(stored).not.toContain(token)
   })
 })

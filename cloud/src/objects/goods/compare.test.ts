@@ -27,8 +27,9 @@ describe('goods otherPlatformGoods', () => {
     const channel = await openChannel(service)
     const answer = compare(queryOf('taobao', '712345679511'), channel.id)
 
-    // Sony WH-1000XM5: JD has the same product, Pinduoduo only the XM4, Kuaishou takes part; Vipshop is held back.
-    await channel.messages(2)
+    // Sony WH-1000XM5: JD has the same product, Pinduoduo only the XM4, Douyin and Kuaishou take part; Vipshop is
+    // held back until all four have answered.
+    await channel.messages(4)
     expect(channel.frames.some((f) => f.event === 'end')).toBe(false)
     gates.open('vip')
     const { body } = await answer

@@ -1,0 +1,217 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
+import pg from 'pg'
+import { invalidParam } from '../errors.js'
+import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
+import type { Collection, Database, DatabaseHealth, TransactionOptions } from './database.js'
+import { SqlCollection, type SqlEngine } from './documents.js'
+import { postgresDialect } from './postgres-dialect.js'
+import { migrate, MIGRATIONS } from './postgres-schema.js'
+import type { SqlFragment, SqlValue } from './query.js'
+import { retrying } from './retry.js'
+
+export interface PostgresOptions {
+  declarations?: Record<string, CollectionDeclaration>
+  /** Tables live in this schema (made when missing) instead of the user's default one. */
+  schema?: string
+  /** Connections at most; 10 by default. */
+  poolSize?: number
+}
+
+interface OpenTransaction {
+  client: pg.PoolClient
+  open: boolean
+  nested: Promise<unknown>
+  savepoints: number
+}
+
+/** SERIALIZABLE unless a step of our own needs no more than its row locks. */
+type Isolation = 'serializable' | 'read committed'
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
+
+/** Serialisation failures and deadlocks: the transaction lost a race and may simply run again. */
+export const isRetryable = (error: unknown) => ['40001', '40P01'].includes((error as { code?: string }).code ?? '')
+
+/** Our SQL marks bound values with `?` (it has no other); PostgreSQL numbers them. */
+function numbered(sql: string): string {
+  let n = 0
+  return sql.replace(/\?/g, () => `$${++n}`)
+}
+
+function explain(error: unknown): never {
+  // jsonb holds no NUL character; everything else a client can send is stored.
+  if ((error as { code?: string }).code === '22P05') throw invalidParam('文本不能包含空字符')
+  throw error
+}
+
+/**
+ * The document database on PostgreSQL: one table per collection with the document as jsonb, a
+ * pool of connections, and transactions at SERIALIZABLE isolation that run again when they
+ * lose a race. Named locks (`lock`) are advisory locks taken before the transaction begins, so
+ * that holders of one key run one after the other and see each other's writes.
+ */
+export class PostgresDatabase implements Database, SqlEngine {
+  readonly engine = 'postgres'
+  readonly docParam = '?::jsonb'
+  readonly dialect = postgresDialect
+  readonly pool: pg.Pool
+  readonly schema: string | undefined
+  private readonly collections = new Map<string, SqlCollection<object>>()
+  private readonly scope = new AsyncLocalStorage<OpenTransaction>()
+  private migrated: Promise<void> | undefined
+  private readonly declarations: Record<string, CollectionDeclaration>
+
+  constructor(url: string, options: PostgresOptions = {}) {
+    const { declarations = COLLECTIONS, schema, poolSize = 10 } = options
+    if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`)
+    this.schema = schema
+    this.declarations = declarations
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: poolSize,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    })
+    // A connection that breaks while idle is dropped from the pool; the next call opens another.
+    this.pool.on('error', () => undefined)
+    for (const [name, declaration] of Object.entries(declarations)) {
+      this.collections.set(name, new SqlCollection(this, name, declaration))
+    }
+  }
+
+  ready(): Promise<void> {
+    this.migrated ??= (async () => {
+      const client = await this.pool.connect()
+      try {
+        if (this.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${this.schema}`)
+        await migrate(client, this.declarations)
+      } finally {
+        client.release()
+      }
+    })()
+    return this.migrated
+  }
+
+  async health(): Promise<DatabaseHealth> {
+    const expected = MIGRATIONS.length
+    try {
+      const { rows } = await this.pool.query<{ n: string }>('SELECT count(*) AS n FROM schema_migrations')
+      return { reachable: true, migrations: { applied: Number(rows[0].n), expected } }
+    } catch (error) {
+      // A database that answers but has no schema yet is reachable.
+      const reachable = (error as { code?: string }).code === '42P01'
+      return { reachable, migrations: { applied: 0, expected } }
+    }
+  }
+
+  has(name: string): boolean {
+    return this.collections.has(name)
+  }
+
+  collection<T extends object = Record<string, unknown>>(name: string): Collection<T> {
+    const found = this.collections.get(name)
+    if (!found) throw new Error(`collection ${name} is not declared`)
+    return found as unknown as Collection<T>
+  }
+
+  async isEmpty(): Promise<boolean> {
+    for (const collection of this.collections.values()) if ((await collection.count()) > 0) return false
+    return true
+  }
+
+  async transaction<R>(fn: (tx: Database) => Promise<R>, options: TransactionOptions & { isolation?: Isolation } = {}): Promise<R> {
+    const current = this.current()
+    if (current) return this.nested(current, fn)
+    await this.ready()
+    // Sorted, so that two transactions naming the same keys never wait for each other in a circle.
+    const keys = [...new Set([options.lock ?? []].flat())].sort()
+    return retrying(async () => {
+      const client = await this.pool.connect()
+      let broken: Error | undefined
+      try {
+        for (const key of keys) await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key])
+        const state: OpenTransaction = { client, open: true, nested: Promise.resolve(), savepoints: 0 }
+        try {
+          await client.query(`BEGIN ISOLATION LEVEL ${(options.isolation ?? 'serializable').toUpperCase()}`)
+          const result = await this.scope.run(state, () => fn(this))
+          await state.nested.catch(() => undefined)
+          state.open = false
+          await client.query('COMMIT')
+          return result
+        } catch (error) {
+          state.open = false
+          await client.query('ROLLBACK').catch((failure: Error) => (broken = failure))
+          throw error
+        } finally {
+          if (keys.length) await client.query('SELECT pg_advisory_unlock_all()').catch((failure: Error) => (broken = failure))
+        }
+      } finally {
+        // A connection whose state is unknown is closed, never handed to the next caller.
+        client.release(broken)
+      }
+    }, isRetryable)
+  }
+
+  private nested<R>(outer: OpenTransaction, fn: (tx: Database) => Promise<R>): Promise<R> {
+    const run = async () => {
+      const name = `s${++outer.savepoints}`
+      await outer.client.query(`SAVEPOINT ${name}`)
+      try {
+        const result = await fn(this)
+        await outer.client.query(`RELEASE SAVEPOINT ${name}`)
+        return result
+      } catch (error) {
+        await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+        await outer.client.query(`RELEASE SAVEPOINT ${name}`)
+        throw error
+      }
+    }
+    const result = outer.nested.then(run, run)
+    outer.nested = result.catch(() => undefined)
+    return result
+  }
+
+  private current(): OpenTransaction | undefined {
+    const state = this.scope.getStore()
+    return state?.open ? state : undefined
+  }
+
+  /** Runs one statement: on the open transaction's connection, or on any of the pool. */
+  async query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
+    const tx = this.current()
+    if (!tx) await this.ready()
+    try {
+      return await (tx ? tx.client : this.pool).query<R>(numbered(sql), params)
+    } catch (error) {
+      explain(error)
+    }
+  }
+
+  async all<R>(sql: string, params: SqlValue[]): Promise<R[]> {
+    return (await this.query(sql, params)).rows as R[]
+  }
+
+  async run(sql: string, params: SqlValue[]): Promise<number> {
+    return (await this.query(sql, params)).rowCount ?? 0
+  }
+
+  atomically<R>(fn: () => Promise<R>): Promise<R> {
+    return this.transaction(fn)
+  }
+
+  async rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => string): Promise<number> {
+    const step = async () => {
+      // The row lock holds off other writers of the document between reading and writing it.
+      const rows = await this.all<{ _id: string; doc: Record<string, unknown> }>(
+        `SELECT _id, doc FROM ${table} WHERE ${filter.sql} FOR UPDATE`,
+        filter.params,
+      )
+      for (const row of rows) await this.run(`UPDATE ${table} SET doc = ?::jsonb WHERE _id = ?`, [change(row.doc), row._id])
+      return rows.length
+    }
+    return this.current() ? step() : this.transaction(step, { isolation: 'read committed' })
+  }
+
+  async close() {
+    await this.pool.end()
+  }
+}
