@@ -18,6 +18,7 @@ import { demoCashier } from './platforms/demo-cashier.js'
 import { startOrderSchedule } from './objects/kuaidi/schedule.js'
 import { PushHub, registerPushRoute } from './push.js'
 import { registerRpcRoutes, type ServiceDeps } from './rpc.js'
+import { registerUploadRoutes } from './uploads.js'
 import { seedIfEmpty } from './seed/index.js'
 import type { Settings } from './settings.js'
 import { createSmsProvider } from './sms.js'
@@ -139,6 +140,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     registerRpcRoutes(scope, deps)
     registerOperatorRoutes(scope, deps)
     registerPushRoute(scope, deps.push)
+    registerUploadRoutes(scope, deps)
   })
   app.register(demoPlatforms, { db, settings })
   app.register(demoPurchasePages, { db, settings, now: deps.now })

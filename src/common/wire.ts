@@ -17,6 +17,10 @@ export const API = {
   channel: '/api/channel',
   /** WebSocket: the logged-in user's push messages while the app is open. */
   push: '/api/push',
+  /** POST {API.upload}/avatar with a picture as the body: the logged-in user's new avatar. */
+  upload: '/api/upload',
+  /** GET {API.files}/:id: a picture stored by an upload. */
+  files: '/api/files',
 } as const
 
 /** Cloud objects the service answers. The login module's account object is `account`. */

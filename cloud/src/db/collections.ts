@@ -19,6 +19,8 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   users: { columns: ['mobile', 'username', 'my_invite_code'], unique: ['mobile', 'username', 'my_invite_code'] },
   tokens: { columns: ['user_id', 'expires'] },
   'sms-codes': { columns: ['mobile', 'send_time'] },
+  // Pictures uploaded by users (avatars), served by their id.
+  'upload-files': { columns: ['user_id', 'create_time'] },
   'rate-limits': { columns: ['expires'] },
   'app-config': {},
   wallets: { columns: ['user_id'], unique: ['user_id'] },

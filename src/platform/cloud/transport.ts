@@ -13,8 +13,17 @@ export function observeFailures(fn: ((err: CloudError) => void) | undefined): vo
 }
 
 /** POSTs a JSON body and answers the parsed JSON, or rejects with a {@link CloudError}. */
-export async function postJson<T>(path: string, body: unknown): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
+export function postJson<T>(path: string, body: unknown): Promise<T> {
+  return post<T>(path, JSON.stringify(body), 'application/json')
+}
+
+/** POSTs a file (its bytes as the body) and answers the parsed JSON, or rejects with a {@link CloudError}. */
+export function postFile<T>(path: string, file: Blob): Promise<T> {
+  return post<T>(path, file, file.type || 'application/octet-stream')
+}
+
+async function post<T>(path: string, body: BodyInit, contentType: string): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': contentType }
   const token = storedToken()
   if (token) headers[TOKEN_HEADER] = token
 
@@ -25,7 +34,7 @@ export async function postJson<T>(path: string, body: unknown): Promise<T> {
     res = await fetch(serviceBase + path, {
       method: 'POST',
       headers,
-      body: JSON.stringify(body),
+      body,
       signal: abort.signal,
     })
   } catch {

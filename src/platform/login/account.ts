@@ -1,6 +1,6 @@
 import type { LoginAnswer, UserRecord } from '@/common/wire'
 import { INVITE_CODE_KEY, TOKEN_EXPIRED_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/common/vocabulary'
-import { callObject } from '@/platform/cloud'
+import { callObject, uploadAvatar } from '@/platform/cloud'
 import { $emit } from '@/platform/shell/events'
 import { getStorage, removeStorage, setStorage } from '@/platform/shell/storage'
 import { storedExpiry, storedToken } from './entries'
@@ -100,11 +100,18 @@ export async function refreshUser(): Promise<UserRecord | undefined> {
   return userInfo
 }
 
-export async function updateUser(patch: { nickname?: string; avatar_file?: { url: string } }): Promise<UserRecord> {
-  const { userInfo } = await callObject<{ userInfo: UserRecord }>('account', 'updateUser', [patch], { plain: true })
+/** Changes the user record; a plain call unless told otherwise (`plain: false` leaves failures to the caller). */
+export async function updateUser(patch: { nickname?: string; avatar_file?: { url: string } }, plain = true): Promise<UserRecord> {
+  const { userInfo } = await callObject<{ userInfo: UserRecord }>('account', 'updateUser', [patch], { plain })
   setStorage(USER_INFO_KEY, userInfo)
   $emit(LOGIN_EVENTS.userInfoUpdated, userInfo)
   return userInfo
+}
+
+/** Uploads a cropped picture and makes it the user's avatar; quiet, the caller tells failures. */
+export async function changeAvatar(filePath: string): Promise<UserRecord> {
+  const { url } = await uploadAvatar(filePath)
+  return updateUser({ avatar_file: { url } }, false)
 }
 
 export async function bindMobileBySms(mobile: string, code: string): Promise<UserRecord> {

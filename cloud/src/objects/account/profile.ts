@@ -1,6 +1,7 @@
 import { revokeUserTokens } from '../../auth.js'
 import { ERROR, invalidParam, ServiceError } from '../../errors.js'
 import { defineMethod } from '../../methods.js'
+import { ownUpload } from '../../uploads.js'
 import { toUserInfo, type UserDoc } from '../../users.js'
 import {
   currentUser,
@@ -14,6 +15,8 @@ import {
 import { checkPassword } from './password-attempts.js'
 import { hashPassword, isStrongEnough, PASSWORD_RULE } from './passwords.js'
 import { consumeSmsCode } from './sms-codes.js'
+
+const APP_PICTURE = /^\/static\/(?!.*\.\.)[\w\-/.]+\.(png|jpe?g|webp|svg)$/
 
 defineMethod({
   object: 'account',
@@ -66,7 +69,7 @@ defineMethod({
           type: 'object',
           required: ['url'],
           additionalProperties: false,
-          properties: { url: { type: 'string', maxLength: 1000, pattern: '^(https?://|/)' } },
+          properties: { url: { type: 'string', maxLength: 200, pattern: '^/[^/]' } },
         },
       },
     },
@@ -78,7 +81,12 @@ defineMethod({
       if (!nickname) throw invalidParam('昵称不能为空')
       update.nickname = nickname
     }
-    if (changes.avatar_file) update.avatar_file = { url: changes.avatar_file.url }
+    if (changes.avatar_file) {
+      // Shown to other users (the team pages): only the user's own upload or one of the app's pictures.
+      const { url } = changes.avatar_file
+      if (!APP_PICTURE.test(url) && !(await ownUpload(ctx.db, ctx.uid, url))) throw invalidParam('头像图片无效，请重新上传')
+      update.avatar_file = { url }
+    }
     await usersOf(ctx.db).update(ctx.uid, update)
     return { userInfo: toUserInfo(await currentUser(ctx)) }
   },
