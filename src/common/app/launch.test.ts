@@ -23,6 +23,9 @@ vi.mock('@/platform/plugins/push', () => ({ setPushToken: vi.fn(), onPushMessage
 
 const PRODUCT_TEXT = '【淘宝】https://m.tb.cn/h.5Xyz12Ab?tk=Ab3dE CZ0001 「夏季新款纯棉短袖T恤男 宽松」'
 
+// Each test imports every app module afresh, which takes seconds while the whole suite runs.
+vi.setConfig({ testTimeout: 30_000 })
+
 /** The app modules as a fresh start sees them. */
 async function freshApp() {
   vi.resetModules()
