@@ -108,8 +108,8 @@ describe('while offers stream in', () => {
       await vi.advanceTimersByTimeAsync(300)
       seen.push(page.shown.value.length)
     }
-    // the opening refresh has just run: the first batch waits, the fifth comes more than a second later
-    expect(seen).toEqual([0, 0, 0, 0, 5, 5, 5, 5])
+    // the opening refresh showed no offer, so the first batch shows at once; the next ones wait a second
+    expect(seen).toEqual([1, 1, 1, 1, 5, 5, 5, 5])
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.shown.value.map((o) => o.id)).toEqual(['o8', 'o7', 'o6', 'o5', 'o4', 'o3', 'o2', 'o1'])
   })

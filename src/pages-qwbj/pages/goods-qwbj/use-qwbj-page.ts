@@ -50,6 +50,8 @@ export function useQwbjPage() {
     loading.value = t.loading
     // The shown list copies the offers it keeps; this copy of the list is enough here.
     offers.value = t.data.map((offer) => toRaw(offer))
+    // Showing no offer yet is no list to hold back: the first batch is drawn as it comes.
+    if (offers.value.length === 0) return false
   })
   watch([() => thread.value?.detail, () => thread.value?.data, () => thread.value?.loading], limiter.request)
 

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope, nextTick, shallowRef } from 'vue'
+import { FIRST_SLICE, SLICE, useSlicedMount } from './use-sliced-mount'
+
+function setup(initial: number[]) {
+  const ids = shallowRef(initial)
+  const frames: (() => void)[] = []
+  const scope = effectScope()
+  const { mounted } = scope.run(() => useSlicedMount(() => ids.value, (fn) => frames.push(fn)))!
+  const runFrame = () => frames.shift()?.()
+  return { ids, frames, mounted, runFrame, scope }
+}
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
+
+describe('sliced mounting', () => {
+  it('mounts a first screenful at once and the rest a slice per frame', () => {
+    const { mounted, runFrame, frames } = setup(range(0, 20))
+    expect(mounted.value.size).toBe(FIRST_SLICE)
+    runFrame()
+    expect(mounted.value.size).toBe(FIRST_SLICE + SLICE)
+    while (frames.length) runFrame()
+    expect([...mounted.value].sort((a, b) => a - b)).toEqual(range(0, 20))
+  })
+
+  it('keeps mounted items and lets a later batch in by slices', async () => {
+    const { ids, mounted, runFrame, frames } = setup(range(0, 3))
+    expect(mounted.value.size).toBe(3)
+    expect(frames).toHaveLength(0)
+    ids.value = [...range(0, 3), ...range(10, 20)]
+    await nextTick()
+    expect(mounted.value.size).toBe(3)
+    runFrame()
+    expect(mounted.value.size).toBe(3 + SLICE)
+  })
+
+  it('forgets queued items that left the list before their turn', async () => {
+    const { ids, mounted, runFrame, frames } = setup(range(0, 10))
+    ids.value = range(0, 7)
+    await nextTick()
+    while (frames.length) runFrame()
+    expect([...mounted.value].every((id) => id < 7)).toBe(true)
+    expect(mounted.value.size).toBe(7)
+  })
+
+  it('stops when its scope ends', () => {
+    const { mounted, runFrame, scope } = setup(range(0, 20))
+    scope.stop()
+    runFrame()
+    expect(mounted.value.size).toBe(FIRST_SLICE)
+  })
+})
