@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { OPERATOR_HEADER, TOKEN_HEADER, type ChannelFrame, type DbRequest, type LoginAnswer } from '../../src/common/wire.js'
 import type { Database } from './db/database.js'
 import { testDatabase } from './db/testing.js'
+import { setHashCostForTests } from './objects/account/passwords.js'
 import { buildServer, type BuildOptions } from './server.js'
 import { loadSettings, type Settings } from './settings.js'
 
@@ -10,9 +11,24 @@ import { loadSettings, type Settings } from './settings.js'
 export const TEST_OPERATOR_KEY = 'test-operator-key'
 export const START_TIME = Date.UTC(2025, 0, 1)
 
+// Passwords hashed at the service's cost would make every login of the tests take 0.3 s.
+setHashCostForTests({ N: 2 ** 10, r: 8, p: 1 })
+
+/** Generous, so that tests of other things are not held back; tests of the limits set their own. */
+const TEST_LIMITS: Settings['limits'] = {
+  loginsPerClientPerMinute: 10_000,
+  loginFailsPerClientPerHour: 10_000,
+  loginFailsPerAccountPerHour: 10_000,
+  smsPerClientPerHour: 10_000,
+  smsPerMobilePerDay: 10_000,
+  smsPerHour: 10_000,
+  publicWritesPerClientPerHour: 10_000,
+}
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
+    limits: TEST_LIMITS,
     dbPath: ':memory:',
     staticDir: '/nonexistent',
     logLevel: 'silent',

@@ -21,8 +21,8 @@ export interface UserDoc extends UserFields {
   wx_openid?: string
   closed_time?: number
   password?: PasswordHash
-  /** Recent wrong passwords, for the login rate limit. */
-  login_fail?: { count: number; since: number }
+  /** Counter of wrong passwords of earlier versions; the limits are kept in `rate-limits` now. */
+  login_fail?: unknown
 }
 
 const SECRET_FIELDS = ['password', 'login_fail'] as const

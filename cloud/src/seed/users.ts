@@ -7,14 +7,15 @@ export const DEMO_USER_ID = 'demo00000000000000000001'
 export const BANNED_USER_ID = 'demo00000000000000000444'
 
 export async function seedUsers({ db, settings, now }: SeedContext) {
-  const password = await hashPassword(settings.demoPassword)
+  // Same password, but each user its own salt, so that one hash says nothing about another.
+  const [demoPassword, bannedPassword] = await Promise.all([hashPassword(settings.demoPassword), hashPassword(settings.demoPassword)])
   const users = db.collection<UserDoc>('users')
   await db.transaction(async () => {
     await users.add({
       _id: DEMO_USER_ID,
       mobile: settings.demoMobile,
       username: 'demo',
-      password,
+      password: demoPassword,
       nickname: 'Orvi体验官',
       my_invite_code: 'ORVI88',
       role: ['orvi_member'],
@@ -25,7 +26,7 @@ export async function seedUsers({ db, settings, now }: SeedContext) {
       _id: BANNED_USER_ID,
       mobile: '13800000444',
       username: 'banned',
-      password,
+      password: bannedPassword,
       nickname: '用户0444',
       my_invite_code: 'BAN444',
       role: [],

@@ -135,29 +135,6 @@ describe('password login', () => {
     expect(res.status).toBe(400)
     expect(res.body.errCode).toBe('LOGIN_FAILED')
   })
-
-  it('holds an account back for a while after five wrong passwords', async () => {
-    const attempt = (password: string) => service.call('account', 'loginByPassword', [{ username: 'demo', password }])
-    for (let i = 0; i < 5; i++) expect((await attempt('wrong-one')).body.errCode).toBe('LOGIN_FAILED')
-    expect((await attempt('orvi123456')).status).toBe(429)
-    service.clock.advance(15 * 60_000)
-    expect((await attempt('orvi123456')).status).toBe(200)
-  })
-
-  it('counts wrong passwords sent side by side too', async () => {
-    const attempt = (password: string) => service.call('account', 'loginByPassword', [{ username: 'demo', password }])
-    const answers = await Promise.all(Array.from({ length: 20 }, () => attempt('wrong-one')))
-    expect(answers.filter((a) => a.body.errCode === 'LOGIN_FAILED')).toHaveLength(5)
-    expect((await attempt('orvi123456')).status).toBe(429)
-  })
-
-  it('limits guesses of the old password when changing it', async () => {
-    const { token } = await service.login('demo', 'orvi123456')
-    const change = (oldPassword: string) =>
-      service.call('account', 'updatePwd', [{ oldPassword, newPassword: 'NewPass-2026' }], token)
-    for (let i = 0; i < 5; i++) expect((await change('wrong-one')).body.errCode).toBe('LOGIN_FAILED')
-    expect((await change('orvi123456')).status).toBe(429)
-  })
 })
 
 describe('tokens', () => {

@@ -13,7 +13,7 @@ import {
   smsCodeSchema,
   usersOf,
 } from './accounts.js'
-import { checkPassword } from './password-attempts.js'
+import { checkPassword, limitLoginAttempts } from './password-attempts.js'
 import { consumeSmsCode, sendSmsCode } from './sms-codes.js'
 
 defineMethod({
@@ -72,6 +72,7 @@ defineMethod({
     },
   ],
   async handler(ctx, { username, mobile, password }: { username?: string; mobile?: string; password: string }) {
+    await limitLoginAttempts(ctx)
     const users = usersOf(ctx.db)
     // A user name that looks like a mobile number may also be one.
     const alternatives = [
@@ -80,7 +81,8 @@ defineMethod({
       ...(username && /^1\d{10}$/.test(username) ? [{ mobile: username }] : []),
     ]
     const user = await users.findOne({ $or: alternatives })
-    if (!(await checkPassword(ctx.db, user, password, ctx.now())) || !user) throw new ServiceError(ERROR.loginFailed)
+    const account = user ? user._id : `name:${(username ?? mobile)!.toLowerCase()}`
+    if (!(await checkPassword(ctx, user, account, password)) || !user) throw new ServiceError(ERROR.loginFailed)
     return loginAnswer(ctx, (await users.get(user._id))!)
   },
 })

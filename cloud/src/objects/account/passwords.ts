@@ -1,12 +1,28 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { PasswordHash } from '../../users.js'
 
-const COST = { N: 16384, r: 8, p: 1 }
+export interface HashCost {
+  N: number
+  r: number
+  p: number
+}
+
+/** scrypt at the current OWASP minimum (N = 2^17, r = 8, p = 1): 128 MiB and about 0.3 s per hash. */
+export const COST: HashCost = { N: 2 ** 17, r: 8, p: 1 }
 const KEY_LENGTH = 32
+// scrypt needs 128 · N · r bytes; room for that and its bookkeeping.
+const MAX_MEMORY = 2 * 128 * COST.N * COST.r
+
+let cost = COST
+
+/** Service tests log in hundreds of times and hash at a lower cost; the service never calls this. */
+export function setHashCostForTests(testCost: HashCost = COST) {
+  cost = testCost
+}
 
 function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY }, (error, key) =>
       error ? reject(error) : resolve(key),
     )
   })
@@ -14,15 +30,24 @@ function derive(password: string, salt: Buffer, cost: { N: number; r: number; p:
 
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, COST)
-  return { salt: salt.toString('hex'), hash: key.toString('hex'), n: COST.N, r: COST.r, p: COST.p }
+  const { N, r, p } = cost
+  const key = await derive(password, salt, cost)
+  return { salt: salt.toString('hex'), hash: key.toString('hex'), n: N, r, p }
 }
 
-// Compared against when the account does not exist, so that the answer takes as long.
-const dummy = hashPassword(randomBytes(16).toString('hex'))
+// Compared against when the account does not exist or has no password, so that the answer takes as long.
+const dummies = new Map<HashCost, Promise<PasswordHash>>()
+function dummy(): Promise<PasswordHash> {
+  let made = dummies.get(cost)
+  if (!made) dummies.set(cost, (made = hashPassword(randomBytes(16).toString('hex'))))
+  return made
+}
+
+/** True when a stored hash was made with weaker settings than today's and is to be made again. */
+export const isOutdated = (stored: PasswordHash) => stored.n < cost.N || stored.r < cost.r || stored.p < cost.p
 
 export async function verifyPassword(password: string, stored: PasswordHash | undefined): Promise<boolean> {
-  const against = stored ?? (await dummy)
+  const against = stored ?? (await dummy())
   const expected = Buffer.from(against.hash, 'hex')
   const key = await derive(password, Buffer.from(against.salt, 'hex'), { N: against.n, r: against.r, p: against.p })
   return timingSafeEqual(key, expected) && stored !== undefined

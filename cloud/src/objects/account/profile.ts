@@ -44,11 +44,11 @@ defineMethod({
   async handler(ctx, { oldPassword, newPassword }: { oldPassword?: string; newPassword: string }) {
     const user = await currentUser(ctx)
     // An account made by SMS login has no password yet and sets one without the old.
-    if (user.password && !(await checkPassword(ctx.db, user, oldPassword ?? '', ctx.now()))) {
+    if (user.password && !(await checkPassword(ctx, user, user._id, oldPassword ?? ''))) {
       throw new ServiceError(ERROR.loginFailed, '原密码错误')
     }
     if (!isStrongEnough(newPassword)) throw invalidParam(PASSWORD_RULE)
-    await usersOf(ctx.db).update(user._id, { password: await hashPassword(newPassword), login_fail: undefined })
+    await usersOf(ctx.db).update(user._id, { password: await hashPassword(newPassword) })
     // Other devices must log in again with the new password.
     await revokeUserTokens(ctx.db, user._id, ctx.caller.tokenId)
     return OK

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { ERROR, ServiceError } from '../../errors.js'
+import { ERROR, rateLimited, ServiceError } from '../../errors.js'
 import type { MethodContext } from '../../methods.js'
+import { DAY, hitAll, HOUR } from '../../rate-limit.js'
 import type { SmsScene } from '../../sms.js'
 
 const VALID_MS = 5 * 60 * 1000
@@ -22,17 +23,30 @@ const codeHash = (salt: string, mobile: string, scene: SmsScene, code: string) =
 
 const codeId = (mobile: string, scene: SmsScene) => `${scene}:${mobile}`
 
-/** Sends a fresh code; one send per number per minute, whatever the scene. */
+/**
+ * Sends a fresh code: one send per number per minute whatever the scene, and only so many per
+ * number a day, per client an hour and in all an hour (settings), so that nobody sends codes to
+ * numbers by the hundred.
+ */
 export async function sendSmsCode(ctx: MethodContext, mobile: string, scene: SmsScene) {
   const now = ctx.now()
+  const { limits } = ctx.settings
+  const wait = await hitAll(
+    ctx.limiter,
+    [
+      [`sms:mobile:${mobile}`, { limit: 1, windowMs: RESEND_MS }],
+      [`sms:client:${ctx.client}`, { limit: limits.smsPerClientPerHour, windowMs: HOUR }],
+      [`sms:mobile-day:${mobile}`, { limit: limits.smsPerMobilePerDay, windowMs: DAY }],
+      ['sms:all', { limit: limits.smsPerHour, windowMs: HOUR }],
+    ],
+    now,
+  )
+  if (wait) throw rateLimited(wait, '验证码发送过于频繁')
   const codes = ctx.db.collection<SmsCodeDoc>('sms-codes')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   const id = codeId(mobile, scene)
   await ctx.db.transaction(async () => {
-    if ((await codes.count({ mobile, send_time: { $gt: now - RESEND_MS } })) > 0) {
-      throw new ServiceError(ERROR.rateLimited, '验证码发送过于频繁，请稍后再试')
-    }
     await codes.remove({ _id: id })
     await codes.add({
       _id: id,
