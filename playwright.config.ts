@@ -51,6 +51,12 @@ export default defineConfig({
       ORVI_STATIC_DIR: 'dist',
       ORVI_OPERATOR_KEY: process.env.ORVI_E2E_OPERATOR_KEY,
       ORVI_LOG_LEVEL: 'warn',
+      // Every flow runs from this one machine: the per-client abuse limits would hold the suite back.
+      ORVI_LOGINS_PER_CLIENT_PER_MINUTE: '10000',
+      ORVI_LOGIN_FAILS_PER_CLIENT_PER_HOUR: '10000',
+      ORVI_SMS_PER_CLIENT_PER_HOUR: '10000',
+      ORVI_SMS_PER_MOBILE_PER_DAY: '10000',
+      ORVI_PUBLIC_WRITES_PER_CLIENT_PER_HOUR: '10000',
     },
   },
 })
