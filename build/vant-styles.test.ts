@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { vantFolder } from './vant-styles'
+import { extractIconFont, vantFolder } from './vant-styles'
 
 describe('vantFolder', () => {
   it.each([
@@ -17,5 +17,19 @@ describe('vantFolder', () => {
 
   it.each(['type ToastOptions', 'useCustomFieldValue', 'Locale2', ''])('adds no style for %j', (binding) => {
     expect(vantFolder(binding)).toBeUndefined()
+  })
+})
+
+describe('extractIconFont', () => {
+  it('moves the embedded font into a file and drops the remote fallback', () => {
+    const font = Buffer.from('wOF2 font bytes')
+    const css = `.a{}@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2"),url(//cdn.example/font.woff?t=1) format("woff")}.b{}`
+    const out = extractIconFont(css)
+    expect(out.font?.equals(font)).toBe(true)
+    expect(out.css).toBe('.a{}@font-face{font-family:vant-icon;src:url(../../../.cache/orvi/vant-icon.woff2) format("woff2")}.b{}')
+  })
+
+  it('leaves a stylesheet without an embedded font alone', () => {
+    expect(extractIconFont('.a{color:red}')).toEqual({ css: '.a{color:red}' })
   })
 })

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -23,23 +23,53 @@ export function vantFolder(binding: string): string | undefined {
   return existsSync(`${vantRoot}${folder}/style/index.mjs`) ? folder : undefined
 }
 
+const ICON_CSS = /[/\\]vant[/\\]es[/\\]icon[/\\]index\.css$/
+const ICON_FONT_SRC = /src:url\(data:font\/woff2;[^,]*,([A-Za-z0-9+/=]+)\)[^;}]*/
+const fontCache = join(process.cwd(), 'node_modules/.cache/orvi')
+
+/**
+ * The icon font as a file of its own instead of 27 KB of base64 inside the first stylesheet: a
+ * browser fetches it only for a page that shows an icon. The remote fallback of the kit goes too.
+ */
+export function extractIconFont(css: string): { css: string; font?: Buffer } {
+  const m = ICON_FONT_SRC.exec(css)
+  if (!m) return { css }
+  const src = 'src:url(../../../.cache/orvi/vant-icon.woff2) format("woff2")'
+  return { css: css.replace(m[0], src), font: Buffer.from(m[1], 'base64') }
+}
+
 /** Adds the style of every Vant component a module imports, so no global stylesheet is needed. */
-export default function vantStyles(): Plugin {
-  return {
-    name: 'orvi-vant-styles',
-    enforce: 'post',
-    transform(code, id) {
-      if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id) || !code.includes('vant')) return
-      const folders = new Set<string>()
-      for (const m of code.matchAll(VANT_IMPORT)) {
-        for (const binding of m[1].split(',')) {
-          const folder = vantFolder(binding)
-          if (folder) folders.add(folder)
+export default function vantStyles(): Plugin[] {
+  return [
+    {
+      name: 'orvi-vant-icon-font',
+      enforce: 'pre',
+      load(id) {
+        if (!ICON_CSS.test(id)) return
+        const { css, font } = extractIconFont(readFileSync(id, 'utf8'))
+        if (font) {
+          mkdirSync(fontCache, { recursive: true })
+          writeFileSync(join(fontCache, 'vant-icon.woff2'), font)
         }
-      }
-      if (folders.size === 0) return
-      const styles = [...folders].map((f) => `import 'vant/es/${f}/style/index.mjs';`).join('\n')
-      return { code: `${styles}\n${code}`, map: null }
+        return css
+      },
     },
-  }
+    {
+      name: 'orvi-vant-styles',
+      enforce: 'post',
+      transform(code, id) {
+        if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id) || !code.includes('vant')) return
+        const folders = new Set<string>()
+        for (const m of code.matchAll(VANT_IMPORT)) {
+          for (const binding of m[1].split(',')) {
+            const folder = vantFolder(binding)
+            if (folder) folders.add(folder)
+          }
+        }
+        if (folders.size === 0) return
+        const styles = [...folders].map((f) => `import 'vant/es/${f}/style/index.mjs';`).join('\n')
+        return { code: `${styles}\n${code}`, map: null }
+      },
+    },
+  ]
 }
