@@ -948,6 +948,133 @@ const discount: Artwork[] = [
   },
 ]
 
+// ---- JD red packet page -----------------------------------------------------------------
+
+const JD_RED = '#E1251B'
+const JD_DEEP = '#B8141A'
+
+/** One full-width picture of the JD page, 375 wide; the pictures continue each other's red. */
+function jdSection(height: number, body: string): string {
+  return svg(375, height, `<rect width="375" height="${height}" fill="${JD_DEEP}"/>${body}`)
+}
+
+function jdTitle(y: number, text: string): string {
+  return `<g transform="translate(187.5 ${y})">
+    <rect x="-70" y="-16" width="140" height="32" rx="16" fill="${GOLD}"/>
+    <text y="1" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="16" font-weight="800" fill="${JD_DEEP}">${text}</text>
+  </g>`
+}
+
+const JD_STEPS = ['领专属链接', '打开京东下单', '回Orvi拿返利']
+
+const jdRedbag: Artwork[] = [
+  {
+    path: '/static/app/activity/jd-redbag/bg1.png',
+    width: 375,
+    height: 260,
+    scale: 2,
+    svg: svg(
+      375,
+      260,
+      `<defs>${linear('t', '#FF5A3C', JD_DEEP, 0.3, 1)}</defs>
+      <rect width="375" height="260" fill="url(#t)"/>
+      ${SPARKS}
+      <g transform="translate(28 48)">
+        <rect width="74" height="28" rx="14" fill="${GOLD}"/>
+        <text x="37" y="15" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="17" font-weight="800" fill="${JD_DEEP}">11.11</text>
+      </g>
+      <text x="28" y="122" dominant-baseline="central" font-family="${FONT}" font-size="46" font-weight="800" fill="${WHITE}" letter-spacing="3">京享红包</text>
+      <text x="28" y="172" dominant-baseline="central" font-family="${FONT}" font-size="17" font-weight="600" fill="#FFE7B0">最高赢取锦鲤11111元</text>
+      <text x="28" y="202" dominant-baseline="central" font-family="${FONT}" font-size="13" fill="${WHITE}" opacity="0.85">每天可抢3次 · 下单再享额外返利</text>
+      ${envelope(300, 120, 1.05, 12)}${coin(250, 200, 13)}${coin(352, 40, 9)}`,
+    ),
+  },
+  {
+    // The panel with the link and the buttons lies over this one.
+    path: '/static/app/activity/jd-redbag/bg2.png',
+    width: 375,
+    height: 330,
+    scale: 2,
+    svg: jdSection(330, `<rect x="12" y="0" width="351" height="318" rx="18" fill="${JD_RED}" opacity="0.55"/>`),
+  },
+  {
+    path: '/static/app/activity/jd-redbag/bg3.png',
+    width: 375,
+    height: 190,
+    scale: 2,
+    svg: jdSection(
+      190,
+      `${jdTitle(30, '活动玩法')}
+      ${JD_STEPS.map(
+        (step, i) => `<g transform="translate(${68 + i * 120} 100)">
+          <circle r="30" fill="#FFF3DE"/>
+          <text y="1" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="24" font-weight="800" fill="${JD_RED}">${i + 1}</text>
+          <text y="54" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="13" font-weight="600" fill="${WHITE}">${step}</text>
+        </g>`,
+      ).join('')}
+      <path d="M108 100 H128 M228 100 H248" stroke="${GOLD}" stroke-width="3" stroke-linecap="round" stroke-dasharray="2 6"/>`,
+    ),
+  },
+  {
+    path: '/static/app/activity/jd-redbag/bg4.png',
+    width: 375,
+    height: 200,
+    scale: 2,
+    svg: jdSection(
+      200,
+      `${jdTitle(24, '活动规则')}
+      <rect x="20" y="52" width="335" height="136" rx="14" fill="#FFF7F2"/>
+      ${[
+        '1. 通过专属链接领取的京享红包，下单时自动抵扣；',
+        '2. 每个京东账号每天最多领取3次，红包金额随机；',
+        '3. 通过Orvi链接下单的订单可额外获得返利；',
+        '4. 活动最终解释权归Orvi平台所有。',
+      ]
+        .map((line, i) => `<text x="36" y="${80 + i * 28}" dominant-baseline="central" font-family="${FONT}" font-size="12.5" fill="#5A1A10">${line}</text>`)
+        .join('')}`,
+    ),
+  },
+  {
+    path: '/static/app/activity/jd-redbag/bg5.png',
+    width: 375,
+    height: 80,
+    scale: 2,
+    svg: jdSection(80, `<text x="187.5" y="40" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="12" fill="${WHITE}" opacity="0.7">红包由京东发放 · Orvi比价返利</text>`),
+  },
+  {
+    path: '/static/app/activity/jd-redbag/share.png',
+    width: 500,
+    height: 400,
+    scale: 2,
+    svg: campaignShare('#FF5A3C', JD_DEEP, JD_RED, '京享红包', '11.11 单单有奖励，每单额外返', `${envelope(400, 130, 1.05, 10)}${coin(456, 216, 12)}`),
+  },
+  {
+    // The page's code is drawn over the white circle at the bottom left (130 px, 69 px in, 28 px up).
+    path: '/static/app/activity/jd-redbag/poster.png',
+    width: 512,
+    height: 906,
+    scale: 1,
+    svg: svg(
+      512,
+      906,
+      `<defs>${linear('p', '#FF5A3C', JD_DEEP, 0.3, 1)}</defs>
+      <rect width="512" height="906" fill="url(#p)"/>
+      <g transform="scale(1.36)">${SPARKS}</g>
+      <g transform="translate(40 70)">
+        <rect width="96" height="36" rx="18" fill="${GOLD}"/>
+        <text x="48" y="19" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="22" font-weight="800" fill="${JD_DEEP}">11.11</text>
+      </g>
+      <text x="40" y="176" dominant-baseline="central" font-family="${FONT}" font-size="64" font-weight="800" fill="${WHITE}" letter-spacing="4">京享红包</text>
+      <text x="40" y="240" dominant-baseline="central" font-family="${FONT}" font-size="26" font-weight="600" fill="#FFE7B0">最高赢取锦鲤11111元</text>
+      ${envelope(256, 470, 2.1, -6)}${coin(110, 560, 22)}${coin(420, 380, 16)}${coin(400, 600, 12)}
+      <rect x="24" y="716" width="464" height="170" rx="22" fill="${WHITE}"/>
+      <circle cx="134" cy="813" r="68" fill="#F5F6F8"/>
+      <text x="230" y="790" dominant-baseline="central" font-family="${FONT}" font-size="24" font-weight="700" fill="#1A1A1A">扫码领京享红包</text>
+      <text x="230" y="832" dominant-baseline="central" font-family="${FONT}" font-size="18" fill="#999999">每单额外返 · 手慢无</text>`,
+    ),
+  },
+]
+
 const ARTWORK: readonly Artwork[] = [
   ...logo,
   ...tabbar,
@@ -962,6 +1089,7 @@ const ARTWORK: readonly Artwork[] = [
   ...qwbj,
   ...goodsDetail,
   ...discount,
+  ...jdRedbag,
 ]
 
 // ---- rendering ---------------------------------------------------------------------------

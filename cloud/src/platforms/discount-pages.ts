@@ -34,6 +34,24 @@ function svg(reply: FastifyReply, body: string) {
 const escapeXml = escapeHtml
 
 /**
+ * A QR code of the address on a white disc, inside the disc's inner square: the app draws page
+ * codes as circles, which must not cut off the code's corners.
+ */
+export function roundCode(address: string): string {
+  const { modules } = QRCode.create(address, { errorCorrectionLevel: 'M' })
+  const side = 66
+  const cell = side / modules.size
+  const start = (100 - side) / 2
+  let path = ''
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (modules.get(row, col)) path += `M${(start + col * cell).toFixed(3)} ${(start + row * cell).toFixed(3)}h${cell.toFixed(3)}v${cell.toFixed(3)}h-${cell.toFixed(3)}z`
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="430" height="430" viewBox="0 0 100 100" shape-rendering="crispEdges"><circle cx="50" cy="50" r="50" fill="#ffffff"/><path d="${path}" fill="#111111"/></svg>`
+}
+
+/**
  * A pop-up picture (n 0) or one of the two pictures of its detail page, with the button drawn
  * where the pop-up's invisible button area lies.
  */
@@ -176,7 +194,7 @@ export async function discountPages(app: FastifyInstance, { db, settings, now = 
       // A code is read by another device: it needs a whole address, also when the service answers relative ones.
       const base = publicUrl || `${request.protocol}://${request.host}`
       const address = `${base}/#/${request.query.page}${query ? `?${query}` : ''}`
-      return svg(reply, await QRCode.toString(address, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 }))
+      return svg(reply, roundCode(address))
     },
   )
 

@@ -19,6 +19,7 @@ interface ShareService {
   /** The app behind the service is installed. */
   nativeClient: boolean
   launchMiniProgram(program: WeixinMiniProgram): Promise<void>
+  share(share: WeixinShare): Promise<void>
 }
 
 /** The phone's share services; a browser has none. */
@@ -40,6 +41,36 @@ export async function launchWeixinMiniProgram(program: WeixinMiniProgram): Promi
   if (!weixin.nativeClient) return 'failed'
   try {
     await weixin.launchMiniProgram(program)
+    return 'launched'
+  } catch {
+    return 'failed'
+  }
+}
+
+export interface WeixinShare {
+  title: string
+  /** A route of the app with its query. */
+  path: string
+  imageUrl?: string
+}
+
+/**
+ * Shares a page as a mini program card through the phone's WeChat share service. A browser
+ * without it offers its own share sheet where it has one (the page's web address); `absent`
+ * when neither is there.
+ */
+export async function shareToWeixin(share: WeixinShare): Promise<WeixinLaunchResult> {
+  const weixin = (await getShareServices().catch(() => [])).find((service) => service.id === 'weixin')
+  if (weixin) {
+    if (!weixin.nativeClient) return 'failed'
+    return weixin.share(share).then(
+      () => 'launched' as const,
+      () => 'failed' as const,
+    )
+  }
+  if (typeof navigator.share !== 'function') return 'absent'
+  try {
+    await navigator.share({ title: share.title, url: new URL(`/#${share.path}`, window.location.href).href })
     return 'launched'
   } catch {
     return 'failed'

@@ -81,7 +81,13 @@ describe('promotions', () => {
     expect(url.pathname).toBe('/api/demo/discount/minicode.svg')
     const picture = await service.app.inject({ url: pathOf(body.data) })
     expect(picture.statusCode).toBe(200)
-    expect(picture.body).toContain('<svg')
+    expect(picture.body).toContain('<circle cx="50" cy="50" r="50"')
+    // Drawn as a circle by the app: every module of the code lies inside the disc.
+    const corners = [...picture.body.matchAll(/M([\d.]+) ([\d.]+)h([\d.]+)/g)].map(([, x, y, w]) => [Number(x), Number(y), Number(w)])
+    expect(corners.length).toBeGreaterThan(100)
+    for (const [x, y, w] of corners) {
+      for (const [cx, cy] of [[x, y], [x + w, y + w], [x + w, y], [x, y + w]]) expect(Math.hypot(cx - 50, cy - 50)).toBeLessThan(50)
+    }
     expect((await service.call('app', 'getCustomMinicode', [{ page: '../etc/passwd', scene: '' }])).body.errCode).toBe('INVALID_PARAM')
   })
 
