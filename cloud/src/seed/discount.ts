@@ -10,6 +10,7 @@ import {
 import { ACTIVITY_POPUP_DETAIL, ACTIVITY_POPUPS, type ActivityPopupDoc } from '../objects/app/promotions.js'
 import { popupPicturePath } from '../platforms/discount-routes.js'
 import { absoluteUrl } from '../platforms/pictures.js'
+import { addAll } from '../db/database.js'
 import type { SeedContext } from './index.js'
 
 type Row = [id: string, name: string, desc: string, type: number, mark: string, tint: string, offer: string, payFee: number, launch?: LaunchTargets | { to_page: string }]
@@ -123,40 +124,39 @@ const CATALOGUE: { id: string; name: string; groups?: [string, Row[]][]; rows?: 
 
 const REBATE_RATE = 0.06
 
-export function seedDiscountCatalogue({ db }: SeedContext) {
-  const categories = db.collection<DiscountCategoryDoc>(DISCOUNT_CATEGORIES)
-  const list = db.collection<DiscountActivityDoc>(DISCOUNT_ACTIVITIES)
-  let sort = 0
-  return db.transaction(async () => {
-    for (const [i, category] of CATALOGUE.entries()) {
-      await categories.add({ _id: category.id, name: category.name, sort: i + 1, ...(category.groups ? { groups: category.groups.map(([name]) => name) } : {}) })
-      const boxes: [string | undefined, Row[]][] = category.groups ?? [[undefined, category.rows ?? []]]
-      for (const [group, rows] of boxes) {
-        for (const [_id, name, desc, type, mark, tint, offer, payFee, launch] of rows) {
-          const toPage = launch && 'to_page' in launch ? launch.to_page : undefined
-          await list.add({
-            _id,
-            category: category.id,
-            ...(group ? { group } : {}),
-            sort: ++sort,
-            name,
-            desc,
-            type,
-            mark,
-            tint,
-            ...(toPage ? { to_page: toPage } : launch ? { launch: launch as LaunchTargets } : {}),
-            offer: { name: offer, pay_fee: payFee },
-            rebate_rate: REBATE_RATE,
-          })
-        }
+export async function seedDiscountCatalogue({ db }: SeedContext) {
+  const categories: (DiscountCategoryDoc & { _id: string })[] = []
+  const list: (DiscountActivityDoc & { _id: string })[] = []
+  for (const [i, category] of CATALOGUE.entries()) {
+    categories.push({ _id: category.id, name: category.name, sort: i + 1, ...(category.groups ? { groups: category.groups.map(([name]) => name) } : {}) })
+    const boxes: [string | undefined, Row[]][] = category.groups ?? [[undefined, category.rows ?? []]]
+    for (const [group, rows] of boxes) {
+      for (const [_id, name, desc, type, mark, tint, offer, payFee, launch] of rows) {
+        const toPage = launch && 'to_page' in launch ? launch.to_page : undefined
+        list.push({
+          _id,
+          category: category.id,
+          ...(group ? { group } : {}),
+          sort: list.length + 1,
+          name,
+          desc,
+          type,
+          mark,
+          tint,
+          ...(toPage ? { to_page: toPage } : launch ? { launch: launch as LaunchTargets } : {}),
+          offer: { name: offer, pay_fee: payFee },
+          rebate_rate: REBATE_RATE,
+        })
       }
     }
-  })
+  }
+  await addAll(db, DISCOUNT_CATEGORIES, categories)
+  await addAll(db, DISCOUNT_ACTIVITIES, list)
 }
 
 const DAY = 24 * 3600_000
 
-export function seedActivityPopups({ db, settings, now }: SeedContext) {
+export async function seedActivityPopups({ db, settings, now }: SeedContext) {
   const window = { start_time: now - 30 * DAY, end_time: now + 365 * DAY }
   const popups: (ActivityPopupDoc & { _id: string })[] = [
     {
@@ -180,16 +180,15 @@ export function seedActivityPopups({ db, settings, now }: SeedContext) {
       ...window,
     },
   ]
-  const details = db.collection<ActivityPopupDetail>(ACTIVITY_POPUP_DETAIL)
-  return db.transaction(async () => {
-    for (const popup of popups) {
-      await db.collection<ActivityPopupDoc>(ACTIVITY_POPUPS).add(popup)
-      // Two pictures of equal height; the button is drawn on the second, at 82–90 % of its height.
-      await details.add({
-        activity_id: popup._id,
-        bg_list: [1, 2].map((n) => ({ url: absoluteUrl(settings.publicUrl, popupPicturePath(popup._id, n)) })),
-        confirm_btn_style: 'left: 15%; top: 91%; width: 70%; height: 4%;',
-      })
-    }
-  })
+  await addAll(db, ACTIVITY_POPUPS, popups)
+  // Two pictures of equal height; the button is drawn on the second, at 82–90 % of its height.
+  await addAll<ActivityPopupDetail>(
+    db,
+    ACTIVITY_POPUP_DETAIL,
+    popups.map((popup) => ({
+      activity_id: popup._id,
+      bg_list: [1, 2].map((n) => ({ url: absoluteUrl(settings.publicUrl, popupPicturePath(popup._id, n)) })),
+      confirm_btn_style: 'left: 15%; top: 91%; width: 70%; height: 4%;',
+    })),
+  )
 }
