@@ -118,6 +118,15 @@ export interface ExpressOrder {
   events?: TrackEvent[]
   /** Weight the courier found at pickup, kg. */
   real_weight?: number
+  product_name?: string
+  goods_name?: string
+  weight?: number
+  /** Pickup window. */
+  start_time?: number
+  end_time?: number
+  remark?: string
+  refund_price?: number
+  cancel_reason?: string
 }
 
 /** Order states: the app relies on 1, 2 (cancellable) and 6 (closed, deletable). */
@@ -138,9 +147,6 @@ export const MAX_SIZE_CM = 200
 export const MAX_INSURED_VALUE = 300000
 export const MAX_REMARK = 30
 export const MAX_CANCEL_REASON = 60
-
-/** Mainland mobile numbers: 11 digits starting with 1 and a network digit 3–9. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
 /** A number of typed text; NaN for anything that is not one. */
 export function numeric(value: unknown): number {

@@ -44,3 +44,29 @@ export const areaCodeOf = (province: string, city: string, area: string): string
 
 /** The four cities that are provinces of their own: their city level repeats the province. */
 export const isMunicipality = (province: string): boolean => ['北京市', '天津市', '上海市', '重庆市'].includes(province)
+
+export interface AddressParts {
+  name: string
+  mobile: string
+  province: string
+  city: string
+  area: string
+  address: string
+}
+
+/** Mainland mobile numbers: 11 digits starting with 1 and a network digit 3–9. */
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** What is wrong with an address, in the words the user reads; undefined when it is fine. */
+export function addressProblem(parts: AddressParts): string | undefined {
+  const name = parts.name.trim()
+  const street = parts.address.trim()
+  if (!name) return '请输入姓名'
+  if (name.length > 20) return '姓名最多20个字'
+  if (!MOBILE.test(parts.mobile.replace(/[\s-]/g, ''))) return '请输入正确的手机号'
+  if (UNSERVED_PROVINCES.includes(parts.province)) return '暂不支持港澳台地区寄件'
+  if (!findRegions(parts.province, parts.city, parts.area)) return '请选择正确的省市区'
+  if (street.length < 2) return '请输入详细地址'
+  if (street.length > 80) return '详细地址最多80个字'
+  return undefined
+}

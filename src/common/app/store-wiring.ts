@@ -1,10 +1,11 @@
 import { LOGIN_EVENTS, type LoginSuccessPayload } from '@/platform/login/events'
-import { refreshUser } from '@/platform/login/account'
+import { currentUid, refreshUser } from '@/platform/login/account'
 import { $emit, $on, $once } from '@/platform/shell/events'
 import { bindAdChannel } from '@/service/app'
 import { useActivityStore } from '@/stores/activity'
 import { useBasedataStore } from '@/stores/basedata'
 import { useDiscountStore } from '@/stores/discount'
+import { useKuaidiStore } from '@/stores/kuaidi'
 import { useUserStore } from '@/stores/user'
 import { APP_EVENTS } from './events'
 
@@ -43,4 +44,12 @@ export function wireStores(): void {
   $on(APP_EVENTS.initLoginSuccess, () => void activity.loginSucc())
   $on(LOGIN_EVENTS.loginSuccess, () => void activity.loginSucc())
   $on(LOGIN_EVENTS.logout, () => activity.logout())
+
+  const kuaidi = useKuaidiStore()
+  $once(APP_EVENTS.networkInit, () => {
+    void kuaidi.getKuaidiList()
+    if (currentUid()) void kuaidi.loginSucc()
+  })
+  $on(LOGIN_EVENTS.loginSuccess, () => void kuaidi.loginSucc())
+  $on(LOGIN_EVENTS.logout, () => kuaidi.logout())
 }

@@ -1,5 +1,5 @@
-import { ADDRESS_TYPE, buildFormattedAddress, MOBILE_PATTERN, type ShipAddress } from '../../../../src/common/express.js'
-import { findRegions, UNSERVED_PROVINCES } from '../../../../src/common/regions.js'
+import { ADDRESS_TYPE, buildFormattedAddress, type ShipAddress } from '../../../../src/common/express.js'
+import { addressProblem } from '../../../../src/common/regions.js'
 import type { Database, Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
 import { badInput } from './couriers.js'
@@ -47,17 +47,10 @@ export const addressSchema = {
 
 /** The parts of an address, trimmed and checked; a clear message for the first that is wrong. */
 export function checkAddress(input: AddressInput) {
-  const name = input.name.trim()
+  const problem = addressProblem(input)
+  if (problem) throw badInput(problem)
   const mobile = input.mobile.replace(/[\s-]/g, '')
-  const street = input.address.trim()
-  if (!name) throw badInput('请输入姓名')
-  if (name.length > 20) throw badInput('姓名最多20个字')
-  if (!MOBILE_PATTERN.test(mobile)) throw badInput('请输入正确的手机号')
-  if (UNSERVED_PROVINCES.includes(input.province)) throw badInput('暂不支持港澳台地区寄件')
-  if (!findRegions(input.province, input.city, input.area)) throw badInput('请选择正确的省市区')
-  if (street.length < 2) throw badInput('请输入详细地址')
-  if (street.length > 80) throw badInput('详细地址最多80个字')
-  return { name, mobile, province: input.province, city: input.city, area: input.area, address: street }
+  return { name: input.name.trim(), mobile, province: input.province, city: input.city, area: input.area, address: input.address.trim() }
 }
 
 /** One of the caller's addresses, or a clear refusal. */
