@@ -1,5 +1,4 @@
 import { ShellError } from './errors'
-import { COLUMN_ID } from './feedback'
 
 export interface PaymentOptions {
   provider: string
@@ -42,7 +41,7 @@ export function requestPayment(options: PaymentOptions): Promise<{ errMsg: strin
     host.setAttribute('role', 'dialog')
     host.setAttribute('aria-label', '微信支付')
     host.style.cssText =
-      'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#f2f3f5;max-width:480px;margin:0 auto'
+      'position:fixed;inset:0;z-index:9000;display:flex;flex-direction:column;background:#f2f3f5;max-width:480px;margin:0 auto'
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '×'
@@ -70,6 +69,7 @@ export function requestPayment(options: PaymentOptions): Promise<{ errMsg: strin
     }
     close.addEventListener('click', () => finish(() => reject(new ShellError(`${OP}:fail cancel`))))
     window.addEventListener('message', onMessage)
-    ;(document.getElementById(COLUMN_ID) ?? document.body).appendChild(host)
+    // Above the app column and the kit's toasts, as the payment app covers the whole screen.
+    document.body.appendChild(host)
   })
 }
