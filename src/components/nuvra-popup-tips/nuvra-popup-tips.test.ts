@@ -48,8 +48,21 @@ describe('nuvra-popup-tips', () => {
     expect(wrapper.emitted('update:show')).toEqual([[false]])
   })
 
-  it('sends the close event when it goes away while open', () => {
-    mountTips({ show: true }).unmount()
+  it.each([
+    ['open', (wrapper: ReturnType<typeof mountTips>) => wrapper.unmount()],
+    [
+      'just closed, before its change was seen',
+      (wrapper: ReturnType<typeof mountTips>) => {
+        wrapper.vm.close()
+        wrapper.unmount()
+      },
+    ],
+  ])('sends the close event once when it goes away %s', async (_, leave) => {
+    const wrapper = mountTips()
+    wrapper.vm.open()
+    await flushPromises()
+    leave(wrapper)
+    await flushPromises()
     expect(events).toEqual(['open', 'close'])
   })
 

@@ -91,6 +91,7 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   vi.clearAllMocks()
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
   const parser = useGoodsParse()
   parser.detail.value = undefined
   parser.detailLoading.value = false
