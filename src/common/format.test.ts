@@ -50,6 +50,7 @@ describe('formatImgSrc', () => {
     ['http://img.example.com/a.jpg', 'http://img.example.com/a.jpg'],
     ['//img.example.com/a.jpg', 'http://img.example.com/a.jpg'],
     ['s//img.example.com/a.jpg', 'http://img.example.com/a.jpg'],
+    ['/api/demo/picture/goods/jd_1.svg', '/api/demo/picture/goods/jd_1.svg'],
     ['img.example.com/a.jpg', 'http://img.example.com/a.jpg'],
     ['', ''],
   ])('turns %j into %j', (src, shown) => {

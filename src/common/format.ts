@@ -45,10 +45,14 @@ export const showPlatform = (code: unknown): string => platformLabel(code)
 /** State label of a rebate order; '' for an unknown state. */
 export const formatOrderState = (state: unknown): string => orderStateLabel(state) ?? ''
 
-/** Protocol-relative and schemeless picture addresses become plain "http://" ones. */
+/**
+ * Protocol-relative and schemeless picture addresses become plain "http://" ones. An address
+ * from the root of the app's own origin ("/api/…", as the service answers its own pictures)
+ * is complete already; made "http://" it would name a host "api".
+ */
 export function formatImgSrc(src: unknown): string {
   if (typeof src !== 'string' || src === '') return ''
-  if (src.startsWith('http')) return src
+  if (src.startsWith('http') || /^\/(?!\/)/.test(src)) return src
   return `http://${src.replace(/^(?:https?|s)?\/\//, '')}`
 }
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { DEFAULT_PICTURES } from '@/config/app-config'
+import { RECONNECT_SETTLE_MS } from '@/platform/shell/system'
 import { BLANK_PICTURE, usePictureFallback } from './use-picture'
 
 const POSTER = 'https://img.example/cup.jpg'
@@ -11,10 +12,15 @@ function picture(src: () => string | undefined, fallback?: string) {
   return { ...result, stop: () => scope.stop() }
 }
 
+/** The connection comes back and holds. */
 const reconnect = async () => {
   window.dispatchEvent(new Event('online'))
+  vi.advanceTimersByTime(RECONNECT_SETTLE_MS)
   await nextTick()
 }
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
 
 describe('usePictureFallback', () => {
   it('falls back to the placeholder, then to a blank that needs no request, and never further', () => {

@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { DEFAULT_PICTURES } from '@/config/app-config'
-import { onNetworkStatusChange } from '@/platform/shell/system'
+import { onReconnect } from '@/platform/shell/system'
 
 /**
  * Drawn when even the fallback cannot load (offline before it was ever fetched): it needs no
@@ -16,9 +16,7 @@ let watching = false
 function watchConnection(): void {
   if (watching) return
   watching = true
-  onNetworkStatusChange(({ isConnected }) => {
-    if (isConnected) reconnects.value++
-  })
+  onReconnect(() => reconnects.value++)
 }
 
 /**

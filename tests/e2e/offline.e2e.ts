@@ -57,6 +57,8 @@ test.describe('offline', () => {
 
   test('a product picture that cannot load shows the placeholder, then itself once the connection returns', async ({ page }) => {
     await page.route('**/api/demo/picture/goods/**', (route) => route.abort('internetdisconnected'))
+    // Stay on the tab: without auto-compare the comparison page does not open after the countdown.
+    await page.getByRole('switch', { name: '自动比价' }).click()
     await page.getByLabel('商品链接').fill(SHARE_TEXT)
     await page.getByRole('button', { name: /^开始比价/ }).click()
     const picture = page.getByRole('region', { name: '识别的商品' }).getByRole('img').first()
@@ -64,7 +66,7 @@ test.describe('offline', () => {
     await expect.poll(() => loaded(picture)).toBe(true)
 
     await page.unroute('**/api/demo/picture/goods/**')
-    await page.context().setOffline(true)
+    await goOffline(page)
     await page.context().setOffline(false)
     await expect(picture).toHaveAttribute('src', /\/api\/demo\/picture\/goods\//)
     await expect.poll(() => loaded(picture)).toBe(true)

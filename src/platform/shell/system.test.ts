@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage } from './storage'
-import { getNetworkType, getSystemInfo, onNetworkStatusChange, rpxToPx, userAgent, watchColumnSize } from './system'
+import { getNetworkType, getSystemInfo, onNetworkStatusChange, onReconnect, rpxToPx, userAgent, watchColumnSize } from './system'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -39,6 +39,31 @@ describe('network', () => {
       { isConnected: false, networkType: 'none' },
       { isConnected: true, networkType: 'unknown' },
     ])
+  })
+
+  it('calls back once a returned connection has held for a second, not when it drops again', () => {
+    vi.useFakeTimers()
+    const back = vi.fn()
+    const stop = onReconnect(back)
+    const report = (onLine: boolean) => {
+      stubNavigator(onLine)
+      window.dispatchEvent(new Event(onLine ? 'online' : 'offline'))
+    }
+    report(true)
+    vi.advanceTimersByTime(500)
+    report(false)
+    vi.advanceTimersByTime(2000)
+    expect(back).not.toHaveBeenCalled()
+    report(true)
+    vi.advanceTimersByTime(999)
+    expect(back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(back).toHaveBeenCalledOnce()
+    stop()
+    report(true)
+    vi.advanceTimersByTime(2000)
+    expect(back).toHaveBeenCalledOnce()
+    vi.useRealTimers()
   })
 })
 

@@ -85,6 +85,34 @@ export function onNetworkStatusChange(fn: (status: NetworkStatus) => void): () =
   }
 }
 
+/** Whether the browser has a connection right now. */
+export function isConnected(): boolean {
+  return currentNetworkType() !== 'none'
+}
+
+/** How long a returned connection must hold before {@link onReconnect} calls back. */
+export const RECONNECT_SETTLE_MS = 1000
+
+/**
+ * Calls `fn` when the connection has returned and held for {@link RECONNECT_SETTLE_MS}: right
+ * as the browser reports it back, requests may still fail. Returns the function that stops.
+ */
+export function onReconnect(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
+    clearTimeout(timer)
+    timer = undefined
+  }
+  const stop = onNetworkStatusChange(({ isConnected }) => {
+    cancel()
+    if (isConnected) timer = setTimeout(() => callSafely(fn), RECONNECT_SETTLE_MS)
+  })
+  return () => {
+    cancel()
+    stop()
+  }
+}
+
 /** Width of the app column in px: the window's, at most `MAX_COLUMN_WIDTH`. */
 export function columnWidth(): number {
   return Math.min(window.innerWidth || MAX_COLUMN_WIDTH, MAX_COLUMN_WIDTH)

@@ -1,48 +1,68 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { RECONNECT_SETTLE_MS } from '../system'
 import type { PageDefinition } from '../types'
 import ShellPageContent from './shell-page-content.vue'
 
 const Page = defineComponent({ setup: () => () => h('p', { class: 'page' }, '页面内容') })
 
-/** A page whose chunk fails to arrive as long as `offline.value` is true. */
-function flakyPage(offline: { value: boolean }): PageDefinition {
-  return {
-    route: `/p/flaky-${Math.random()}`,
-    bar: 'own',
-    component: vi.fn(() => (offline.value ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ default: Page }))),
-  }
+const network = { online: true }
+const definition = (loader: PageDefinition['component']): PageDefinition => ({ route: `/p/page-${Math.random()}`, bar: 'own', component: vi.fn(loader) })
+const arrives = () => Promise.resolve({ default: Page })
+
+function goOnline(): void {
+  network.online = true
+  window.dispatchEvent(new Event('online'))
+  vi.advanceTimersByTime(RECONNECT_SETTLE_MS)
 }
 
-beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined))
-afterEach(() => vi.restoreAllMocks())
+enableAutoUnmount(afterEach)
 
-describe('a page that failed to load', () => {
-  it('loads by itself when the connection returns', async () => {
-    const offline = { value: true }
-    const wrapper = mount(ShellPageContent, { props: { definition: flakyPage(offline) } })
+beforeEach(() => {
+  vi.useFakeTimers()
+  network.online = true
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.online)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('a page whose chunk did not arrive', () => {
+  const failing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+
+  it('reopens by itself in a fresh document once the connection returns (the browser keeps the failure)', async () => {
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    network.online = false
+    const page = definition(failing)
+    const wrapper = mount(ShellPageContent, { props: { definition: page } })
     await flushPromises()
     expect(wrapper.text()).toContain('页面加载失败')
 
-    offline.value = false
-    window.dispatchEvent(new Event('online'))
-    await flushPromises()
-    expect(wrapper.find('.page').exists()).toBe(true)
-    expect(wrapper.text()).not.toContain('页面加载失败')
+    await wrapper.get('button').trigger('click')
+    expect(reload).not.toHaveBeenCalled()
+    goOnline()
+    expect(reload).toHaveBeenCalledOnce()
+    expect(page.component).toHaveBeenCalledOnce()
   })
 
-  it('stays with its retry button while offline, and a tap on it tries again', async () => {
-    const offline = { value: true }
-    const definition = flakyPage(offline)
-    const wrapper = mount(ShellPageContent, { props: { definition } })
+  it('stops listening once it has gone away', async () => {
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    const wrapper = mount(ShellPageContent, { props: { definition: definition(failing) } })
     await flushPromises()
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
-    expect(definition.component).toHaveBeenCalledTimes(2)
-    expect(wrapper.text()).toContain('页面加载失败')
     wrapper.unmount()
-    window.dispatchEvent(new Event('online'))
-    expect(definition.component).toHaveBeenCalledTimes(2)
+    goOnline()
+    expect(reload).not.toHaveBeenCalled()
+  })
+})
+
+describe('a page that loads', () => {
+  it('shows at once when its chunk arrives', async () => {
+    const wrapper = mount(ShellPageContent, { props: { definition: definition(arrives) } })
+    await flushPromises()
+    expect(wrapper.find('.page').exists()).toBe(true)
   })
 })
