@@ -38,6 +38,16 @@ export default tseslint.config(
     },
   },
   {
+    // The service's data calls are asynchronous: one that is not awaited would run outside its
+    // transaction, or fail where nobody hears it.
+    files: ['cloud/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.cloud.json', tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Component tests declare small host components inline.
     files: ['**/*.test.ts', '**/testing.ts', 'tests/**'],
     rules: { 'vue/one-component-per-file': 'off' },
