@@ -44,6 +44,9 @@ export default defineConfig({
                 environment: 'node',
                 include: ['cloud/src/**/*.test.ts'],
                 env: { ORVI_TEST_ENGINE: 'postgres' },
+                // Every test opens a schema of its own on one server, and three tests start processes.
+                testTimeout: 20_000,
+                hookTimeout: 60_000,
                 globalSetup: ['cloud/src/db/postgres.global-setup.ts'],
               },
             },

@@ -101,7 +101,7 @@ describe('channel hub', () => {
     return socket
   }
 
-  it('closes a channel that no call takes within the idle time', () => {
+  it('closes a channel that no call takes within the idle time', async () => {
     const hub = new ChannelHub(60_000)
     const socket = fakeSocket()
     const id = hub.attach(socket as unknown as WebSocket)
@@ -109,14 +109,14 @@ describe('channel hub', () => {
     expect(socket.close).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(socket.close).toHaveBeenCalledWith(1000)
-    expect(() => hub.claim(id)).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+    await expect(hub.claim(id)).rejects.toEqual(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
     expect(hub.size).toBe(0)
   })
 
-  it('keeps a claimed channel open past the idle time until its call ends', () => {
+  it('keeps a claimed channel open past the idle time until its call ends', async () => {
     const hub = new ChannelHub(60_000)
     const socket = fakeSocket()
-    const channel = hub.claim(hub.attach(socket as unknown as WebSocket))
+    const channel = await hub.claim(hub.attach(socket as unknown as WebSocket))
     vi.advanceTimersByTime(120_000)
     channel.push(1)
     expect(socket.close).not.toHaveBeenCalled()
@@ -129,11 +129,11 @@ describe('channel hub', () => {
     expect(socket.close).toHaveBeenCalledTimes(1)
   })
 
-  it('forgets a channel whose client went away', () => {
+  it('forgets a channel whose client went away', async () => {
     const hub = new ChannelHub(60_000)
     const socket = fakeSocket()
     const id = hub.attach(socket as unknown as WebSocket)
     socket.emit('close', 1001)
-    expect(() => hub.claim(id)).toThrow(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
+    await expect(hub.claim(id)).rejects.toEqual(expect.objectContaining({ errCode: 'INVALID_PARAM' }))
   })
 })

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import type { ChannelFrame } from '../../src/common/wire.js'
+import type { Cluster } from './cluster/bus.js'
 import { invalidParam } from './errors.js'
 
 /** A channel taken by a call: partial results go out as `message`, the answer as `end`. */
@@ -15,11 +16,27 @@ interface OpenChannel {
   idle: ReturnType<typeof setTimeout>
 }
 
-/** The server-push channels of this process: one per WebSocket connection. */
+const refused = () => invalidParam('推送通道不存在或已被使用')
+
+/**
+ * The server-push channels of this process: one per WebSocket connection. A call that names a
+ * channel held by another process of the service reaches it through the cluster.
+ */
 export class ChannelHub {
   private readonly open = new Map<string, OpenChannel>()
 
-  constructor(private readonly idleMs: number) {}
+  constructor(
+    private readonly idleMs: number,
+    private readonly cluster?: Cluster,
+  ) {
+    cluster?.handle('channel-claim', ({ id }: { id: string }) => this.take(id) !== undefined)
+    cluster?.handle('channel-frame', ({ id, frame }: { id: string; frame: ChannelFrame }) => {
+      const channel = this.open.get(id)
+      if (!channel?.claimed) return
+      send(channel.socket, frame)
+      if (frame.event === 'end') this.close(id)
+    })
+  }
 
   /** Registers a new connection and sends its `open` frame. */
   attach(socket: WebSocket): string {
@@ -32,11 +49,9 @@ export class ChannelHub {
   }
 
   /** Hands the channel to one call; an unknown, closed or already used id is refused. */
-  claim(id: string): ClaimedChannel {
-    const channel = this.open.get(id)
-    if (!channel || channel.claimed) throw invalidParam('推送通道不存在或已被使用')
-    channel.claimed = true
-    clearTimeout(channel.idle)
+  async claim(id: string): Promise<ClaimedChannel> {
+    const channel = this.take(id)
+    if (!channel) return this.claimElsewhere(id)
     return {
       push: (data) => send(channel.socket, { event: 'message', data }),
       end: (data) => {
@@ -47,19 +62,45 @@ export class ChannelHub {
     }
   }
 
+  private take(id: string): OpenChannel | undefined {
+    const channel = this.open.get(id)
+    if (!channel || channel.claimed) return undefined
+    channel.claimed = true
+    clearTimeout(channel.idle)
+    return channel
+  }
+
+  private async claimElsewhere(id: string): Promise<ClaimedChannel> {
+    const answers = (await this.cluster?.ask<boolean>('channel-claim', { id }, { enough: (taken) => taken === true })) ?? []
+    const holder = answers.find(({ answer }) => answer === true)?.from
+    if (!holder) throw refused()
+    const relay = (frame: ChannelFrame) => void this.cluster!.tell(holder, 'channel-frame', { id, frame }).catch(() => undefined)
+    let ended = false
+    return {
+      push: (data) => relay({ event: 'message', data }),
+      end: (data) => {
+        if (ended) return
+        ended = true
+        relay(data === undefined ? { event: 'end' } : { event: 'end', data })
+      },
+    }
+  }
+
   get size() {
     return this.open.size
   }
 
-  closeAll() {
-    for (const id of [...this.open.keys()]) this.close(id)
+  /** Closes every channel, or only those no call has taken, with the given close code. */
+  closeAll({ code = 1000, reason, idleOnly = false }: { code?: number; reason?: string; idleOnly?: boolean } = {}) {
+    for (const [id, channel] of [...this.open]) if (!idleOnly || !channel.claimed) this.close(id, code, reason)
   }
 
-  private close(id: string) {
+  private close(id: string, code = 1000, reason?: string) {
     const channel = this.open.get(id)
     if (!channel) return
     this.forget(id)
-    channel.socket.close(1000)
+    if (reason === undefined) channel.socket.close(code)
+    else channel.socket.close(code, reason)
   }
 
   private forget(id: string) {

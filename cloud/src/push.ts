@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws'
 import { API, type PushFrame, type PushHello, type PushMessage } from '../../src/common/wire.js'
 import { requireLogin, resolveAuth } from './auth.js'
 import { ERROR, ServiceError } from './errors.js'
+import type { Cluster } from './cluster/bus.js'
 import type { Database } from './db/database.js'
 
 const HELLO_TIMEOUT_MS = 10_000
@@ -11,7 +12,10 @@ function send(socket: WebSocket, frame: PushFrame) {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
 }
 
-/** Open push sockets by user: a message reaches every app the user has open right now. */
+/**
+ * Open push sockets by user: a message reaches every app the user has open right now, in this
+ * process or in any other process of the service.
+ */
 export class PushHub {
   /** Open sockets by user, each with the token it was opened with. */
   private readonly sockets = new Map<string, Map<WebSocket, string>>()
@@ -19,7 +23,10 @@ export class PushHub {
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
-  ) {}
+    private readonly cluster?: Cluster,
+  ) {
+    cluster?.handle('push', ({ uid, message }: { uid: string; message: PushMessage }) => this.sendHere(uid, message))
+  }
 
   /** Waits for the app's token, then keeps the socket for that user. */
   attach(socket: WebSocket): void {
@@ -56,6 +63,11 @@ export class PushHub {
 
   /** Sends a message to a user; answers how many open apps received it. */
   async send(uid: string, message: PushMessage): Promise<number> {
+    const [here, there] = await Promise.all([this.sendHere(uid, message), this.cluster?.ask<number>('push', { uid, message }) ?? []])
+    return there.reduce((sum, { answer }) => sum + (typeof answer === 'number' ? answer : 0), here)
+  }
+
+  private async sendHere(uid: string, message: PushMessage): Promise<number> {
     const set = this.sockets.get(uid)
     if (!set) return 0
     let delivered = 0
@@ -82,8 +94,8 @@ export class PushHub {
     }
   }
 
-  closeAll() {
-    for (const set of this.sockets.values()) for (const socket of set.keys()) socket.close(1001)
+  closeAll(code = 1001, reason?: string) {
+    for (const set of this.sockets.values()) for (const socket of set.keys()) socket.close(code, reason ?? '')
     this.sockets.clear()
   }
 }

@@ -40,7 +40,7 @@ async function runMethod(def: MethodDef, request: FastifyRequest<{ Body: ObjectC
   const caller = def.auth === 'required' ? requireLogin(auth) : auth.kind === 'user' ? auth.caller : undefined
   const { args = [] } = request.body
   const channelId = channelOf(def, request.body)
-  const channel: ClaimedChannel | undefined = channelId ? deps.channels.claim(channelId) : undefined
+  const channel: ClaimedChannel | undefined = channelId ? await deps.channels.claim(channelId) : undefined
   const ctx: MethodContext = {
     uid: caller?.uid,
     caller,

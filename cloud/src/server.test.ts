@@ -33,7 +33,9 @@ describe('service endpoints', () => {
   it('answers the health check', async () => {
     const res = await service.app.inject({ url: '/api/health' })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ status: 'ok' })
+    const health = res.json()
+    expect(health).toMatchObject({ status: 'ok', database: 'ok' })
+    expect(health.migrations.applied).toBe(health.migrations.expected)
   })
 
   it('serves the built app at /', async () => {

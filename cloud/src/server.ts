@@ -6,6 +6,10 @@ import type { Database } from './db/database.js'
 import type { Socket } from 'node:net'
 import { BODY_MAX_DEPTH, measure } from './db/limits.js'
 import { openDatabase } from './db/open.js'
+import { PostgresDatabase } from './db/postgres.js'
+import { Cluster, LocalBus, type Bus } from './cluster/bus.js'
+import { JobRunner } from './cluster/jobs.js'
+import { PostgresBus } from './cluster/postgres-bus.js'
 import { ERROR, invalidParam, ServiceError } from './errors.js'
 import { createLogger, describeRequest, type LogSink } from './logging.js'
 import { DbRateLimiter } from './rate-limit.js'
@@ -15,7 +19,7 @@ import { demoPlatforms } from './platforms/demo-pages.js'
 import { discountPages } from './platforms/discount-pages.js'
 import { demoPurchasePages } from './platforms/purchase-pages.js'
 import { demoCashier } from './platforms/demo-cashier.js'
-import { startOrderSchedule } from './objects/kuaidi/schedule.js'
+import { orderScheduleJob } from './objects/kuaidi/schedule.js'
 import { PushHub, registerPushRoute } from './push.js'
 import { registerRpcRoutes, type ServiceDeps } from './rpc.js'
 import { registerUploadRoutes } from './uploads.js'
@@ -32,6 +36,9 @@ export interface BuildOptions {
   /** Where log lines go instead of standard output. */
   logSink?: LogSink
 }
+
+/** WebSocket close code "service restart": the app opens its socket again, to whichever process answers. */
+const RESTART = 1012
 
 const isDirectory = (dir: string) => existsSync(dir) && statSync(dir).isDirectory()
 
@@ -95,12 +102,16 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   })
 
   const db = options.db ?? openDatabase(settings)
+  // Processes on one PostgreSQL reach each other through it; the SQLite file has one process.
+  const bus: Bus = db instanceof PostgresDatabase ? new PostgresBus(db, app.log) : new LocalBus()
+  const cluster = new Cluster(bus)
+  const jobs = new JobRunner(db, bus.node, app.log, settings.jobLeaseSeconds * 1000)
   const deps: ServiceDeps = {
     settings,
     db,
     sms: createSmsProvider(settings, app.log),
-    channels: new ChannelHub(settings.channelIdleSeconds * 1000),
-    push: new PushHub(db, options.now ?? Date.now),
+    channels: new ChannelHub(settings.channelIdleSeconds * 1000, cluster),
+    push: new PushHub(db, options.now ?? Date.now, cluster),
     limiter: new DbRateLimiter(db),
     now: options.now ?? Date.now,
   }
@@ -136,7 +147,12 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
 
   app.register(fastifyWebsocket, { options: { maxPayload: 4096 } })
   app.register(async (scope) => {
-    scope.get('/api/health', async () => ({ status: 'ok' }))
+    // For the proxy in front of several processes: a process whose database is gone takes no calls.
+    scope.get('/api/health', async (_request, reply) => {
+      const { reachable, migrations } = await db.health()
+      const ok = reachable && migrations.applied === migrations.expected
+      return reply.status(ok ? 200 : 503).send({ status: ok ? 'ok' : 'unavailable', engine: db.engine, database: reachable ? 'ok' : 'unreachable', migrations })
+    })
     registerRpcRoutes(scope, deps)
     registerOperatorRoutes(scope, deps)
     registerPushRoute(scope, deps.push)
@@ -150,16 +166,23 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     serveApp(app, settings.staticDir)
   }
 
-  let stopSchedule: (() => void) | undefined
   app.addHook('onReady', async () => {
     await db.ready()
+    if (bus instanceof PostgresBus) await bus.start()
     if (settings.seed) await seedIfEmpty({ db, settings, now: deps.now() }, app.log)
-    stopSchedule = startOrderSchedule(db, settings, deps.now, app.log)
+    jobs.start(orderScheduleJob(db, settings, deps.now))
+  })
+  // Before the server stops taking requests: the apps are told to come back (to another
+  // process), the running calls finish, and the jobs are handed over.
+  app.addHook('preClose', async () => {
+    deps.push.closeAll(RESTART, 'restart')
+    deps.channels.closeAll({ code: RESTART, reason: 'restart', idleOnly: true })
+    await jobs.stop()
   })
   app.addHook('onClose', async () => {
-    stopSchedule?.()
-    deps.channels.closeAll()
-    deps.push.closeAll()
+    deps.channels.closeAll({ code: RESTART, reason: 'restart' })
+    deps.push.closeAll(RESTART, 'restart')
+    await bus.close()
     await db.close()
     flush()
   })

@@ -19,6 +19,8 @@ export interface Settings {
   /** A PostgreSQL address (`postgres://…`); empty: the SQLite file. */
   databaseUrl: string
   databasePool: number
+  /** A background job's lease runs out this long after its process was last heard of. */
+  jobLeaseSeconds: number
   /** The built app, served at / when the folder exists. */
   staticDir: string
   /**
@@ -110,6 +112,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPath: text(env, 'ORVI_DB', path.join(dataDir, 'orvi.db')),
     databaseUrl: databaseUrl(env),
     databasePool: integer(env, 'ORVI_DATABASE_POOL', 10, 1, 1000),
+    jobLeaseSeconds: integer(env, 'ORVI_JOB_LEASE_SECONDS', 15, 1, 3600),
     staticDir: path.resolve(text(env, 'ORVI_STATIC_DIR', './dist')),
     publicUrl: text(env, 'ORVI_PUBLIC_URL', '').replace(/\/+$/, ''),
     trustProxy: flag(env, 'ORVI_TRUST_PROXY', false),

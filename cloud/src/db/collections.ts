@@ -14,6 +14,9 @@ export interface CollectionDeclaration {
 
 const owned: CollectionDeclaration = { columns: ['user_id', 'create_time'], indexes: [['user_id', 'create_time']] }
 
+/** The service's own bookkeeping: a database that holds only these is still empty. */
+export const BOOKKEEPING: ReadonlySet<string> = new Set(['job-leases'])
+
 export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   // Internal: reached only through the cloud objects.
   users: { columns: ['mobile', 'username', 'my_invite_code'], unique: ['mobile', 'username', 'my_invite_code'] },
@@ -22,6 +25,7 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   // Pictures uploaded by users (avatars), served by their id.
   'upload-files': { columns: ['user_id', 'create_time'] },
   'rate-limits': { columns: ['expires'] },
+  'job-leases': {},
   'app-config': {},
   wallets: { columns: ['user_id'], unique: ['user_id'] },
   'catalogue-goods': { columns: ['platform', 'category'] },

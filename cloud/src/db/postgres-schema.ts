@@ -55,8 +55,9 @@ export function collectionDdl(name: string, declaration: CollectionDeclaration):
  * Brings the schema up to date. Several processes may start at once: an advisory lock lets one
  * migrate while the others wait, and then find nothing left to do.
  */
-export async function migrate(client: pg.ClientBase, declarations: Record<string, CollectionDeclaration>): Promise<number> {
-  await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [MIGRATION_LOCK])
+export async function migrate(client: pg.ClientBase, declarations: Record<string, CollectionDeclaration>, schema: string): Promise<number> {
+  const lock = `${schema}:${MIGRATION_LOCK}`
+  await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [lock])
   try {
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL,
       applied_at timestamptz NOT NULL DEFAULT now())`)
@@ -83,6 +84,6 @@ export async function migrate(client: pg.ClientBase, declarations: Record<string
     }
     return MIGRATIONS.length
   } finally {
-    await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [MIGRATION_LOCK])
+    await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [lock])
   }
 }

@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 import { invalidParam } from '../errors.js'
-import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
+import { BOOKKEEPING, COLLECTIONS, type CollectionDeclaration } from './collections.js'
 import type { Collection, Database, DatabaseHealth, TransactionOptions } from './database.js'
 import { SqlCollection, type SqlEngine } from './documents.js'
 import { postgresDialect } from './postgres-dialect.js'
@@ -56,6 +56,8 @@ export class PostgresDatabase implements Database, SqlEngine {
   readonly dialect = postgresDialect
   readonly pool: pg.Pool
   readonly schema: string | undefined
+  /** How to open a connection of one's own (the message bus listens on one). */
+  readonly connection: pg.ClientConfig
   private readonly collections = new Map<string, SqlCollection<object>>()
   private readonly scope = new AsyncLocalStorage<OpenTransaction>()
   private migrated: Promise<void> | undefined
@@ -66,11 +68,8 @@ export class PostgresDatabase implements Database, SqlEngine {
     if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`)
     this.schema = schema
     this.declarations = declarations
-    this.pool = new pg.Pool({
-      connectionString: url,
-      max: poolSize,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    })
+    this.connection = { connectionString: url, ...(schema ? { options: `-c search_path=${schema}` } : {}) }
+    this.pool = new pg.Pool({ ...this.connection, max: poolSize })
     // A connection that breaks while idle is dropped from the pool; the next call opens another.
     this.pool.on('error', () => undefined)
     for (const [name, declaration] of Object.entries(declarations)) {
@@ -83,7 +82,7 @@ export class PostgresDatabase implements Database, SqlEngine {
       const client = await this.pool.connect()
       try {
         if (this.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${this.schema}`)
-        await migrate(client, this.declarations)
+        await migrate(client, this.declarations, this.schema ?? '')
       } finally {
         client.release()
       }
@@ -114,7 +113,9 @@ export class PostgresDatabase implements Database, SqlEngine {
   }
 
   async isEmpty(): Promise<boolean> {
-    for (const collection of this.collections.values()) if ((await collection.count()) > 0) return false
+    for (const collection of this.collections.values()) {
+      if (!BOOKKEEPING.has(collection.name) && (await collection.count()) > 0) return false
+    }
     return true
   }
 
@@ -123,7 +124,8 @@ export class PostgresDatabase implements Database, SqlEngine {
     if (current) return this.nested(current, fn)
     await this.ready()
     // Sorted, so that two transactions naming the same keys never wait for each other in a circle.
-    const keys = [...new Set([options.lock ?? []].flat())].sort()
+    // Advisory locks belong to the whole database: the schema's name keeps schemas apart.
+    const keys = [...new Set([options.lock ?? []].flat())].sort().map((key) => `${this.schema ?? ''}:${key}`)
     return retrying(async () => {
       const client = await this.pool.connect()
       let broken: Error | undefined
@@ -184,6 +186,12 @@ export class PostgresDatabase implements Database, SqlEngine {
     } catch (error) {
       explain(error)
     }
+  }
+
+  /** Runs one statement on a connection of the pool, outside any transaction of the caller. */
+  async queryAlone<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
+    await this.ready()
+    return this.pool.query<R>(numbered(sql), params)
   }
 
   async all<R>(sql: string, params: SqlValue[]): Promise<R[]> {

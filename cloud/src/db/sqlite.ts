@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
+import { BOOKKEEPING, COLLECTIONS, type CollectionDeclaration } from './collections.js'
 import type { Collection, Database, DatabaseHealth } from './database.js'
 import { checkDeclaration, SqlCollection, type SqlEngine } from './documents.js'
 import { sqliteDialect, type SqlFragment, type SqlValue } from './query.js'
@@ -75,7 +75,9 @@ export class SqliteDatabase implements Database, SqlEngine {
   }
 
   async isEmpty(): Promise<boolean> {
-    for (const collection of this.collections.values()) if ((await collection.count()) > 0) return false
+    for (const collection of this.collections.values()) {
+      if (!BOOKKEEPING.has(collection.name) && (await collection.count()) > 0) return false
+    }
     return true
   }
 

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { EXPRESS_STATE, extraWeightPrice, weightRuleFor, type TrackEvent } from '../../../../src/common/express.js'
 import { ORDER_STATE } from '../../../../src/common/vocabulary.js'
+import type { Job } from '../../cluster/jobs.js'
 import type { Database, Doc } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from '../goods/rebate-orders.js'
@@ -140,17 +141,7 @@ export async function advanceOrders(db: Database, settings: Settings, now: numbe
   return moved
 }
 
-/** Runs the schedule in the background; answers the function that stops it. */
-export function startOrderSchedule(db: Database, settings: Settings, now: () => number, log: { error(obj: unknown, msg: string): void }) {
-  const every = Math.min(5000, settings.kuaidiStepSeconds * 1000)
-  let running = false
-  const timer = setInterval(() => {
-    if (running) return
-    running = true
-    advanceOrders(db, settings, now())
-      .catch((err) => log.error({ err }, 'express order schedule failed'))
-      .finally(() => (running = false))
-  }, every)
-  timer.unref()
-  return () => clearInterval(timer)
+/** The schedule as a background job of the service. */
+export function orderScheduleJob(db: Database, settings: Settings, now: () => number): Job {
+  return { name: 'kuaidi-orders', everyMs: Math.min(5000, settings.kuaidiStepSeconds * 1000), run: () => advanceOrders(db, settings, now()) }
 }
