@@ -52,6 +52,7 @@ describe.runIf(testEngine() === 'postgres')('three service processes on one data
       ORVI_JOB_LEASE_SECONDS: '2',
       ORVI_KUAIDI_STEP_SECONDS: '1',
       // Only the per-account password limit is under test; the per-client ones would hold first.
+      ORVI_LOGIN_FAILS_PER_ACCOUNT_PER_HOUR: '5',
       ORVI_LOGINS_PER_CLIENT_PER_MINUTE: '100000',
       ORVI_LOGIN_FAILS_PER_CLIENT_PER_HOUR: '100000',
       ...Object.fromEntries(['TAOBAO', 'JD', 'PDD', 'DY', 'VIP', 'KS'].map((p) => [`ORVI_DEMO_LATENCY_${p}_MS`, '0'])),
