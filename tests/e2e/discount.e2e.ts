@@ -17,6 +17,8 @@ test.describe('convenient life tab', () => {
     const nav = page.getByRole('tablist', { name: '活动分类' })
     await expect(nav.getByRole('tab', { name: '外卖美食' })).toBeVisible()
     await expect(nav.getByRole('tab', { name: '常用' })).toHaveCount(0)
+    // The block headers' face is registered from the app's font file.
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family === 'ShuHeiTi' && f.status === 'loaded'))).toBe(true)
     await page.screenshot({ path: info.outputPath('tab.png') })
 
     const opened = page.context().waitForEvent('page')
