@@ -46,9 +46,14 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'discount-launches': { columns: ['user_id', 'create_time'], indexes: [['user_id', 'create_time']] },
   'discount-orders': { columns: ['ref', 'out_trade_no', 'recorded'], unique: ['out_trade_no'] },
   'activity-popup': { columns: ['sort'] },
+  // Prices the service has seen, per offer and hour.
+  'goods-price-observation': { columns: ['offer', 'slot', 'time'], unique: ['slot'], indexes: [['offer', 'time']] },
 
   // Client collections; their access rules are in rules.ts.
-  'goods-browse-record': owned,
+  'goods-browse-record': {
+    columns: ['user_id', 'create_time', 'show_time'],
+    indexes: [['user_id', 'create_time'], ['user_id', 'show_time']],
+  },
   'goods-collect': owned,
   'custom-goods-category': { columns: ['page', 'sort'] },
   'custom-scene': {},

@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue.js'
 import { seedCategories } from './categories.js'
 import { seedCouriers } from './couriers.js'
 import { seedActivityPopups, seedDiscountCatalogue } from './discount.js'
+import { seedPriceHistory } from './price-history.js'
 import { seedRebateOrders } from './rebate-orders.js'
 import { seedRedbagCampaigns } from './redbag-campaigns.js'
 import { seedScenes } from './scenes.js'
@@ -35,6 +36,7 @@ export const SEEDS: Seed[] = [
   seedCouriers,
   seedDiscountCatalogue,
   seedActivityPopups,
+  seedPriceHistory,
 ]
 
 /** Fills a database that holds no document yet; an existing database is left alone. */

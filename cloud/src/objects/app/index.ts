@@ -1,6 +1,7 @@
 import './wallet.js'
 import './config.js'
 import './share.js'
+import './search-word.js'
 import './qwbj-link.js'
 import './banner.js'
 import './platform-auth.js'

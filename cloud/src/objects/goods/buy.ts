@@ -73,6 +73,8 @@ defineMethod({
         platform: platformSchema,
         goods_id: goodsIdSchema,
         isActivity: { type: ['boolean', 'null'] },
+        // A link for sharing: orders placed through it count for the sharer as well.
+        shareLink: { type: ['boolean', 'null'] },
         pdd_resource_type: passedBack,
         search_id: passedBack,
         // What the app showed; the order itself takes the platform's title, picture and price.

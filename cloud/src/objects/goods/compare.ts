@@ -1,6 +1,7 @@
 import type { Platform } from '../../../../src/common/vocabulary.js'
 import { defineMethod } from '../../methods.js'
 import { platformsFor, type Offer, type SearchQuery } from '../../platforms/index.js'
+import { observePrices } from './price-history.js'
 import { channelSchema, platformSchema } from './schemas.js'
 
 /** A record's field may come as null from a product that lacks it. */
@@ -66,6 +67,8 @@ defineMethod({
         }
       }),
     )
-    return { data: batches.flat().sort((a, b) => b.qwbjScore - a.qwbjScore) }
+    const offers = batches.flat()
+    await observePrices(ctx, offers)
+    return { data: offers.sort((a, b) => b.qwbjScore - a.qwbjScore) }
   },
 })

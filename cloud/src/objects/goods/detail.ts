@@ -2,6 +2,7 @@ import type { GoodsRecord, Platform } from '../../../../src/common/vocabulary.js
 import { invalidParam } from '../../errors.js'
 import { defineMethod, type MethodContext } from '../../methods.js'
 import { platformsFor } from '../../platforms/index.js'
+import { observePrices } from './price-history.js'
 import { goodsIdSchema, goodsRefSchema, isPlatform, platformSchema } from './schemas.js'
 
 /** One product a user has looked at: written on every detail view, read by the history page. */
@@ -90,6 +91,7 @@ defineMethod({
     if (!isPlatform(request.platform)) throw invalidParam('platform 不是已知的平台')
     const goods = (await platformsFor(ctx).get(request.platform)?.resolve({ goodsId: request.id })) ?? null
     if (goods && request.addBrowse && ctx.uid) await recordBrowse({ ...ctx, uid: ctx.uid }, goods)
+    await observePrices(ctx, [goods])
     const asObject = typeof first !== 'string' && second === 'object'
     return asObject ? { data: goods } : goods
   },

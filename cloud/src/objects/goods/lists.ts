@@ -22,6 +22,12 @@ const LISTS: Record<string, GoodsList> = {
   'ranking-new': { order: (a, b) => b.listed_time - a.listed_time },
 }
 
+/** The catalogue categories of a list: null for a list of every category, undefined for an unknown list. */
+export function listCategories(catId: string): GoodsCategory[] | null | undefined {
+  const list = Object.hasOwn(LISTS, catId) ? LISTS[catId] : undefined
+  return list && (list.categories ?? null)
+}
+
 /** Each product once: its offer with the highest rebate (group-buys are no list entries). */
 function leadOffers(docs: Doc<CatalogueDoc>[]): Doc<CatalogueDoc>[] {
   const lead = new Map<string, Doc<CatalogueDoc>>()

@@ -1,6 +1,7 @@
 import { getDetailByText, SHARE_TEXT_MAX_LENGTH } from '../../../../src/common/share-text.js'
 import { defineMethod } from '../../methods.js'
 import { platformsFor } from '../../platforms/index.js'
+import { observePrices } from './price-history.js'
 import { channelSchema } from './schemas.js'
 
 defineMethod({
@@ -23,6 +24,7 @@ defineMethod({
     ctx.channel?.({ detail: preview })
     const detail = await platformsFor(ctx).get(preview.platform)?.resolve({ text })
     if (!detail) return { detail: preview }
+    await observePrices(ctx, [detail])
     ctx.channel?.({ detail })
     return { detail }
   },

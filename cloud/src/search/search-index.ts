@@ -1,0 +1,64 @@
+import type { Platform } from '../../../src/common/vocabulary.js'
+
+/** What the search knows of one offer besides its text. Money in fen. */
+export interface IndexedOffer {
+  /** The offer's document id in the catalogue. */
+  id: string
+  platform: Platform
+  title: string
+  shop: string
+  category: string
+  buy_price: number
+  coupon_price: number
+  commission_price: number
+  sales: number
+  is_tmall: boolean
+  /** Free shipping to remote regions. */
+  is_shopping: boolean
+  /** Sold by the platform itself (JD "自营"). */
+  owner_self: boolean
+  /** Delivered by the platform's own logistics. */
+  own_delivery: boolean
+  /** Promotion ids the offer takes part in (Pinduoduo's activity ids). */
+  activity_ids: number[]
+}
+
+export type SearchSort = 'relevance' | 'sales' | 'price-asc' | 'price-desc'
+
+export interface OfferSearch {
+  /** Free text; empty = every offer that passes the filters. */
+  text: string
+  platform?: Platform
+  categories?: string[]
+  couponOnly?: boolean
+  /** Fen, inclusive. */
+  minPrice?: number
+  maxPrice?: number
+  /** Lowest commission as a percentage of the price paid. */
+  minRate?: number
+  isTmall?: boolean
+  isShopping?: boolean
+  ownerSelf?: boolean
+  ownDelivery?: boolean
+  /** Offers taking part in any of these promotions. */
+  activityIds?: number[]
+  sort: SearchSort
+  skip: number
+  limit: number
+}
+
+/**
+ * Full-text search over the offers of the catalogue. Keywords are data: whatever a user types is
+ * matched as words, never read as query syntax. The embedded engine is SQLite FTS5; another
+ * database brings its own text search behind the same interface.
+ */
+export interface SearchIndex {
+  /** Replaces the whole index with these offers. */
+  rebuild(offers: IndexedOffer[]): Promise<void>
+  /** Number of offers indexed. */
+  size(): Promise<number>
+  /** Catalogue ids of a page of matches, best first. */
+  search(query: OfferSearch): Promise<string[]>
+  /** Indexed titles that contain every word of the text, most sold first (for suggestions). */
+  titles(text: string, limit: number): Promise<string[]>
+}
