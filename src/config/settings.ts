@@ -24,3 +24,8 @@ export const ALIPAY_LAUNCH_PAGE = text(env.VITE_ALIPAY_LAUNCH_PAGE, 'https://ds.
 /** Short link of the JD red-packet campaign, and the application id of JD's campaign mini program. */
 export const JD_CAMPAIGN_LINK = text(env.VITE_JD_CAMPAIGN_LINK, 'https://u.jd.com/orvi1111')
 export const JD_CAMPAIGN_APP_ID = text(env.VITE_JD_CAMPAIGN_APP_ID, 'wxorvi1111campaign')
+
+/** The application identifier of this build and of the sibling edition (which has a barcode scanner). */
+export const APP_ID = text(env.VITE_APP_ID, '__ORVI_APP__')
+export const SIBLING_APP_ID = text(env.VITE_SIBLING_APP_ID, '__ORVI_SIBLING__')
+export const IS_SIBLING_EDITION = APP_ID === SIBLING_APP_ID

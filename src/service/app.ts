@@ -31,3 +31,9 @@ export interface AppAuthAnswer {
 /** Plain: the service's error is shown by the call itself. */
 export const appAuth = (args: { platform: 'taobao' | 'pdd'; data?: { token: string } }) =>
   callObject<AppAuthAnswer>('app', 'appAuth', [args], { plain: true })
+
+/** Keyword suggestions as markup with the matching parts highlighted. */
+export const goodsSearchWord = (keyword: string) => callObject<string[]>('app', 'goodsSearchWord', [keyword])
+
+/** The share text template of a product. */
+export const getGoodsShareLink = () => callObject<{ data: string }>('app', 'getGoodsShareLink')

@@ -64,3 +64,49 @@ export function goodsDetail(args: GoodsDetailArgs, form?: 'object', options: Cal
 /** The product's description pictures; `data` is null for an unknown product. */
 export const getGoodsImageText = (args: { id: string; platform: string }) =>
   callObject<{ data: string[] | null }>('goods', 'getGoodsImageText', [args])
+
+/** A page of a home or ranking list, by the `_id` of its goods category. */
+export const getCustomGoods = (args: { pageNo: number; pageSize: number; catId: string }) =>
+  callObject<{ data: GoodsRecord[] }>('goods', 'getCustomGoods', [args])
+
+/** The filters of the search drawer, as far as set. Prices in yuan, the rate in percent. */
+export interface SearchFilters {
+  start_price?: number | null
+  end_price?: number | null
+  start_rate?: number | null
+  activity_id?: number[]
+  is_tmall?: string | null
+  is_shopping?: string | null
+  owner?: string | null
+  deliveryType?: string | null
+}
+
+export interface GoodsSearchArgs extends SearchFilters {
+  pageNo: number
+  pageSize: number
+  keyword: string
+  column_id: string
+  platform: string
+  sort: number
+  is_coupon: boolean
+}
+
+export const goodsSearch = (args: GoodsSearchArgs) => callObject<{ data: GoodsRecord[] }>('goods', 'goodsSearch', [args])
+
+/** An affiliate link of the user for sharing a product; plain: a failure shows the error dialog. */
+export const goodsShareLink = (args: { platform: string; goods_id: string }) =>
+  callObject<LinkRecord>('goods', 'goodsBuy', [{ ...args, shareLink: true }], { plain: true })
+
+/** The prices one platform has shown for the product: [time, fen] per day, oldest first. */
+export interface PriceSeries {
+  platform: string
+  goods_id: string
+  name: string
+  shopname: string
+  price: number
+  points: [number, number][]
+}
+
+/** The product's price history on every platform where it was seen; `data` null for an unknown product. */
+export const goodsPriceHistory = (args: { id: string; platform: string }) =>
+  callObject<{ data: PriceSeries[] | null }>('goods', 'goodsPriceHistory', [args])

@@ -28,6 +28,13 @@ export function takePendingCopy(): string | undefined {
   return text
 }
 
+/** Switches to the comparison tab and hands it a product text to parse and compare. */
+export async function handOverToComparison(text: string): Promise<void> {
+  await switchTab({ url: appConfig.qwbj.url })
+  pendingCopy = text
+  setTimeout(() => $emit(APP_EVENTS.copyUser, { data: text }), HAND_OVER_DELAY_MS)
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Asks once for consent to read the clipboard; answers whether reading may go on. */
@@ -87,9 +94,7 @@ export async function checkClipboard(): Promise<void> {
     })
     if (!text || !getPlatformByText(text)) return
 
-    await switchTab({ url: appConfig.qwbj.url })
-    pendingCopy = text
-    setTimeout(() => $emit(APP_EVENTS.copyUser, { data: text }), HAND_OVER_DELAY_MS)
+    await handOverToComparison(text)
   } catch (err) {
     console.debug('[clipboard] check ended', err)
   }
