@@ -1075,6 +1075,107 @@ const jdRedbag: Artwork[] = [
   },
 ]
 
+// ---- goods browsing ----------------------------------------------------------------------
+
+/** A line icon on a 24 grid in the app's blue or grey. */
+function lineIcon(path: string, size: number, colour: string, body: string): Artwork {
+  return {
+    path,
+    width: size,
+    height: size,
+    scale: 3,
+    svg: svg(
+      size,
+      size,
+      `<g fill="none" stroke="${colour}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+      '0 0 24 24',
+    ),
+  }
+}
+
+const browsing: Artwork[] = [
+  {
+    path: '/static/tabbar/index/title.png',
+    width: 200,
+    height: 40,
+    scale: 3,
+    svg: svg(
+      200,
+      40,
+      `<g transform="translate(0 2) scale(0.3)">${logoMark(BLUE, WHITE)}</g>
+      <text x="44" y="21" dominant-baseline="central" font-family="${FONT}" font-size="22" font-weight="800" fill="${BLUE}">Orvi</text>
+      <text x="100" y="21" dominant-baseline="central" font-family="${FONT}" font-size="17" font-weight="600" fill="#1F2A44">全网比价</text>`,
+    ),
+  },
+  lineIcon('/static/tabbar/index/search.png', 16, '#999999', '<circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5 L20.5 20.5"/>'),
+  lineIcon('/static/home/camera.png', 20, GREY, '<rect x="3" y="6.5" width="18" height="13" rx="2.5"/><path d="M8.5 6.5 L10 4 H14 L15.5 6.5"/><circle cx="12" cy="13" r="3.5"/>'),
+  lineIcon('/pages-goods/static/goods-search/delete.png', 18, '#999999', '<path d="M4 6.5 H20 M9.5 6.5 V4.5 H14.5 V6.5 M6.5 6.5 L7.5 20 H16.5 L17.5 6.5 M10 10.5 V16 M14 10.5 V16"/>'),
+  lineIcon('/pages-goods/static/goods-search/more.png', 14, GREY, '<path d="M6 9.5 L12 15.5 L18 9.5"/>'),
+  lineIcon('/static/app/ucenter/share/download.png', 24, BLUE, '<path d="M12 4 V15 M7 10.5 L12 15.5 L17 10.5 M4.5 19.5 H19.5"/>'),
+  {
+    path: '/static/app/ucenter/share/wx.png',
+    width: 24,
+    height: 24,
+    scale: 3,
+    svg: svg(
+      24,
+      24,
+      `<circle cx="12" cy="12" r="12" fill="#07C160"/>
+      <ellipse cx="10" cy="10.5" rx="5.5" ry="4.5" fill="${WHITE}"/>
+      <ellipse cx="14.5" cy="14" rx="4.6" ry="3.8" fill="${WHITE}" stroke="#07C160" stroke-width="1"/>`,
+    ),
+  },
+  {
+    path: '/pages-goods/static/goods-detail/share-logo.png',
+    width: 24,
+    height: 24,
+    scale: 3,
+    svg: svg(24, 24, `<rect width="24" height="24" rx="6" fill="${BLUE}"/><g transform="translate(3 3) scale(0.094)">${logoMark(WHITE, BLUE)}</g>`),
+  },
+  {
+    path: '/static/components/goods/ticket.png',
+    width: 22,
+    height: 16,
+    scale: 3,
+    svg: svg(
+      22,
+      16,
+      `<path d="M2 1 H20 A1 1 0 0 1 21 2 V5.5 A2.5 2.5 0 0 0 21 10.5 V14 A1 1 0 0 1 20 15 H2 A1 1 0 0 1 1 14 V10.5 A2.5 2.5 0 0 0 1 5.5 V2 A1 1 0 0 1 2 1 Z" fill="#FF4D3A"/>
+      <text x="11" y="8.5" text-anchor="middle" dominant-baseline="central" font-family="${FONT}" font-size="9" font-weight="700" fill="${WHITE}">券</text>`,
+    ),
+  },
+  {
+    path: '/static/tabbar/ranking/bg.png',
+    width: 375,
+    height: 150,
+    scale: 2,
+    svg: svg(
+      375,
+      150,
+      `<defs>${linear('g', '#3D86FF', BLUE, 0.6, 1)}</defs>
+      <rect width="375" height="150" fill="url(#g)"/>
+      <g fill="${WHITE}"><circle cx="330" cy="30" r="80" opacity="0.08"/><path d="${star(300, 96, 7, 2.5)}" opacity="0.6"/></g>
+      <text x="28" y="70" dominant-baseline="central" font-family="${FONT}" font-size="34" font-weight="800" fill="${WHITE}" letter-spacing="3">好物排行榜</text>
+      <text x="28" y="108" dominant-baseline="central" font-family="${FONT}" font-size="15" fill="${WHITE}" opacity="0.9">热销 · 高返 · 新品，比过再买</text>`,
+    ),
+  },
+  {
+    path: '/pages-goods/static/goods-detail/poster/top_bg.png',
+    width: 298,
+    height: 99,
+    scale: 2,
+    svg: svg(
+      298,
+      99,
+      `<defs>${linear('g', '#3D86FF', BLUE, 1, 0.4)}</defs>
+      <rect width="298" height="99" fill="url(#g)"/>
+      <g fill="${WHITE}"><circle cx="270" cy="10" r="50" opacity="0.08"/></g>
+      <g transform="translate(16 14) scale(0.12)">${logoMark(WHITE, BLUE)}</g>
+      <text x="44" y="27" dominant-baseline="central" font-family="${FONT}" font-size="15" font-weight="700" fill="${WHITE}">Orvi 全网比价</text>`,
+    ),
+  },
+]
+
 const ARTWORK: readonly Artwork[] = [
   ...logo,
   ...tabbar,
@@ -1090,6 +1191,7 @@ const ARTWORK: readonly Artwork[] = [
   ...goodsDetail,
   ...discount,
   ...jdRedbag,
+  ...browsing,
 ]
 
 // ---- rendering ---------------------------------------------------------------------------
