@@ -1,4 +1,5 @@
 import type { Database, Doc } from '../db/database.js'
+import { SqliteDatabase } from '../db/sqlite.js'
 import { CATALOGUE, type CatalogueDoc } from '../platforms/catalogue.js'
 import { Fts5SearchIndex } from './fts5-index.js'
 import type { IndexedOffer, SearchIndex } from './search-index.js'
@@ -60,11 +61,18 @@ export async function catalogueOffers(db: Database): Promise<IndexedOffer[]> {
 
 const indexes = new WeakMap<Database, Promise<SearchIndex>>()
 
+/** The text search of the database's engine; PostgreSQL brings its own behind the same interface. */
+function engineIndex(db: Database): SearchIndex {
+  if (db instanceof SqliteDatabase) return new Fts5SearchIndex(db.sqlite)
+  throw new Error(`no goods search index for the ${db.engine} engine`)
+}
+
 async function openIndex(db: Database): Promise<SearchIndex> {
-  const index = new Fts5SearchIndex(db.sqlite)
+  const index = engineIndex(db)
   const offers = await catalogueOffers(db)
-  // The catalogue changes with the seed only; a count that differs means a new seed.
-  if ((await index.size()) !== offers.length) await index.rebuild(offers)
+  // The catalogue changes with the seed only; a count that differs means a new seed. The
+  // rebuild takes the database's turn, so no other transaction runs on the connection meanwhile.
+  if ((await index.size()) !== offers.length) await db.transaction(() => index.rebuild(offers))
   return index
 }
 

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { addAll } from '../db/database.js'
 import { CATALOGUE, type CatalogueDoc } from '../platforms/catalogue.js'
 import { observationSlot, offerKey, PRICE_OBSERVATIONS, type PriceObservationDoc } from '../objects/goods/price-history.js'
 import type { SeedContext } from './index.js'
@@ -22,7 +23,7 @@ const WATCHED_DAYS = [9, 24, 50, 75, 95, 120]
 
 /**
  * A plausible price history for one offer, ending yesterday: the price drifts around today's,
- * with now and then a few days of promotion below it. One observation every one to three days.
+ * with now and then a few days of promotion below it. One observation every three to six days.
  */
 export function offerHistory(doc: CatalogueDoc & { _id: string }, now: number): PriceObservationDoc[] {
   const next = random(doc._id)
@@ -33,10 +34,10 @@ export function offerHistory(doc: CatalogueDoc & { _id: string }, now: number): 
   const out: PriceObservationDoc[] = []
   let level = 1 + (next() - 0.3) * 0.2
   let promotion = 0
-  for (let day = days; day >= 1; day -= 1 + Math.floor(next() * 3)) {
+  for (let day = days; day >= 1; day -= 3 + Math.floor(next() * 4)) {
     level = Math.min(1.25, Math.max(0.92, level + (next() - 0.5) * 0.05))
     if (promotion > 0) promotion--
-    else if (next() < 0.05) promotion = 2 + Math.floor(next() * 3)
+    else if (next() < 0.08) promotion = 1 + Math.floor(next() * 2)
     const factor = promotion > 0 ? level * 0.85 : level
     const price = Math.max(1, Math.round((today * factor) / 10) * 10)
     // Seen at some hour of the day, as visits come.
@@ -48,12 +49,11 @@ export function offerHistory(doc: CatalogueDoc & { _id: string }, now: number): 
 
 export async function seedPriceHistory({ db, now }: SeedContext) {
   const catalogue = db.collection<CatalogueDoc>(CATALOGUE)
-  const observations = db.collection<PriceObservationDoc>(PRICE_OBSERVATIONS)
   const history: PriceObservationDoc[] = []
   for (let skip = 0; ; skip += 500) {
     const docs = await catalogue.find({ orderBy: [{ field: '_id', direction: 'asc' }], skip, limit: 500 })
     for (const doc of docs) if (!doc.hasPindan) history.push(...offerHistory(doc, now))
     if (docs.length < 500) break
   }
-  db.transaction(() => history.forEach((observation) => observations.add(observation)))
+  await addAll(db, PRICE_OBSERVATIONS, history)
 }

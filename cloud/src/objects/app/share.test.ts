@@ -22,7 +22,7 @@ describe('goods sharing', () => {
     const res = await service.call('goods', 'goodsBuy', args, token)
     expect(res.status).toBe(200)
     const ref = new URL(res.body.url).searchParams.get('ref')!
-    expect(service.database.collection('handoffs').get(ref)).toMatchObject({ user_id: uid, goods_id: '100012043978' })
+    expect(await service.database.collection('handoffs').get(ref)).toMatchObject({ user_id: uid, goods_id: '100012043978' })
     expect((await service.call('goods', 'goodsBuy', args)).status).toBe(401)
   })
 })
