@@ -43,9 +43,15 @@ test.describe('browsing goods', () => {
     await page.getByLabel('最高价').blur()
     await expect(page.getByLabel('最低价')).toHaveValue('1000')
     await expect(page.getByLabel('最高价')).toHaveValue('3000')
+    const filtered = page.waitForResponse((res) => res.url().includes('/goodsSearch') && /"start_price":1000,"end_price":3000/.test(res.request().postData() ?? ''))
     await page.getByRole('button', { name: '确定' }).click()
+    await filtered
     await expect(page.getByRole('button', { name: '更多筛选' })).toHaveClass(/--active/)
-    await expect(results.first()).toBeVisible()
+    const prices = async () => (await results.locator('.nuvra-goods-item__now').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+    await expect.poll(async () => {
+      const list = await prices()
+      return list.length > 0 && list.every((p) => p >= 1000 && p <= 3000)
+    }).toBe(true)
 
     const plain = (text: string | null) => (text ?? '').replace(/[\s\u3000]+/g, '')
     const name = plain(await results.first().locator('.show-goods-name').textContent())

@@ -3,6 +3,7 @@ import type { Database } from '../db/database.js'
 import type { Settings } from '../settings.js'
 import { seedAppConfig } from './app-config.js'
 import { seedBanners } from './banners.js'
+import { seedBrowsing } from './browsing.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedCategories } from './categories.js'
 import { seedCouriers } from './couriers.js'
@@ -37,6 +38,7 @@ export const SEEDS: Seed[] = [
   seedDiscountCatalogue,
   seedActivityPopups,
   seedPriceHistory,
+  seedBrowsing,
 ]
 
 /** Fills a database that holds no document yet; an existing database is left alone. */

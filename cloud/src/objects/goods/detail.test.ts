@@ -44,14 +44,16 @@ describe('goods goodsDetail', () => {
   )
 
   it('keeps one history document per user and product, counting the views', async () => {
-    await detail([{ id: '712345680701', platform: 'taobao', addBrowse: true }, 'object'], demo)
+    // A user of its own: the demo user comes with a seeded history.
+    const fresh = (await service.loginBySms('13900006666')).token
+    await detail([{ id: '712345680701', platform: 'taobao', addBrowse: true }, 'object'], fresh)
     const first = service.clock.now
     service.clock.advance(60_000)
-    await detail([{ id: '712345680701', platform: 'taobao', addBrowse: true }, 'object'], demo)
+    await detail([{ id: '712345680701', platform: 'taobao', addBrowse: true }, 'object'], fresh)
     service.clock.advance(1000)
-    await detail([{ id: '100011386101', platform: 'jd', addBrowse: true }, 'object'], demo)
+    await detail([{ id: '100011386101', platform: 'jd', addBrowse: true }, 'object'], fresh)
 
-    const [jd, taobao, ...rest] = await history(demo)
+    const [jd, taobao, ...rest] = await history(fresh)
     expect(rest).toEqual([])
     expect(taobao).toMatchObject({
       goods_id: '712345680701',
