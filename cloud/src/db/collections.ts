@@ -48,6 +48,7 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'activity-popup': { columns: ['sort'] },
   // Prices the service has seen, per offer and hour.
   'goods-price-observation': { columns: ['offer', 'slot', 'time'], unique: ['slot'], indexes: [['offer', 'time']] },
+  'goods-price-seed': {},
 
   // Client collections; their access rules are in rules.ts.
   'goods-browse-record': {

@@ -1,11 +1,14 @@
 import type { Database, Doc } from '../db/database.js'
+import { PostgresDatabase } from '../db/postgres.js'
 import { SqliteDatabase } from '../db/sqlite.js'
 import { CATALOGUE, type CatalogueDoc } from '../platforms/catalogue.js'
 import { Fts5SearchIndex } from './fts5-index.js'
+import { PostgresSearchIndex } from './postgres-index.js'
 import type { IndexedOffer, SearchIndex } from './search-index.js'
 
 export type { IndexedOffer, OfferSearch, SearchIndex, SearchSort } from './search-index.js'
 export { Fts5SearchIndex } from './fts5-index.js'
+export { PostgresSearchIndex } from './postgres-index.js'
 
 const hasAny = (text: string | undefined, pattern: RegExp) => pattern.test(text ?? '')
 
@@ -61,9 +64,10 @@ export async function catalogueOffers(db: Database): Promise<IndexedOffer[]> {
 
 const indexes = new WeakMap<Database, Promise<SearchIndex>>()
 
-/** The text search of the database's engine; PostgreSQL brings its own behind the same interface. */
-function engineIndex(db: Database): SearchIndex {
+/** The text search of the database's engine: FTS5 in SQLite, tsvector in PostgreSQL. */
+export function engineIndex(db: Database): SearchIndex {
   if (db instanceof SqliteDatabase) return new Fts5SearchIndex(db.sqlite)
+  if (db instanceof PostgresDatabase) return new PostgresSearchIndex(db)
   throw new Error(`no goods search index for the ${db.engine} engine`)
 }
 

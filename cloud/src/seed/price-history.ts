@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import { addAll } from '../db/database.js'
-import { CATALOGUE, type CatalogueDoc } from '../platforms/catalogue.js'
+import type { Database } from '../db/database.js'
+import type { CatalogueDoc } from '../platforms/catalogue.js'
 import { observationSlot, offerKey, PRICE_OBSERVATIONS, type PriceObservationDoc } from '../objects/goods/price-history.js'
 import type { SeedContext } from './index.js'
 
@@ -47,13 +47,42 @@ export function offerHistory(doc: CatalogueDoc & { _id: string }, now: number): 
   return out
 }
 
+/**
+ * Internal collection: the demo history's start (`_id` "seed", the time of the seed) and each
+ * offer whose seeded history has been written (`_id` the offer key).
+ */
+export const PRICE_SEED = 'goods-price-seed'
+
+/**
+ * Keeps the time of the seed. The history itself is written per offer the first time its price
+ * history is asked for (see `ensureSeededHistory`), so a fresh service starts at once whatever
+ * the size of the catalogue.
+ */
 export async function seedPriceHistory({ db, now }: SeedContext) {
-  const catalogue = db.collection<CatalogueDoc>(CATALOGUE)
-  const history: PriceObservationDoc[] = []
-  for (let skip = 0; ; skip += 500) {
-    const docs = await catalogue.find({ orderBy: [{ field: '_id', direction: 'asc' }], skip, limit: 500 })
-    for (const doc of docs) if (!doc.hasPindan) history.push(...offerHistory(doc, now))
-    if (docs.length < 500) break
+  await db.collection(PRICE_SEED).add({ _id: 'seed', time: now })
+}
+
+/** Writes the seeded history of these catalogue offers, once per offer. */
+export async function ensureSeededHistory(db: Database, docs: readonly (CatalogueDoc & { _id: string })[]) {
+  const seeds = db.collection<{ time?: number }>(PRICE_SEED)
+  const seed = await seeds.get('seed')
+  if (typeof seed?.time !== 'number') return
+  const observations = db.collection<PriceObservationDoc>(PRICE_OBSERVATIONS)
+  for (const doc of docs) {
+    const offer = offerKey(doc.platform, doc.id)
+    if (await seeds.get(offer)) continue
+    try {
+      await seeds.add({ _id: offer })
+    } catch {
+      // Another call is writing this offer's history.
+      continue
+    }
+    for (const observation of offerHistory(doc, seed.time)) {
+      try {
+        await observations.add(observation)
+      } catch {
+        // A slot already taken keeps its observation.
+      }
+    }
   }
-  await addAll(db, PRICE_OBSERVATIONS, history)
 }

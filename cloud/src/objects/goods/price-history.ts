@@ -1,7 +1,9 @@
 import type { GoodsRecord, Platform } from '../../../../src/common/vocabulary.js'
 import type { Database } from '../../db/database.js'
 import { defineMethod, type MethodContext } from '../../methods.js'
+import { Catalogue } from '../../platforms/catalogue.js'
 import { platformsFor, type PlatformAdapter } from '../../platforms/index.js'
+import { ensureSeededHistory } from '../../seed/price-history.js'
 import { goodsRefSchema } from './schemas.js'
 
 /** Internal collection: the prices the service has seen, per offer, at most one per offer and hour. */
@@ -115,6 +117,9 @@ defineMethod({
     if (!goods) return { data: null }
     const others = await sameProductElsewhere(platforms.compared(), goods, ctx.log)
     const offers: GoodsRecord[] = [goods, ...others]
+    const catalogue = new Catalogue(ctx.db, ctx.settings.publicUrl)
+    const docs = await Promise.all(offers.map((offer) => catalogue.byId(offer.platform, offer.id)))
+    await ensureSeededHistory(ctx.db, docs.filter((doc) => doc !== undefined))
     await observePrices(ctx, offers)
     const since = ctx.now() - HISTORY_DAYS * DAY_MS
     const data: PriceSeries[] = []

@@ -1,7 +1,8 @@
-import BetterSqlite3 from 'better-sqlite3'
-import { beforeAll, describe, expect, it } from 'vitest'
-import { Fts5SearchIndex } from './fts5-index.js'
-import type { IndexedOffer, OfferSearch } from './search-index.js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Database } from '../db/database.js'
+import { testDatabase } from '../db/testing.js'
+import { engineIndex } from './index.js'
+import type { IndexedOffer, OfferSearch, SearchIndex } from './search-index.js'
 
 const offer = (id: string, title: string, shop: string, extra: Partial<IndexedOffer> = {}): IndexedOffer => ({
   id,
@@ -30,11 +31,15 @@ const OFFERS = [
   offer('milk', '伊利 纯牛奶 250ml*24盒', '伊利官方旗舰店', { category: 'drink' }),
 ]
 
-let index: Fts5SearchIndex
+let db: Database
+let index: SearchIndex
 beforeAll(async () => {
-  index = new Fts5SearchIndex(new BetterSqlite3(':memory:'))
+  // The index of the engine this test run uses: FTS5 on SQLite, tsvector on PostgreSQL.
+  db = testDatabase()
+  index = engineIndex(db)
   await index.rebuild(OFFERS)
 })
+afterAll(() => db.close())
 
 const search = (text: string, extra: Partial<OfferSearch> = {}) =>
   index.search({ text, sort: 'relevance', skip: 0, limit: 10, ...extra })
