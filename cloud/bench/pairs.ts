@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { compareTitles } from '../src/platforms/matching.js'
+import { compareTitles, type Verdict } from '../src/platforms/matching.js'
 
 /** A labelled pair of titles: are they the same product? Prices (fen) are given where they decide. */
 export interface LabelledPair {
@@ -8,6 +8,10 @@ export interface LabelledPair {
   same: boolean
   price_a?: number
   price_b?: number
+  /** The kind of difference (or likeness) the pair is about. */
+  kind?: string
+  /** Where it matters beyond "same": the verdict a shopper expects ("similar" siblings, "unrelated"). */
+  verdict?: Verdict
 }
 
 export interface PairQuality {
@@ -20,8 +24,16 @@ export interface PairQuality {
   missed: LabelledPair[]
 }
 
+const read = (file: string) => JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8')) as LabelledPair[]
+
+/** The pairs written together with the matcher. */
 export function loadPairs(): LabelledPair[] {
-  return JSON.parse(readFileSync(new URL('./matching-pairs.json', import.meta.url), 'utf8')) as LabelledPair[]
+  return read('./matching-pairs.json')
+}
+
+/** The pairs written apart from the matcher, from the kinds of difference and the platforms' title styles only. */
+export function loadBlindPairs(): LabelledPair[] {
+  return read('./matching-pairs-blind.json')
 }
 
 /** Precision and recall of the "same" verdict over the labelled pairs. */

@@ -3,8 +3,6 @@ import type { Platform } from '../../../src/common/vocabulary.js'
 import type { Database } from '../db/database.js'
 import { testDatabase } from '../db/testing.js'
 import { catalogueDocs, seedCatalogue } from '../seed/catalogue.js'
-import { DAILY_PRODUCTS } from '../seed/catalogue-daily.js'
-import { DIGITAL_PRODUCTS } from '../seed/catalogue-digital.js'
 import { testSettings } from '../testing.js'
 import { COMPARED_PLATFORMS, createDemoPlatforms, type Platforms } from './index.js'
 
@@ -20,14 +18,12 @@ beforeAll(async () => {
 afterAll(() => db.close())
 
 const docs = catalogueDocs()
-const handWritten = new Set([...DIGITAL_PRODUCTS, ...DAILY_PRODUCTS].map((p) => p.product))
 const plain = docs.filter((doc) => !doc.hasPindan)
-const queries = plain.filter((doc) => handWritten.has(doc.product))
 
 describe('demo platforms over the catalogue', () => {
   // Every offer looked for on every other platform: the same product, where that platform has
   // it, comes first and is never marked similar; no other product is taken for it.
-  it.each(queries.map((doc) => [doc.name, doc] as const))('rank the same product first for %s', async (_name, query) => {
+  it.each(plain.map((doc) => [doc.name, doc] as const))('rank the same product first for %s', async (_name, query) => {
     for (const code of COMPARED_PLATFORMS.filter((p) => p !== query.platform)) {
       const offers = await platforms.get(code)!.search({ keyword: query.name, price: query.final_price, extra: {} })
       const productOf = (offer: { platform: Platform; id: string }) =>

@@ -165,10 +165,15 @@ export const NOISE_PATTERNS: RegExp[] = [
   /\d+(-\d+)?(岁|个月|月龄|月)(以上|宝宝)?/g,
   /\d+(小时|天|年)(内)?(发货|质保|保修|无理由|包换|换新|退换)/g,
   /(第[\d一二三四五]代)?骁龙\s*\d*(\s*gen\s*\d)?(\+)?(至尊版|移动平台)?/g,
-  /天玑\s*\d+(\+)?|麒麟\s*\d+/g,
+  /天玑\s*\d+(\+|-?ultra)?|麒麟\s*\d+/g,
   /a\d{2}\s*(pro|仿生)?\s*芯片/g,
   /(?<![a-z0-9])[345]g(?![a-z0-9])/g,
-  /(?<![a-z0-9])[48]k(?![a-z0-9])/g,
+  /(?<![a-z0-9])\d(\.\d)?k(?![a-z0-9])/g,
+  /\d+(\.\d+)?\s*hz/g,
+  /蓝牙\s*\d\.\d/g,
+  /(?<![a-z0-9])a\d{2}\s*(pro|max|ultra|仿生)?\s*芯片/g,
+  /(?<=m\d\s*)芯片/g,
+  /澎湃\s*os|harmony\s*os|鸿蒙\s*os/g,
   /(?<![a-z0-9])20[12]\d(?![0-9])(年|新款|款|版)?/g,
   /0(糖|脂|卡|蔗糖|添加)/g,
   /\d+(\.\d+)?%/g,
@@ -176,6 +181,8 @@ export const NOISE_PATTERNS: RegExp[] = [
   /\d+(:\d+)+/g,
   /(赠品|附赠|加赠|赠送|买\d送\d|送\S*)/g,
   /新一代|新\d代/g,
+  // "NFC" is a feature of a phone, but "NFC版" an edition of a band.
+  /nfc(?!\s*版)/g,
 ]
 
 export const NOISE_WORDS = [
@@ -185,8 +192,14 @@ export const NOISE_WORDS = [
   '百亿补贴', '补贴', '国行', '全网通', '双卡双待', '支持移动联通电信', '移动联通电信', '整箱装', '整箱',
   '箱装', '家庭装', '家用', '实惠装', '量贩装', '礼盒装', '礼盒', '囤货', '超值', '大容量', '日本进口',
   '日本原装', '进口', '原装', '保税', '直邮', '授权', '专柜', '正版', '品牌', '通用', '升级款', '升级版',
-  '年货', '送礼', '礼物', '智能', 'usb-c', 'type-c', 'typec', 'magsafe', 'lightning', 'nfc', 'hdr',
+  '年货', '送礼', '礼物', '智能', 'usb-c', 'type-c', 'typec', 'magsafe', 'lightning', 'hdr',
   '一件代发', '厂家直销', '产地直发', '家庭', '多功能', '超高清', '高清',
+  // Live-stream and shop talk of the platforms.
+  '家人们', '老铁', '福利', '主播推荐', '主播力荐', '主播', '直播间', '直播', '专享', '达人', '快手小店', '小店',
+  '唯品会', '品牌特卖', '限时特卖', '特卖', '天猫超市', '天猫', '京东自营', '京东', '抖音', '拼多多', '超品日',
+  '源头好货', '源头工厂', '源头', '好货', '清仓', '优惠', '领券', '立减', '到手价', '拍下', '下单', '国家补贴',
+  '以旧换新', '分期', '免息', '好评如潮', '好评', '回购率高', '回购', '必备', '学生党', '平价', '神器', '宿舍',
+  '假一赔十', '品牌直供', '官网', '大牌', '冲冲冲', '爆卖', '热销', '现货秒发',
 ]
 
 /** Words that make a different variant of the same line. */
@@ -205,11 +218,12 @@ export const VARIANT_WORDS: Record<string, string[]> = {
   shrimp: ['鲜虾'],
   pepper: ['藤椒'],
   wifi: ['wifi', 'wlan'],
+  nfc: ['nfc版'],
   cellular: ['蜂窝'],
 }
 
 /** Variants that make another product even when the other title names none. */
-export const STRICT_VARIANTS = new Set(['zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular'])
+export const STRICT_VARIANTS = new Set(['zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
 
 /** Words before 型/味 that do not name a variant. */
 export const NOT_VARIANT = /^(大|小|中|新|机|造|户|体|脸|发|轻|重|加大|迷你|便携|头戴|入耳|挂耳|手持|壁挂|立|卧|箱)$/
@@ -217,7 +231,7 @@ export const NOT_VARIANT = /^(大|小|中|新|机|造|户|体|脸|发|轻|重|�
 /** Latin words that make another model when one title has them and the other not. */
 export const MODEL_VARIANTS = new Set([
   'pro', 'max', 'plus', 'mini', 'ultra', 'lite', 'se', 'air', 'fe', 'neo', 'turbo', 'note', 'slim', 'detect',
-  'digital', 'mid', 'low', 'high', 'oled', 'go', 'edge', 'fold', 'flip', 'gt', 'prime', 'anywhere', 'master',
+  'digital', 'mid', 'low', 'high', 'oled', 'go', 'edge', 'fold', 'flip', 'gt', 'prime', 'anywhere', 'master', 'rs',
 ])
 
 /** Spellings of one model word. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { compareTitles, normaliseTitle, PRICE_WINDOW } from './matching.js'
+import { afterAll, describe, expect, it } from 'vitest'
+import { compareTitles, learnFromCatalogue, learnFromDemoCatalogue, normaliseTitle, PRICE_WINDOW } from './matching.js'
 
 describe('title normalisation', () => {
   it.each([
@@ -67,5 +67,61 @@ describe('title matching', () => {
     expect(near).toBeGreaterThan(far)
     expect(volumeMissing.verdict).toBe('same')
     expect(volumeMissing.score).toBeLessThan(near)
+  })
+})
+
+describe('titles nobody wrote for the matcher', () => {
+  const product = '海天 金标生抽 1.28L 酿造酱油'
+  it.each([
+    ['ten thousand characters', '海天金标生抽'.repeat(1700)],
+    ['emoji', '🔥🔥海天 金标生抽 1.28L🎉🎉'.repeat(200)],
+    ['control characters', '\u0000海天\u0007 金标\u001b[31m生抽\u202e 1.28L\r\n'],
+    ['only brackets', '【'.repeat(5000)],
+    ['nothing', ''],
+    ['numbers and signs', '1.2.3*4x5+6/7-8'.repeat(700)],
+  ])('gives a verdict for %s', (_label, title) => {
+    for (const [a, b] of [[title, product], [product, title], [title, title]]) {
+      expect(['same', 'similar', 'unrelated']).toContain(compareTitles(a, b).verdict)
+    }
+  })
+
+  it.each([
+    ['【官方旗舰店】正品包邮 限时秒杀 爆款'],
+    ['家人们 冲 老铁 福利 主播推荐'],
+    ['唯品会特卖 京东自营 百亿补贴 现货速发'],
+  ])('matches a title of promotion words only with nothing: %s', (title) => {
+    expect(compareTitles(title, title).verdict).toBe('unrelated')
+    expect(compareTitles(title, `${title} ${product}`).verdict).toBe('unrelated')
+  })
+
+  it('takes a brand alone for no product', () => {
+    expect(compareTitles('海天', product).verdict).not.toBe('same')
+  })
+})
+
+describe('what the matcher learns from a catalogue', () => {
+  afterAll(() => learnFromDemoCatalogue())
+
+  const sold = (title: string, seller = 'jd/知味京东自营旗舰店') => ({ title, seller })
+
+  it('learns a brand written in Latin and Chinese side by side', () => {
+    const latin = 'zhiwei 牛肉酱 200g'
+    const chinese = '知味 牛肉酱 200g'
+    learnFromCatalogue([])
+    expect(compareTitles(latin, chinese).verdict).toBe('unrelated')
+    learnFromCatalogue([sold('zhiwei/知味 香菇酱 210g'), sold('知味（zhiwei）牛肉酱 200g 拌饭')])
+    expect(compareTitles(latin, chinese).verdict).toBe('same')
+  })
+
+  it('learns the word that tells two siblings of one shop apart, for that brand', () => {
+    const plain = '知味 牛肉酱 200g'
+    const sibling = '知味 牛肉酱 特辣 200g'
+    learnFromCatalogue([])
+    expect(compareTitles(plain, sibling).verdict).toBe('same')
+    learnFromCatalogue([sold(plain), sold(sibling), sold('另一家 香菇酱 特辣 200g', 'pdd/另一家')])
+    expect(compareTitles(plain, sibling).verdict).toBe('similar')
+    // Another shop's two titles of one product differ in a description: no variant word.
+    learnFromCatalogue([sold(plain, 'pdd/a'), sold(`${plain} 下饭`, 'pdd/b')])
+    expect(compareTitles(plain, `${plain} 下饭`).verdict).toBe('same')
   })
 })

@@ -15,6 +15,8 @@ import {
   TYPES,
   VARIANT_WORDS,
 } from './matching-lexicon.js'
+import { catalogueDocs } from '../seed/catalogue.js'
+import { chineseWords, EMPTY_LEXICON, learnLexicon, type LearnedLexicon, type ListedTitle } from './matching-words.js'
 
 /**
  * Decides from two product titles whether they name the same product. Titles are normalised
@@ -42,6 +44,16 @@ export interface TitleFacts {
   variants: string[]
   /** Character pairs of the Chinese words left over, for titles without a latin model. */
   residual: Set<string>
+  /** The Chinese words left over: names of lines, varieties, flavours, and descriptions. */
+  words: string[]
+  /** Those of them written before the title's first number: where titles name the variety. */
+  leadWords: string[]
+  /** Nothing but selling talk: no brand, model, type or word of its own. */
+  empty: boolean
+  /** The product type words as written ("茉莉花茶", "电炖盅"). */
+  typeWords: string[]
+  /** Editions the title names ("青春版"). */
+  editions: string[]
 }
 
 interface ModelFacts {
@@ -76,11 +88,27 @@ export interface Prices {
 export const PRICE_WINDOW = { low: 0.5, high: 2 }
 
 const CJK = '\\u4e00-\\u9fa5'
+/** Characters of a title that are read; the rest of a longer text is not a title's. */
+const MAX_TITLE = 200
+const ROMAN: Record<string, number> = { ii: 2, iii: 3, iv: 4 }
+
+/** One spelling for units and generations that titles write in several ways. */
+const UNIT_SPELLINGS: [RegExp, string | ((...m: string[]) => string)][] = [
+  [/(\d+(?:\.\d+)?)\s*万\s*毫安时?/g, (_, n) => `${Math.round(Number(n) * 10000)}mah`],
+  [/(\d)\s*毫安时?/g, '$1mah'],
+  [/(\d)\s*瓦(?![\u4e00-\u9fa5]*楞)/g, '$1w'],
+  [/(\d)\s*米(?![\u4e00-\u9fa5])/g, '$1m'],
+  [/(\d)\s*吋/g, '$1英寸'],
+  [/(?<![a-z\d.])([1-5](?:\.5)?)\s*p(?![a-z0-9])/g, '$1匹'],
+  // "z6 iii", "qc35 ii", "mark ii": the generation of the model before it.
+  [/(?<=\d|\s)(iii|ii|iv)(?![a-z0-9])/g, (_, roman: string) => ` 第${ROMAN[roman]}代`],
+  [/(\d+)(?:st|nd|rd|th)\s*gen(?:eration)?/g, '第$1代'],
+]
 const CHINESE_DIGITS: Record<string, number> = {
   一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9, 十: 10,
 }
 const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升'
-const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶'
+const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯'
 const NUMERAL_BEFORE_UNIT = new RegExp(`[一二两三四五六七八九十]+(?=${UNIT_AFTER_NUMERAL})`, 'g')
 const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 256, 512, 1024, 2048])
 const DIGITAL_CONTEXT = /手机|平板|笔记本|电脑|内存|存储|iphone|ipad|macbook|galaxy|mate|全网通|硬盘|u盘|固态|matepad/
@@ -115,17 +143,36 @@ const variantList = Object.entries(VARIANT_WORDS).flatMap(([id, words]) =>
 )
 
 const VARIANT_IDS = new Set(Object.keys(VARIANT_WORDS))
+const GLUED_VARIANT = new RegExp(`(?<=\\d)(${[...MODEL_VARIANTS].sort((x, y) => y.length - x.length).join('|')})(?![a-z])`, 'g')
+
+/** Words that make a title an accessory wherever they stand. */
+const ACCESSORY_MARKERS = /配件|替换|刷头|滤网|滤芯|收纳包|收纳盒|保护套|保护壳|手机壳|钢化膜|贴膜|表带(?!.*(表壳|手表))|腕带/
+const REGIONS: [RegExp, string][] = [
+  [/国行版?|大陆版|中国大陆/g, 'cn'],
+  [/香港版|港版/g, 'hk'],
+  [/日版|日本版/g, 'jp'],
+  [/美版/g, 'us'],
+  [/欧版/g, 'eu'],
+  [/韩版/g, 'kr'],
+  [/台版/g, 'tw'],
+  [/海外版|国际版/g, 'intl'],
+]
+const NETWORK = /(?<![a-z0-9])([45])g(?![a-z0-9])/g
 
 const isLatin = (ch: string | undefined) => !!ch && /[a-z]/.test(ch)
 
 /** Lower case, half width, without promo brackets, with one multiplication sign. */
 export function normaliseTitle(title: string): string {
-  let t = title.normalize('NFKC').toLowerCase()
+  // Titles run to a few dozen characters; a longer text is cut, so reading it stays cheap.
+  let t = String(title).slice(0, 4 * MAX_TITLE).normalize('NFKC').toLowerCase()
+  t = t.replace(/[\p{Cc}\p{Cf}\p{Cs}\p{Co}]|\p{Extended_Pictographic}/gu, ' ').slice(0, MAX_TITLE)
   t = t.replace(/[‘’'`´]/g, '')
   t = t.replace(/【[^】]*】|〖[^〗]*〗|\[[^\]]*\]|『[^』]*』|「|」/g, ' ')
   t = t.replace(/\s*[×✕✖*]\s*/g, '*').replace(/口味/g, '味')
   t = t.replace(new RegExp(`(?<=\\d[a-z${CJK}]{0,2})\\s*x\\s*(?=\\d)`, 'g'), '*')
   for (const [pattern, replacement] of MODEL_ALIASES) t = t.replace(pattern, replacement)
+  for (const [pattern, replacement] of UNIT_SPELLINGS) t = t.replace(pattern, replacement as string)
+  t = t.replace(/(\d+|[一二三四五六七八九十]+)\s*连包/g, '$1包')
   return t.replace(/\s+/g, ' ').trim()
 }
 
@@ -171,14 +218,20 @@ function readLines(reader: Reader): { lines: string[]; brand?: string } {
   return { lines, brand }
 }
 
-function readType(reader: Reader): string | undefined {
+function readType(reader: Reader): { type?: string; typeWords: string[] } {
   let first: string | undefined
+  const typeWords: string[] = []
   reader.text = reader.text.replace(typePattern, (word) => {
     first ??= typeList.find((t) => t.word === word)!.type
+    typeWords.push(word)
     return ' '
   })
-  return first
+  return { type: first, typeWords }
 }
+
+/** Editions named with "版" ("青春版", "畅飞版"); the plain ones name none. */
+const EDITION = new RegExp(`([${CJK}]{2,5})(版(?:本)?|款|套装|套餐)`, 'g')
+const PLAIN_EDITION = /^(标准|普通|官方|正式|全网通|中国|升级|基础|经典|新|通用|公开|常规|情侣|男女|男女同|百搭|时尚|网红|热卖|夏季|冬季|春秋|秋冬|四季|商务|简约|家用)$/
 
 const num = (text: string) => Number(text)
 const fmt = (value: number) => String(Math.round(value * 100) / 100)
@@ -206,15 +259,18 @@ function readMeasures(reader: Reader, digital: boolean, clothing: boolean): Reco
       set('storage', String(distinct[distinct.length - 1]))
     } else if (distinct.length === 1) set('storage', String(distinct[0]))
   }
-  consume(reader, /(\d+(?:\.\d+)?)\s*(ml|毫升)/g, (m) => set('volume', fmt(num(m[1]))))
-  consume(reader, /(\d+(?:\.\d+)?)\s*(l|升)(?![a-z级])/g, (m) => set('volume', fmt(num(m[1]) * 1000)))
-  consume(reader, /(\d+(?:\.\d+)?)\s*(kg|公斤|千克)/g, (m) => set('weight', fmt(num(m[1]) * 1000)))
-  consume(reader, /(\d+(?:\.\d+)?)\s*(g|克)(?![a-z])/g, (m) => set('weight', fmt(num(m[1]))))
+  // Amounts stand apart from model codes: "a10g1" holds no 10 g.
+  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(ml|毫升)(?![a-z0-9])/g, (m) => set('volume', fmt(num(m[1]))))
+  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(l|升)(?![a-z0-9级])/g, (m) => set('volume', fmt(num(m[1]) * 1000)))
+  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(kg|公斤|千克)(?![a-z0-9])/g, (m) => set('weight', fmt(num(m[1]) * 1000)))
+  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(g|克)(?![a-z0-9])/g, (m) => set('weight', fmt(num(m[1]))))
   consume(reader, /(\d+(?:\.\d+)?)\s*斤/g, (m) => set('weight', fmt(num(m[1]) * 500)))
   consume(reader, /(\d+(?:\.\d+)?)\s*(英寸|寸|inch)/g, (m) => set('inch', fmt(num(m[1]))))
   consume(reader, /(\d+)\s*(mm|毫米)/g, (m) => set('mm', m[1]))
   consume(reader, /(\d+)\s*(cm|厘米)/g, (m) => set('cm', m[1]))
   consume(reader, /(\d+)\s*mah/g, (m) => set('mah', m[1]))
+  consume(reader, /(\d+(?:\.\d+)?)\s*w(?![a-z])/g, (m) => set('watt', fmt(num(m[1]))))
+  consume(reader, /(?<![\d.a-z])(\d{1,3}(?:\.\d+)?)\s*m(?![a-z\d码号])/g, (m) => set('metre', fmt(num(m[1]))))
   consume(reader, /(大)?(\d+(?:\.\d+)?)\s*匹/g, (m) => set('hp', (m[1] ? 'big-' : '') + m[2]))
   consume(reader, /(\d+)\s*层/g, (m) => set('layers', m[1]))
   consume(reader, /(\d+)\s*(抽|张)/g, (m) => set('sheets', m[1]))
@@ -229,7 +285,7 @@ function readMeasures(reader: Reader, digital: boolean, clothing: boolean): Reco
   })
   consume(reader, /(?<![a-z\d])(\d{3})\/(\d{2,3})\s*[a-z]?(?![a-z])/g, (m) => set('size', `${m[1]}/${m[2]}`))
   consume(reader, /(\d{2,3})\s*(码|号)/g, (m) => set('size', m[1]))
-  consume(reader, /(\d)\s*号/g, (m) => set('battery', m[1]))
+  if (reader.text.includes('电池')) consume(reader, /(\d)\s*号/g, (m) => set('battery', m[1]))
   consume(reader, /(?<![a-z])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)\s*(码|号)/g, (m) => set('size', m[1]))
   if (clothing) consume(reader, /(?<![a-z0-9])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)(?![a-z0-9])/g, (m) => set('size', m[1]))
   return measures
@@ -247,7 +303,7 @@ function readQuantity(reader: Reader): number | undefined {
 function readVariants(reader: Reader): string[] {
   const variants: string[] = []
   consume(reader, new RegExp(`([${CJK}]{1,4})(味|型)`, 'g'), (m) => {
-    if (NOT_VARIANT.test(m[1])) return
+    if (NOT_VARIANT.test(m[1]) || /[调口风美入回韵趣品滋]$/.test(m[1])) return
     variants.push(m[1] + m[2])
   })
   for (const { id, pattern } of variantList) {
@@ -280,6 +336,8 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   let text = reader.text
   text = text.replace(/(?<=[a-z0-9])\/\d{2}(?![a-z0-9])/g, '')
   text = text.replace(/(?<=[a-z0-9])\+/g, 'plus')
+  // "iphone16promax", "k70pro": the line's variant words glued to its number.
+  text = text.replace(GLUED_VARIANT, ' $1 ').replace(/(?<=pro)\s*(max)/g, ' $1')
   // Hyphens and slashes inside a code join it: "wh-1000xm5" = "wh1000xm5".
   text = text.replace(/(?<=[a-z0-9])[-/](?=[a-z0-9])/g, '')
   let runs: string[] = text.match(/[a-z0-9]+/g) ?? []
@@ -312,8 +370,76 @@ function leadingWord(text: string): string | undefined {
 
 const cache = new Map<string, TitleFacts>()
 
+/** Words of the title before its first number; in a title without numbers, before its type word. */
+function leadingWords(normalised: string, words: string[], typeWords: string[]): string[] {
+  const digit = normalised.search(/\d/)
+  const typeAt = typeWords.length ? normalised.indexOf(typeWords[0]) : -1
+  const end = digit >= 0 ? digit : typeAt >= 0 ? typeAt : normalised.length
+  const head = normalised.slice(0, end)
+  return words.filter((word) => head.includes(word))
+}
+
+// ---- what is learned from a catalogue ---------------------------------------------------------
+
+let lexicon: LearnedLexicon = EMPTY_LEXICON
+let learned = false
+let learnedNames: string[] = []
+const knownAliases = new Set(BRANDS.flatMap((b) => b.aliases))
+
+/** Reads titles with what was learned from these listed titles (a platform's catalogue). */
+export function learnFromCatalogue(listed: ListedTitle[]): void {
+  lexicon = EMPTY_LEXICON
+  cache.clear()
+  const next = learnLexicon(listed, normaliseTitle, (normalised) => {
+    const facts = readTitle(normalised)
+    // Everything a title states takes part, so that two titles differing in one word differ in nothing else.
+    const stated = [
+      ...Object.entries(facts.measures).map(([key, value]) => `=${key}:${value}`),
+      ...facts.model.atoms.map((atom) => (/^[a-z]{2,}$/.test(atom) ? atom : `=${atom}`)),
+      ...facts.variants.map((variant) => `=${variant}`),
+      `=q${facts.quantity ?? 1}`,
+    ]
+    return { brandKey: facts.brand ?? facts.leadWord, tokens: [...facts.words, ...facts.typeWords, ...facts.editions, ...stated] }
+  })
+  useLexicon(next)
+}
+
+/** Reads titles with this lexicon from now on. */
+export function useLexicon(next: LearnedLexicon): void {
+  lexicon = next
+  learned = true
+  learnedNames = [...next.brandNames.keys()].filter((name) => !knownAliases.has(name)).sort((a, b) => b.length - a.length)
+  cache.clear()
+}
+
+/** Learns from the demo catalogue the service sells. */
+export function learnFromDemoCatalogue(): void {
+  learnFromCatalogue(catalogueDocs().map((doc) => ({ title: doc.name, seller: `${doc.platform}/${doc.shopname}` })))
+}
+
+/** Until a catalogue is given, the matcher reads titles with what the demo catalogue teaches. */
+function ensureLexicon() {
+  if (learned) return
+  learned = true
+  learnFromDemoCatalogue()
+}
+
+function readLearnedBrand(reader: Reader): string | undefined {
+  for (const name of learnedNames) {
+    const at = reader.text.indexOf(name)
+    if (at < 0) continue
+    if (/[a-z]/.test(name) && (isLatin(reader.text[at - 1]) || isLatin(reader.text[at + name.length]))) continue
+    const other = lexicon.brandNames.get(name) ?? ''
+    reader.text = `${reader.text.slice(0, at)} ${reader.text.slice(at + name.length)}`
+    if (other && !/[a-z]/.test(other)) reader.text = reader.text.split(other).join(' ')
+    return `learned:${/[a-z]/.test(name) ? lexicon.brandNames.get(name) : name}`
+  }
+  return undefined
+}
+
 /** Reads a title into the facts the comparison works on (cached: catalogue titles repeat). */
 export function analyseTitle(title: string): TitleFacts {
+  ensureLexicon()
   const hit = cache.get(title)
   if (hit) return hit
   const facts = readTitle(title)
@@ -325,14 +451,20 @@ export function analyseTitle(title: string): TitleFacts {
 function readTitle(title: string): TitleFacts {
   const normalised = normaliseTitle(title)
   const reader: Reader = { text: normalised }
+  let region: string | undefined
+  for (const [pattern, id] of REGIONS) consume(reader, pattern, () => (region ??= id))
+  const networks = new Set<string>()
+  consume(reader, NETWORK, (m) => networks.add(m[1]))
   for (const pattern of NOISE_PATTERNS) reader.text = reader.text.replace(pattern, ' ')
   reader.text = reader.text.replace(noisePattern, ' ')
 
-  const { brand: named, accessory: fits } = readBrand(reader, normalised)
+  const read = readBrand(reader, normalised)
+  const named = read.brand ?? readLearnedBrand(reader)
+  const fits = read.accessory
   const { lines, brand: lineBrand } = readLines(reader)
   const leadWord = named || lineBrand ? undefined : leadingWord(reader.text)
   if (leadWord) reader.text = reader.text.split(leadWord).join(' ')
-  const type = readType(reader)
+  const { type, typeWords } = readType(reader)
   // After brands and types, so that "三只松鼠" stays a name while "五号" becomes "5号".
   reader.text = reader.text.replace(NUMERAL_BEFORE_UNIT, (m) => String(chineseNumber(m)))
   const brand = named ?? lineBrand
@@ -347,23 +479,39 @@ function readTitle(title: string): TitleFacts {
   const quantity = readQuantity(reader)
   const audience = readAudience(reader)
   if (audience) measures.audience = audience
+  const editions: string[] = []
+  consume(reader, EDITION, (m) => {
+    if (!PLAIN_EDITION.test(m[1])) editions.push(m[1] + m[2].replace('本', ''))
+  })
   const variants = readVariants(reader)
   const model = readModel(reader, gen)
-  if (gen && !model.joined) measures.gen = gen
+  if (gen && !model.joined) {
+    model.joined = gen
+    model.atoms.push(gen)
+  }
+  if (region) measures.region = region
+  // "4G" against "5G" is another edition; "5G" on one side only is selling talk.
+  if (networks.size === 1) measures.network = [...networks][0]
 
   const rest = reader.text.replace(new RegExp(`[${CJK}]{0,2}色`, 'g'), ' ')
+  const words = chineseWords(rest).filter((word) => word.length >= 2 && !lexicon.generic.has(word))
   return {
     brand,
     leadWord,
     text: normalised,
-    accessory: fits || (type !== undefined && ACCESSORY_TYPES.has(type)),
+    accessory: fits || (type !== undefined && ACCESSORY_TYPES.has(type)) || ACCESSORY_MARKERS.test(normalised),
     type,
     lines,
     model,
     measures,
     quantity,
     variants,
-    residual: bigrams(rest),
+    residual: bigrams(words.join(' ')),
+    words,
+    leadWords: leadingWords(normalised, words, typeWords),
+    typeWords,
+    editions,
+    empty: !brand && !leadWord && !model.joined && !type && words.length === 0 && Object.keys(measures).length === 0,
   }
 }
 
@@ -378,6 +526,13 @@ function leftover(longer: string, shorter: string): string[] | undefined {
 
 /** A word that one title may carry and the other not without naming another model. */
 const neutral = (part: string) => /^[a-z]{2,}$/.test(part) && !MODEL_VARIANTS.has(part)
+
+/** A long code and the same code with a colour or regional suffix ("bcd470wghtde9s9u1", "wh1000xm5b"). */
+function codeWithSuffix(a: string, b: string): boolean {
+  const [longer, shorter] = a.length >= b.length ? [a, b] : [b, a]
+  const suffix = longer.slice(shorter.length)
+  return shorter.length >= 8 && longer.startsWith(shorter) && suffix.length <= 5 && !MODEL_VARIANTS.has(suffix)
+}
 
 function runsAgree(a: string, b: string): boolean {
   if (a === b) return true
@@ -395,10 +550,36 @@ function atomsAgree(a: string[], b: string[]): boolean {
 
 type ModelAgreement = 'agree' | 'differ' | 'missing' | 'none'
 
-function compareModels(a: ModelFacts, b: ModelFacts): ModelAgreement {
+/** The model without its long reference codes: what a title that omits the code still says. */
+function withoutCodes(m: ModelFacts): ModelFacts {
+  const atoms = m.atoms.filter((atom) => !m.codes.some((code) => code.includes(atom)))
+  return { joined: atoms.join(''), atoms, codes: [], aux: [] }
+}
+
+function compareModels(a: ModelFacts, b: ModelFacts, shared: Set<string> = new Set()): ModelAgreement {
   if (a.aux.length && b.aux.length && !a.aux.some((code) => b.aux.includes(code))) return 'differ'
+  // "Pro", "Max", "Ultra" on one side only is another model, however the rest is written.
+  const glued = (atom: string, y: ModelFacts) =>
+    [...MODEL_VARIANTS].some((v) => atom.endsWith(v) && y.atoms.includes(atom.slice(0, -v.length)) && !y.atoms.includes(v))
+  const variantWords = (x: ModelFacts, y: ModelFacts) =>
+    x.atoms.some((atom) => (MODEL_VARIANTS.has(atom) && !y.atoms.includes(atom) && !y.joined.includes(atom)) || (!y.atoms.includes(atom) && glued(atom, y)))
+  if (a.joined && b.joined && (variantWords(a, b) || variantWords(b, a))) return 'differ'
   if (a.codes.length && b.codes.length) {
-    return a.codes.some((x) => b.codes.some((y) => runsAgree(x, y))) ? 'agree' : 'differ'
+    // Every code of the title with fewer codes must be the other's ("y9000p" and "r9000p" differ, whatever else agrees).
+    const [fewer, more] = a.codes.length <= b.codes.length ? [a.codes, b.codes] : [b.codes, a.codes]
+    return fewer.every((x) => more.some((y) => runsAgree(x, y) || codeWithSuffix(x, y))) ? 'agree' : 'differ'
+  }
+  // A reference code on one side only: the rest must agree.
+  if (a.codes.length || b.codes.length) {
+    if (a.joined && b.joined && (runsAgree(a.joined, b.joined) || atomsAgree(a.atoms, b.atoms))) return 'agree'
+    return compareModels(withoutCodes(a), withoutCodes(b), shared)
+  }
+  // "65e5k" for a 65-inch "e5k": the size both titles state, written into the code.
+  const sized = (x: string[]) => x.filter((atom) => !shared.has(atom))
+  if (a.joined && b.joined && !runsAgree(a.joined, b.joined) && shared.size) {
+    const x = sized(a.atoms)
+    const y = sized(b.atoms)
+    if (x.length && y.length && (runsAgree(x.join(''), y.join('')) || atomsAgree(x, y))) return 'agree'
   }
   // Letters alone on one side (a brand's latin name, a marketing word) name no model.
   const weak = (m: ModelFacts) => !m.joined || m.atoms.every(neutral)
@@ -421,7 +602,11 @@ function variantsAgree(a: TitleFacts, b: TitleFacts): boolean {
     x.variants.every((v) => STRICT_VARIANTS.has(v) || VARIANT_IDS.has(v) || DEFAULT_VARIANT.test(v) || y.text.includes(v.slice(0, -1)))
   if (!a.variants.length) return named(b, a)
   if (!b.variants.length) return named(a, b)
-  return a.variants.some((x) => b.variants.some((y) => x.includes(y) || y.includes(x)))
+  const unmatched = (x: TitleFacts, y: TitleFacts) => x.variants.filter((v) => !y.variants.some((w) => v.includes(w) || w.includes(v)))
+  const onlyA = unmatched(a, b)
+  const onlyB = unmatched(b, a)
+  if (onlyA.length && onlyB.length) return false
+  return named({ ...a, variants: onlyA }, b) && named({ ...b, variants: onlyB }, a)
 }
 
 function overlap(a: Set<string>, b: Set<string>): number {
@@ -444,36 +629,123 @@ function amountsAgree(key: string, a: TitleFacts, b: TitleFacts): boolean {
   return x * qa === y || x === y * qb || x * qa === y * qb
 }
 
-/** Known brands must be equal; two titles without known brand must share the leading word of one. */
+/** A model code that names one product of one maker: letters and digits together ("z30", "u2723qe"). */
+const distinctive = (m: ModelFacts) => /[a-z]/.test(m.joined) && /\d/.test(m.joined) && m.joined.length >= 3
+
+/**
+ * Known brands must be equal. A title without known brand agrees when its leading word stands in
+ * the other title, or when both name the same distinctive model: the brand is then written in a
+ * spelling nobody listed ("尼康" and "nikon").
+ */
 function sameBrand(a: TitleFacts, b: TitleFacts): boolean {
-  if (a.brand || b.brand) return a.brand === b.brand
-  return (!!a.leadWord && b.text.includes(a.leadWord)) || (!!b.leadWord && a.text.includes(b.leadWord))
+  if (a.brand && b.brand) return a.brand === b.brand
+  const leads = (!!a.leadWord && b.text.includes(a.leadWord)) || (!!b.leadWord && a.text.includes(b.leadWord))
+  if (leads) return true
+  return distinctive(a.model) && distinctive(b.model) && compareModels(a.model, b.model) === 'agree'
+}
+
+const brandKey = (x: TitleFacts) => x.brand ?? x.leadWord
+
+function sharePair(x: string, y: string): boolean {
+  for (let i = 0; i + 1 < x.length; i++) if (y.includes(x.slice(i, i + 2))) return true
+  return false
+}
+
+/** A word learned to tell this brand's siblings apart, or those of several brands. */
+function isVariant(brand: string | undefined, word: string): boolean {
+  return lexicon.sharedVariants.has(word) || (brand !== undefined && !!lexicon.variants.get(brand)?.has(word))
+}
+
+/** Words of `x` that `y` does not say, in any segmentation. */
+function unsaid(x: TitleFacts, y: TitleFacts): string[] {
+  return x.words.filter((word) => !y.text.includes(word) && !y.words.some((other) => other.includes(word) || word.includes(other)))
+}
+
+/**
+ * Words that make the titles name two products: a word learned to tell siblings apart, said by
+ * one title only; or two words of one kind ("生抽" and "老抽", "香瓜子" and "焦糖瓜子": the same
+ * last character, a different kind of it).
+ */
+function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string | undefined {
+  const onlyA = unsaid(a, b)
+  const onlyB = unsaid(b, a)
+  const variantOf = (word: string) => isVariant(brandKey(a), word)
+  const types = (x: TitleFacts, y: TitleFacts) => x.typeWords.filter((word) => !y.text.includes(word))
+  const variant = [...onlyA, ...onlyB, ...types(a, b), ...types(b, a)].find(variantOf)
+  if (variant) return variant
+  // An edition on one side only, or two editions.
+  const editions = (x: TitleFacts, y: TitleFacts) => x.editions.filter((e) => !y.editions.includes(e))
+  const onlyEditionsA = editions(a, b)
+  const onlyEditionsB = editions(b, a)
+  const edition = [...onlyEditionsA, ...onlyEditionsB].find(
+    (e) => !(onlyEditionsA.includes(e) ? onlyEditionsB : onlyEditionsA).some((other) => sharePair(e, other)),
+  )
+  if (edition) return edition
+  const letters = (x: TitleFacts, y: TitleFacts) => x.model.atoms.filter((atom) => /^[a-z]{2,}$/.test(atom) && !y.model.atoms.includes(atom) && !y.text.includes(atom))
+  const latin = [...letters(a, b), ...letters(b, a)].find(variantOf)
+  if (latin) return latin
+  // Two titles that agree on a model code name one product; their other words describe it.
+  if (model === 'agree' && distinctive(a.model) && distinctive(b.model)) return undefined
+  for (const x of onlyA) for (const y of onlyB) if (x.at(-1) === y.at(-1)) return `${x}/${y}`
+  // Each title names its own variety where titles name it, before the numbers: "亮白增艳" and "深层洁净".
+  const leadA = onlyA.filter((word) => a.leadWords.includes(word))
+  const leadB = onlyB.filter((word) => b.leadWords.includes(word))
+  // Words sharing two characters are one word written two ways ("蛋白粉" and "蛋白质粉").
+  for (const x of leadA) for (const y of leadB) if (!sharePair(x, y)) return `${x}/${y}`
+  return undefined
 }
 
 /** Compares the facts of two titles: `a` is the product looked for, `b` the candidate. */
 export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}): MatchResult {
+  if (a.empty || b.empty) return { verdict: 'unrelated', score: 0, reason: 'empty' }
+  // A brand alone names no product.
+  const bare = (x: TitleFacts) => !x.model.joined && !x.type && x.words.length === 0 && Object.keys(x.measures).length === 0
   if (!sameBrand(a, b)) return { verdict: 'unrelated', score: 0, reason: 'brand' }
   if (a.accessory !== b.accessory) return { verdict: 'unrelated', score: 0, reason: 'accessory' }
   if (a.type && b.type && a.type !== b.type) return { verdict: 'unrelated', score: 0, reason: 'type' }
 
-  const model = compareModels(a.model, b.model)
+  const sharedSizes = new Set(Object.keys(a.measures).filter((key) => a.measures[key] === b.measures[key]).map((key) => a.measures[key]))
+  const model = compareModels(a.model, b.model, sharedSizes)
   const textSimilarity = overlap(a.residual, b.residual)
   const related =
     (a.type !== undefined && a.type === b.type) ||
     a.lines.some((line) => b.lines.includes(line)) ||
     (model !== 'none' && model !== 'missing' && a.model.atoms.some((atom) => /[a-z]{3,}/.test(atom) && b.model.atoms.includes(atom))) ||
-    (a.residual.size > 0 && b.residual.size > 0 && textSimilarity >= 0.3)
+    (a.residual.size > 0 && b.residual.size > 0 && textSimilarity >= 0.3) ||
+    // Siblings of one brand: one line's "Pro" and "Ultra", a headphone's successive model numbers.
+    (brandKey(a) !== undefined &&
+      brandKey(a) === brandKey(b) &&
+      (a.model.atoms.some((atom) => b.model.atoms.includes(atom)) ||
+        a.words.some((word) => b.words.includes(word)) ||
+        (!a.type && !b.type && !!a.model.joined === !!b.model.joined)))
   const similar = (reason: string): MatchResult =>
     related
       ? { verdict: 'similar', score: Math.round(10 + 25 * textSimilarity), reason }
       : { verdict: 'unrelated', score: 0, reason }
 
+  if (bare(a) || bare(b)) return similar('brand only')
   if (model === 'differ' || model === 'missing') return similar(`model ${model}`)
   if (a.lines.length !== b.lines.length || a.lines.some((line) => !b.lines.includes(line))) return similar('line')
   if (!variantsAgree(a, b)) return similar('variant')
+  const clash = wordsClash(a, b, model)
+  if (clash) return similar(`words ${clash}`)
 
+  const keysA = Object.keys(a.measures)
+  const keysB = Object.keys(b.measures)
+  const sizeKeys = (keys: string[]) => keys.filter((key) => key !== 'audience' && key !== 'region' && key !== 'network')
+  // "720ml" and "720g" of one bottle of liquid.
+  const liquid = (x: TitleFacts, y: TitleFacts) => 'volume' in x.measures && !('weight' in x.measures) && 'weight' in y.measures && !('volume' in y.measures)
+  if (liquid(a, b) || liquid(b, a)) {
+    const volume = (liquid(a, b) ? a : b).measures.volume
+    const weight = (liquid(a, b) ? b : a).measures.weight
+    if (volume !== weight) return similar('measure volume')
+    keysA.splice(keysA.indexOf(liquid(a, b) ? 'volume' : 'weight'), 1)
+    keysB.splice(keysB.indexOf(liquid(a, b) ? 'weight' : 'volume'), 1)
+  }
+  // Sizes of two kinds ("1匹" and "80升"): two kinds of product.
+  if (sizeKeys(keysA).length && sizeKeys(keysB).length && !sizeKeys(keysA).some((key) => key in b.measures)) return similar('measures')
   let missing = 0
-  for (const key of new Set([...Object.keys(a.measures), ...Object.keys(b.measures)])) {
+  for (const key of new Set([...keysA, ...keysB])) {
     if (!(key in a.measures) || !(key in b.measures)) {
       missing++
       continue
@@ -482,10 +754,13 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   }
   if (a.quantity !== b.quantity) {
     if (a.quantity !== undefined && b.quantity !== undefined) return similar('quantity')
+    // "1.8L" against "1.8L*2瓶": the same unit, one of them and two of them.
+    const counted = a.quantity !== undefined ? a : b
+    const perUnit = /\d\s*(?:ml|l|g|kg|毫升|升|克|公斤)\s*\*\s*\d/.test(counted.text)
+    const unit = (['volume', 'weight'] as const).find((key) => key in a.measures && a.measures[key] === b.measures[key])
+    if (unit && perUnit) return similar('quantity')
     missing++
   }
-  // Without a latin model the Chinese words carry the identity: nothing in common, not the same.
-  if (model === 'none' && a.residual.size >= 3 && b.residual.size >= 3 && textSimilarity < 0.2) return similar('words')
 
   let priceGap = 0
   if (prices.query && prices.query > 0 && prices.offer && prices.offer > 0) {
@@ -501,4 +776,10 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
 /** Compares two titles: `query` is the product looked for, `offer` the candidate. */
 export function compareTitles(query: string, offer: string, prices: Prices = {}): MatchResult {
   return compareFacts(analyseTitle(query), analyseTitle(offer), prices)
+}
+
+/** What the matcher reads titles with now (learned from the catalogue). */
+export function currentLexicon(): LearnedLexicon {
+  ensureLexicon()
+  return lexicon
 }

@@ -121,7 +121,7 @@ export const FAMILIES: ProductFamily[] = [
   },
   {
     key: 'ipad', category: 'phone', brand: { cn: '苹果', en: 'Apple' }, line: 'iPad', type: '平板电脑', price: 4799,
-    extras: ['WLAN版', 'M2芯片', '学习办公'], tint: '#A2AAAD',
+    extras: ['WLAN版', '护眼屏', '学习办公'], tint: '#A2AAAD',
     axes: [[o({ model: 'Air 11英寸' }), o({ model: 'Air 13英寸' }, 1.25), o({ model: 'Pro 11英寸' }, 1.7)], [storage(0, 128, 1), storage(0, 256, 1.17)]],
   },
   {
@@ -376,7 +376,7 @@ export const FAMILIES: ProductFamily[] = [
   },
   {
     key: 'esteelauder', category: 'personal-care', brand: { cn: '雅诗兰黛', en: 'Estee Lauder' }, line: '小棕瓶', type: '精华', price: 650,
-    extras: ['特润修护', '第七代', '修护'], tint: '#4E342E',
+    extras: ['特润修护', '抗老', '修护'], tint: '#4E342E',
     axes: [[o({ amount: '50ml' }), o({ amount: '100ml' }, 1.6), o({ amount: '15ml', type: '眼霜' }, 0.65)]],
   },
   {
@@ -438,7 +438,7 @@ export const FAMILIES: ProductFamily[] = [
   },
   {
     key: 'aptamil', category: 'baby', brand: { cn: '爱他美', en: 'Aptamil' }, line: '卓萃', type: '婴幼儿配方奶粉', price: 358,
-    extras: ['白金版', '原装进口', '罐装'], tint: '#5E35B1',
+    extras: ['婴儿奶粉', '原装进口', '罐装'], tint: '#5E35B1',
     axes: [[o({ stage: 1 }, 1.05), o({ stage: 2 }, 1.03), o({ stage: 3 })], [o({ amount: '900g' })]],
   },
   {
@@ -475,7 +475,7 @@ export const FAMILIES: ProductFamily[] = [
   // batteries, chargers, power strips
   {
     key: 'nanfu-more', category: 'battery', brand: { cn: '南孚', en: 'NANFU' }, line: '', type: '碱性电池', price: 29.9,
-    extras: ['聚能环', '遥控器', '玩具'], tint: '#D71920',
+    extras: ['长效', '遥控器', '玩具'], tint: '#D71920',
     axes: [[o({ size: '5号', count: [12, '粒'] }), o({ size: '7号', count: [12, '粒'] }), o({ size: '5号', count: [40, '粒'] }, 2.9)]],
   },
   {

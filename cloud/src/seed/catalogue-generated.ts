@@ -188,10 +188,14 @@ function title(product: Product, platform: Platform, random: Random): string {
   const style = STYLES[platform]
   const { family, facts } = product
   const parts: string[] = [style.brand(family.brand.cn, family.brand.en)]
-  const model = facts.model ? (style.squash ? facts.model.replace(/\s+/g, '') : facts.model) : ''
-  const line = [family.line, model].filter(Boolean).join(style.squash && /[a-z0-9]$/i.test(family.line) ? '' : ' ')
-  if (line) parts.push(style.squash && family.line ? line.replace(/\s+/g, '') : line)
-  const codeIsName = !family.line && !facts.model
+  const model = facts.model ?? ''
+  const glued = style.squash || model.startsWith('+')
+  const line = [family.line, model].filter(Boolean).join(glued && /[a-z0-9]$/i.test(family.line) ? '' : ' ')
+  // Stores that glue a line to its model do so for short names ("iPhone16ProMax"), not long ones.
+  const gluable = style.squash && family.line && line.replace(/\s+/g, '').length <= 16
+  if (line) parts.push(gluable ? line.replace(/\s+/g, '') : line)
+  // A code that alone tells the product from its siblings is always written.
+  const codeIsName = !facts.model && !facts.size && !facts.amount && !facts.storage && !facts.stage && !facts.flavour
   if (facts.code && (codeIsName || random.chance(style.codes))) {
     // Model codes stand after the type on the stores that write them as a reference.
     parts.push(facts.code)
