@@ -417,8 +417,11 @@ export function learnFromDemoCatalogue(): void {
   learnFromCatalogue(catalogueDocs().map((doc) => ({ title: doc.name, seller: `${doc.platform}/${doc.shopname}` })))
 }
 
-/** Until a catalogue is given, the matcher reads titles with what the demo catalogue teaches. */
-function ensureLexicon() {
+/**
+ * Until a catalogue is given, the matcher reads titles with what the demo catalogue teaches. The
+ * first call loads the dictionary and learns (well under a second); callers may make it early.
+ */
+export function prepareMatcher() {
   if (learned) return
   learned = true
   learnFromDemoCatalogue()
@@ -439,7 +442,7 @@ function readLearnedBrand(reader: Reader): string | undefined {
 
 /** Reads a title into the facts the comparison works on (cached: catalogue titles repeat). */
 export function analyseTitle(title: string): TitleFacts {
-  ensureLexicon()
+  prepareMatcher()
   const hit = cache.get(title)
   if (hit) return hit
   const facts = readTitle(title)
@@ -780,6 +783,6 @@ export function compareTitles(query: string, offer: string, prices: Prices = {})
 
 /** What the matcher reads titles with now (learned from the catalogue). */
 export function currentLexicon(): LearnedLexicon {
-  ensureLexicon()
+  prepareMatcher()
   return lexicon
 }

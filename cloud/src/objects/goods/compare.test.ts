@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it } from 'vitest'
 import type { GoodsRecord } from '../../../../src/common/vocabulary.js'
 import { installPlatforms, platformSet, type PlatformAdapter } from '../../platforms/index.js'
 import { catalogueDocs } from '../../seed/catalogue.js'
 import type { TestService } from '../../testing.js'
 import { Gates, openChannel, startGoodsService } from './testing.js'
+import { prepareMatcher } from '../../platforms/matching.js'
+
+// The matcher loads its dictionary and learns from the catalogue once, before the first comparison.
+beforeAll(prepareMatcher)
 
 let service: TestService
 afterEach(() => service.app.close())

@@ -3,6 +3,10 @@ import { getDetailByText, SHARE_TEXT_MAX_LENGTH } from '../../../../src/common/s
 import { DEMO_SHARE_TEXTS } from '../../seed/share-texts.js'
 import type { TestService } from '../../testing.js'
 import { openChannel, startGoodsService } from './testing.js'
+import { prepareMatcher } from '../../platforms/matching.js'
+
+// The matcher loads its dictionary and learns from the catalogue once, before the first comparison.
+beforeAll(prepareMatcher)
 
 let service: TestService
 
