@@ -28,4 +28,6 @@ export interface CmsRedbagAct {
   start_time: number
   end_time: number
   rule: string
+  /** The most a red packet of the campaign can hold, cents; shown on an empty slot. */
+  max_money?: number
 }

@@ -26,6 +26,15 @@ describe('red-packet campaigns', () => {
     expect((await service.call('app', 'getCmsRedbagInfo', ['act_none'])).body).toEqual({ data: null })
     expect((await service.call('app', 'getCmsRedbagInfo', [''])).body.errCode).toBe('INVALID_PARAM')
   })
+
+  it.each(['act_bj_2026', 'act_kd_2026'])('answers for %s the top amount that its rule states', async (id) => {
+    const { data } = (await service.call('app', 'getCmsRedbagInfo', [id])).body
+    const stated = /最高(\d+)元|(\d+)&ndash;(\d+)元/.exec(data.rule)
+    expect(stated).not.toBeNull()
+    expect(Number(stated![1] ?? stated![3]) * 100).toBe(data.max_money)
+    const act = await service.database.collection<{ max_money: number }>('cms-redbag-act').get(id)
+    expect(data.max_money).toBe(act!.max_money)
+  })
 })
 
 describe('receiving red packets', () => {

@@ -95,7 +95,7 @@ defineMethod({
   async handler(ctx, id: string): Promise<{ data: (CmsRedbagAct & { type: number; title: string }) | null }> {
     const act = await ctx.db.collection<CmsRedbagActDoc>(CMS_REDBAG_ACTS).get(id)
     if (!act) return { data: null }
-    return { data: { _id: act._id, type: act.type, title: act.title, start_time: act.start_time, end_time: act.end_time, rule: act.rule } }
+    return { data: { _id: act._id, type: act.type, title: act.title, start_time: act.start_time, end_time: act.end_time, rule: act.rule, max_money: act.max_money } }
   },
 })
 

@@ -155,6 +155,12 @@ describe.each(['cms', 'kuaidi'] as const)('the %s campaign page', (kind) => {
     expect(service.receiveCmsRedbag).not.toHaveBeenCalled()
   })
 
+  it("promises on an empty slot the campaign's own top amount", async () => {
+    service.getCmsRedbagInfo.mockResolvedValue({ data: { ...ACT, max_money: 1000 } })
+    const w = await open(kind)
+    expect(w.find('.redbag__amount').text()).toBe('？（最高10元）')
+  })
+
   it.each([
     ['no id', {}, '页面参数缺失'],
     ['an unknown campaign', { id: 'A' }, '未找到活动信息'],

@@ -129,6 +129,9 @@ export function useRedbagPage(kind: RedbagPageKind) {
     }),
   )
 
+  // What an empty slot promises is the campaign's own top amount; 99 元 when the service says none.
+  const maxText = computed(() => `（最高${showYuan((act.value?.max_money ?? 9900) / 100, true)}元）`)
+
   const actTime = computed(() =>
     act.value ? `${formatDate(act.value.start_time, ACT_DATE)} - ${formatDate(act.value.end_time, ACT_DATE)}` : '',
   )
@@ -212,6 +215,7 @@ export function useRedbagPage(kind: RedbagPageKind) {
     act,
     now,
     countdownTitle,
+    maxText,
     coupons,
     actTime,
     rule,
