@@ -6,8 +6,8 @@ import { BANNERS, type BannerDoc } from '../objects/app/banner.js'
 import type { Settings } from '../settings.js'
 import { CATALOGUE, catalogueId, type CatalogueDoc } from './catalogue.js'
 import { createDemoPlatforms, installPlatforms } from './index.js'
-import { renderPage, productSection, sendPage } from './html.js'
-import { ITEM_ROUTE, PICTURE_ROUTE, renderCard, type CardArt } from './pictures.js'
+import { escapeHtml, renderPage, productSection, sendPage } from './html.js'
+import { ITEM_ROUTE, itemUrl, PICTURE_ROUTE, renderCard, type CardArt } from './pictures.js'
 import { loadPlatformLatency } from './settings.js'
 
 export interface DemoPagesOptions {
@@ -46,12 +46,15 @@ async function pictureArt(db: Database, kind: string, key: string, n: number | u
   }
 }
 
-const itemPage = (goods: CatalogueDoc, publicUrl: string) =>
-  renderPage({
+const itemPage = (goods: CatalogueDoc, publicUrl: string) => {
+  const confirm = `${publicUrl}${itemUrl(goods.platform, goods.id)}/confirm`
+  const form = `<form method="get" action="${escapeHtml(confirm)}"><button type="submit">立即购买</button></form>`
+  return renderPage({
     title: goods.name,
     platform: goods.platform,
-    body: productSection(goods, publicUrl, `<p class="note">演示商品页：这里是${PLATFORM_LABELS[goods.platform]}的商品页面。</p>`),
+    body: productSection(goods, publicUrl, `${form}<p class="note">演示商品页：这里是${PLATFORM_LABELS[goods.platform]}的商品页面，下单不会付款。</p>`),
   })
+}
 
 function svg(reply: FastifyReply, art: CardArt) {
   return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(renderCard(art))

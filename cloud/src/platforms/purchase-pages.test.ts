@@ -82,3 +82,25 @@ describe('demo purchase pages', () => {
     expect(page.body).toContain('链接已失效')
   })
 })
+
+// Places an order of its own, so it runs after the tests that count the orders.
+describe('the plain product page', () => {
+  it('places an order of an offer without coupon or rebate, for no one', async () => {
+    const goods = service.database.collection<{ id: string; platform: string; commission_price?: number; coupon_price?: number }>('catalogue-goods')
+    const [plain] = await goods.find({ where: { platform: 'dy' }, limit: 1 })
+    await goods.update(plain!._id, { commission_price: 0, coupon_price: 0 })
+    const detail = (await service.call('goods', 'goodsDetail', [plain!.id, 'dy'])).body
+    const page = await get(pathOf(new URL(detail.detail_url, 'https://orvi.example').href))
+    expect(page.body).toContain('立即购买')
+    const confirmAt = /<form method="get" action="([^"]+)"/.exec(page.body)![1]!
+    const confirm = await get(pathOf(new URL(confirmAt, 'https://orvi.example').href))
+    expect(confirm.body).toContain('提交订单')
+    const orderAt = /<form method="post" action="([^"]+)"/.exec(confirm.body)![1]!
+    const placed = await service.app.inject({ method: 'POST', url: pathOf(new URL(orderAt, 'https://orvi.example').href) })
+    expect(placed.statusCode).toBe(303)
+    expect((await get(pathOf(new URL(String(placed.headers.location), 'https://orvi.example').href))).body).toContain('下单成功')
+    const [order] = await service.database.collection<{ ref: string; goods_id: string }>('platform-orders').find({ where: { goods_id: plain!.id } })
+    expect(order).toBeDefined()
+    expect(await service.database.collection('handoffs').get(order!.ref)).toBeUndefined()
+  })
+})

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PLATFORM_LABELS, type Platform } from '../../../src/common/vocabulary.js'
-import type { Database } from '../db/database.js'
-import { liveHandoff } from '../objects/goods/handoffs.js'
+import type { Database, Doc } from '../db/database.js'
+import { liveHandoff, newRef } from '../objects/goods/handoffs.js'
 import type { Settings } from '../settings.js'
 import { authorise, grantHolder, redeemGrant } from './authorisations.js'
-import { Catalogue } from './catalogue.js'
+import { Catalogue, type CatalogueDoc } from './catalogue.js'
 import { DemoOrderBook } from './demo-orders.js'
 import { orderPath, PDD_AUTH_PATH, PLATFORM_ROUTE, purchasePath, REF_PATTERN } from './demo-routes.js'
+import { ITEM_ROUTE, itemUrl } from './pictures.js'
 import { acceptForms, escapeHtml, messagePage, productSection, renderPage, sendPage, yuan } from './html.js'
 
 export interface PurchasePagesOptions {
@@ -78,6 +79,40 @@ export async function demoPurchasePages(app: FastifyInstance, { db, settings, no
     },
   )
 
+  /** The confirmation page; `action` takes the order, with the reference when there is one. */
+  const confirmPage = (goods: CatalogueDoc, action: string, ref?: string, groupBuy = false) =>
+    renderPage({
+      title: '确认订单',
+      platform: goods.platform,
+      body: `<section><h1>确认订单</h1><dl>
+<dt>商品</dt><dd>${escapeHtml(goods.name)}</dd>
+<dt>店铺</dt><dd>${escapeHtml(goods.shopname ?? '')}</dd>
+${groupBuy ? '<dt>方式</dt><dd>拼单购买</dd>' : ''}
+<dt>实付款</dt><dd class="price">¥${yuan(goods.buy_price)}</dd></dl>
+<form method="post" action="${escapeHtml(action)}">${ref ? hidden('ref', ref) : ''}<button type="submit">提交订单</button></form></section>`,
+    })
+
+  /** Places the order and answers with the page of the placed order, so that a reload places no second one. */
+  async function placeOrder(reply: FastifyReply, doc: Doc<CatalogueDoc>, ref: string, groupBuy: boolean) {
+    const goods = catalogue.record(doc)
+    const order = await orders.place(
+      {
+        platform: doc.platform,
+        ref,
+        goods_id: goods.id,
+        goods_name: goods.name,
+        ...(goods.poster ? { goods_pic: goods.poster } : {}),
+        ...(goods.shopname ? { shop_name: goods.shopname } : {}),
+        pay_fee: goods.buy_price ?? 0,
+        commission_fee: goods.commission_price ?? 0,
+        is_bijia: goods.isBijia === true,
+        group_buy: groupBuy,
+      },
+      now(),
+    )
+    return reply.redirect(`${publicUrl}${orderPath(doc.platform, order._id)}?${new URLSearchParams({ ref })}`, 303)
+  }
+
   app.get<ItemRoute>(
     `${PLATFORM_ROUTE}/:platform/item/:id/confirm`,
     { schema: { params: itemParams, querystring: refQuery } },
@@ -85,14 +120,8 @@ export async function demoPurchasePages(app: FastifyInstance, { db, settings, no
       const { platform, id } = request.params
       const found = await purchase(platform, id, request.query.ref)
       if (!found) return gone(reply, platform)
-      const { goods, handoff } = found
-      const body = `<section><h1>确认订单</h1><dl>
-<dt>商品</dt><dd>${escapeHtml(goods.name)}</dd>
-<dt>店铺</dt><dd>${escapeHtml(goods.shopname ?? '')}</dd>
-${handoff.group_buy ? '<dt>方式</dt><dd>拼单购买</dd>' : ''}
-<dt>实付款</dt><dd class="price">¥${yuan(goods.buy_price)}</dd></dl>
-<form method="post" action="${escapeHtml(`${publicUrl}${purchasePath(platform, id)}/order`)}">${hidden('ref', request.query.ref)}<button type="submit">提交订单</button></form></section>`
-      return sendPage(reply, publicUrl, renderPage({ title: '确认订单', platform, body }))
+      const page = confirmPage(found.goods, `${publicUrl}${purchasePath(platform, id)}/order`, request.query.ref, Boolean(found.handoff.group_buy))
+      return sendPage(reply, publicUrl, page)
     },
   )
 
@@ -104,26 +133,28 @@ ${handoff.group_buy ? '<dt>方式</dt><dd>拼单购买</dd>' : ''}
       const { ref } = request.body
       const found = await purchase(platform, id, ref)
       if (!found) return gone(reply, platform)
-      const goods = catalogue.record(found.goods)
-      const order = await orders.place(
-        {
-          platform,
-          ref,
-          goods_id: goods.id,
-          goods_name: goods.name,
-          ...(goods.poster ? { goods_pic: goods.poster } : {}),
-          ...(goods.shopname ? { shop_name: goods.shopname } : {}),
-          pay_fee: goods.buy_price ?? 0,
-          commission_fee: goods.commission_price ?? 0,
-          is_bijia: goods.isBijia === true,
-          group_buy: Boolean(found.handoff.group_buy),
-        },
-        now(),
-      )
-      // Answered by a page of its own, so that reloading it places no second order.
-      return reply.redirect(`${publicUrl}${orderPath(platform, order._id)}?${new URLSearchParams({ ref })}`, 303)
+      return placeOrder(reply, found.goods, ref, Boolean(found.handoff.group_buy))
     },
   )
+
+  // The plain product page (no coupon, no rebate) orders too, under a reference no hand-off knows.
+  app.get<{ Params: ItemRoute['Params'] }>(
+    `${ITEM_ROUTE}/:platform/:id/confirm`,
+    { schema: { params: itemParams } },
+    async (request, reply) => {
+      const { platform, id } = request.params
+      const goods = await catalogue.byId(platform, id)
+      if (!goods) return gone(reply, platform)
+      return sendPage(reply, publicUrl, confirmPage(goods, `${publicUrl}${itemUrl(platform, id)}/order`))
+    },
+  )
+
+  app.post<{ Params: ItemRoute['Params'] }>(`${ITEM_ROUTE}/:platform/:id/order`, { schema: { params: itemParams } }, async (request, reply) => {
+    const { platform, id } = request.params
+    const goods = await catalogue.byId(platform, id)
+    if (!goods) return gone(reply, platform)
+    return placeOrder(reply, goods, newRef(), false)
+  })
 
   app.get<{ Params: { platform: Platform; orderId: string }; Querystring: { ref: string } }>(
     `${PLATFORM_ROUTE}/:platform/order/:orderId`,
