@@ -3,6 +3,7 @@ import { PLATFORM_LABELS, type Platform } from '../../../src/common/vocabulary.j
 import type { Database, Doc } from '../db/database.js'
 import { liveHandoff, newRef } from '../objects/goods/handoffs.js'
 import type { Settings } from '../settings.js'
+import { shorten } from '../text.js'
 import { authorise, grantHolder, redeemGrant } from './authorisations.js'
 import { Catalogue, type CatalogueDoc } from './catalogue.js'
 import { DemoOrderBook } from './demo-orders.js'
@@ -100,9 +101,9 @@ ${groupBuy ? '<dt>方式</dt><dd>拼单购买</dd>' : ''}
         platform: doc.platform,
         ref,
         goods_id: goods.id,
-        goods_name: goods.name,
+        goods_name: shorten(goods.name),
         ...(goods.poster ? { goods_pic: goods.poster } : {}),
-        ...(goods.shopname ? { shop_name: goods.shopname } : {}),
+        ...(goods.shopname ? { shop_name: shorten(goods.shopname) } : {}),
         pay_fee: goods.buy_price ?? 0,
         commission_fee: goods.commission_price ?? 0,
         is_bijia: goods.isBijia === true,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestService } from '../../testing.js'
-import { authorisePlatform, buy, pathOf } from './purchase-testing.js'
+import { authorisePlatform, buy, checkOrder, ordersOf, pathOf, placeOrder } from './purchase-testing.js'
 import { startGoodsService } from './testing.js'
 
 let service: TestService
@@ -35,6 +35,27 @@ describe('goods goodsBuy', () => {
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('Apple iPhone 15 Pro (A3104) 256GB')
     expect(page.body).toContain('立即购买')
+  })
+
+  it('buys a product whose title is over 256 characters, and stores the title shortened', async () => {
+    const long = `超长标题${'无线蓝牙耳机降噪'.repeat(40)}`
+    const goods = service.database.collection<{ name: string }>('catalogue-goods')
+    const { name } = (await goods.get('jd_100008532101'))!
+    await goods.update('jd_100008532101', { name: long })
+    try {
+      const bought = await service.call('goods', 'goodsBuy', [{ platform: 'jd', goods_id: '100008532101', goods_detail: { goods_name: long, shop_name: long } }], token)
+      expect(bought.status).toBe(200)
+      expect(await placeOrder(service, bought.body.url)).toMatchObject({ statusCode: 200 })
+      expect((await checkOrder(service, token, 'jd')).status).toBe(200)
+      const order = (await ordersOf(service, token)).find((o: { goods_id: string }) => o.goods_id === '100008532101')
+      expect(Array.from(order.goods_name as string)).toHaveLength(256)
+      expect(long.startsWith(order.goods_name.slice(0, -1))).toBe(true)
+      await service.call('goods', 'goodsDetail', [{ id: '100008532101', platform: 'jd', addBrowse: true }, 'object'], token)
+      const [seen] = await service.database.collection<{ goods_name: string }>('goods-browse-record').find({ where: { user_id: uid, goods_id: '100008532101' } })
+      expect(Array.from(seen!.goods_name)).toHaveLength(256)
+    } finally {
+      await goods.update('jd_100008532101', { name })
+    }
   })
 
   it('makes a new reference for every hand-off', async () => {

@@ -51,7 +51,8 @@ export async function handOff(
   }
 }
 
-const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength })
+// Only shown to the user before; nothing of it is stored, so no length refuses a purchase.
+const text = { type: ['string', 'null'] }
 const passedBack = { anyOf: [{ type: 'string', maxLength: 128 }, { type: 'integer' }, { type: 'null' }] }
 
 interface GoodsBuyRequest {
@@ -82,9 +83,9 @@ defineMethod({
           type: 'object',
           additionalProperties: false,
           properties: {
-            goods_name: text(256),
-            goods_pic: text(2048),
-            shop_name: text(128),
+            goods_name: text,
+            goods_pic: text,
+            shop_name: text,
             pay_fee: { type: ['integer', 'null'], minimum: 0 },
           },
         },

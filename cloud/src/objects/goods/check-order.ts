@@ -1,6 +1,7 @@
 import { DISCOUNT_PLATFORMS, isDiscountSource, ORDER_STATE, type Platform } from '../../../../src/common/vocabulary.js'
 import type { Doc } from '../../db/database.js'
 import { defineMethod, type LoggedInContext } from '../../methods.js'
+import { shorten } from '../../text.js'
 import { platformsFor, type PlatformOrder } from '../../platforms/index.js'
 import { useGoodsRedbag } from '../app/cms-redbag.js'
 import { walletLock } from '../app/wallet.js'
@@ -43,9 +44,9 @@ export async function recordOrders(
         agent_uids: [],
         platform,
         goods_id: order.goods_id,
-        goods_name: order.goods_name,
+        goods_name: shorten(order.goods_name),
         ...(order.goods_pic ? { goods_pic: order.goods_pic } : {}),
-        ...(order.shop_name ? { shop_name: order.shop_name } : {}),
+        ...(order.shop_name ? { shop_name: shorten(order.shop_name) } : {}),
         out_trade_no: order.out_trade_no,
         create_time: order.create_time,
         update_time: now,

@@ -1,5 +1,6 @@
 import type { GoodsRecord, Platform } from '../../../../src/common/vocabulary.js'
 import { invalidParam } from '../../errors.js'
+import { shorten } from '../../text.js'
 import { defineMethod, type MethodContext } from '../../methods.js'
 import { platformsFor } from '../../platforms/index.js'
 import { observePrices } from './price-history.js'
@@ -34,9 +35,9 @@ export async function recordBrowse(ctx: MethodContext & { uid: string }, goods: 
   const records = ctx.db.collection<BrowseRecordDoc>(BROWSE_RECORDS)
   const now = ctx.now()
   const fields = {
-    goods_name: goods.name,
+    goods_name: shorten(goods.name),
     goods_pic: goods.poster,
-    shopname: goods.shopname,
+    shopname: goods.shopname && shorten(goods.shopname),
     icon: `/static/platform/${goods.platform}.png`,
     now_price: goods.now_price,
     buy_price: goods.buy_price,
