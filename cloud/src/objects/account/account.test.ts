@@ -273,6 +273,20 @@ describe('profile', () => {
     expect(res.status).toBe(404)
   })
 
+  it('refuses an invitation that would close a circle, also when two are accepted side by side', async () => {
+    const a = await service.loginBySms('13911110001')
+    const b = await service.loginBySms('13911110002', a.userInfo.my_invite_code)
+    const c = await service.loginBySms('13911110003', b.userInfo.my_invite_code)
+    const accept = (token: string, inviteCode: string) => service.call('account', 'acceptInvite', [{ inviteCode }], token)
+    expect(await accept(a.token, c.userInfo.my_invite_code)).toMatchObject({ status: 400, body: { errCode: 'INVALID_PARAM' } })
+    expect((await info(a.token)).body.userInfo).not.toHaveProperty('inviter_uid')
+
+    const x = await service.loginBySms('13911110004')
+    const y = await service.loginBySms('13911110005')
+    const answers = await Promise.all([accept(x.token, y.userInfo.my_invite_code), accept(y.token, x.userInfo.my_invite_code)])
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400])
+  })
+
   it('keeps the first team once joined', async () => {
     const other = await service.loginBySms('13911113333')
     const { token } = await service.loginBySms('13911112222', 'ORVI88')

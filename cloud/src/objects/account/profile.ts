@@ -1,4 +1,5 @@
 import { revokeUserTokens } from '../../auth.js'
+import type { Database } from '../../db/database.js'
 import { ERROR, invalidParam, ServiceError } from '../../errors.js'
 import { defineMethod } from '../../methods.js'
 import { ownUpload } from '../../uploads.js'
@@ -134,7 +135,25 @@ defineMethod({
       if (user.inviter_uid === inviter._id) return OK
       throw invalidParam('已加入其他团队，不可更改')
     }
-    await usersOf(ctx.db).update(user._id, { inviter_uid: inviter._id, inviter_code: inviter.my_invite_code })
-    return OK
+    // One invitation at a time, so that two accepted side by side cannot close a circle either.
+    return ctx.db.transaction(
+      async (tx) => {
+        if (await invitedBy(tx, inviter._id, user._id)) throw invalidParam('不能加入自己邀请的成员的团队')
+        const joined = await usersOf(tx).update(user._id, { inviter_uid: inviter._id, inviter_code: inviter.my_invite_code }, { inviter_uid: { $exists: false } })
+        if (!joined) throw invalidParam('已加入其他团队，不可更改')
+        return OK
+      },
+      { lock: 'invitations' },
+    )
   },
 })
+
+/** True when `uid` is among the inviters above `start` (or is `start`): joining would close a circle. */
+async function invitedBy(db: Database, start: string, uid: string): Promise<boolean> {
+  const seen = new Set<string>()
+  for (let at: string | undefined = start; at && !seen.has(at); at = (await usersOf(db).get(at))?.inviter_uid) {
+    if (at === uid) return true
+    seen.add(at)
+  }
+  return false
+}
