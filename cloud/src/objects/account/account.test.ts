@@ -277,7 +277,7 @@ describe('profile', () => {
     const a = await service.loginBySms('13911110001')
     const b = await service.loginBySms('13911110002', a.userInfo.my_invite_code)
     const c = await service.loginBySms('13911110003', b.userInfo.my_invite_code)
-    const accept = (token: string, inviteCode: string) => service.call('account', 'acceptInvite', [{ inviteCode }], token)
+    const accept = (token: string, inviteCode: string | undefined) => service.call('account', 'acceptInvite', [{ inviteCode }], token)
     expect(await accept(a.token, c.userInfo.my_invite_code)).toMatchObject({ status: 400, body: { errCode: 'INVALID_PARAM' } })
     expect((await info(a.token)).body.userInfo).not.toHaveProperty('inviter_uid')
 
