@@ -46,8 +46,14 @@ test.describe('activity pop-up', () => {
     await expect(activityPage.getByRole('heading', { name: '美团外卖' })).toBeVisible()
   })
 
-  test('a detail page without its parameters says so and closes', async ({ app: page }) => {
-    await page.goto('/#/pages-activity/pages/activity-popup/detail?id=popup-waimai')
-    await expect(page.getByText('页面参数缺失')).toBeVisible()
-  })
+  for (const [query, message] of [
+    ['id=popup-waimai', '页面参数缺失'],
+    ['id=popup-gone&discount_id=mt-waimai', '当前活动还未配置详情'],
+  ]) {
+    test(`a detail page with ${query} says "${message}" and closes`, async ({ app: page }) => {
+      await page.goto(`/#/pages-activity/pages/activity-popup/detail?${query}`)
+      await expect(page.getByText(message)).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/tabbar\//)
+    })
+  }
 })
