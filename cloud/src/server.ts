@@ -174,7 +174,13 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   })
   // Before the server stops taking requests: the apps are told to come back (to another
   // process), the running calls finish, and the jobs are handed over.
+  let closing = false
+  // A connection kept alive would hold the stop up after its last answer.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close')
+  })
   app.addHook('preClose', async () => {
+    closing = true
     deps.push.closeAll(RESTART, 'restart')
     deps.channels.closeAll({ code: RESTART, reason: 'restart', idleOnly: true })
     await jobs.stop()

@@ -59,6 +59,8 @@ export async function migrate(client: pg.ClientBase, declarations: Record<string
   const lock = `${schema}:${MIGRATION_LOCK}`
   await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [lock])
   try {
+    // The name was checked against SCHEMA_NAME when the database was opened.
+    if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL,
       applied_at timestamptz NOT NULL DEFAULT now())`)
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations')

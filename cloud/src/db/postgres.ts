@@ -81,7 +81,6 @@ export class PostgresDatabase implements Database, SqlEngine {
     this.migrated ??= (async () => {
       const client = await this.pool.connect()
       try {
-        if (this.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${this.schema}`)
         await migrate(client, this.declarations, this.schema ?? '')
       } finally {
         client.release()

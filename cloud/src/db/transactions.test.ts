@@ -63,6 +63,21 @@ describe('transactions', () => {
     expect((await items.get('counter'))?.n).toBe(50)
   })
 
+  it('run a transaction again when it lost a race, so that nothing is counted twice or lost', async () => {
+    await items.add({ _id: 'counter', n: 0 })
+    await Promise.all(
+      Array.from({ length: 5 }, () =>
+        db.transaction(async () => {
+          const counter = await items.get('counter')
+          await sleep(5)
+          await items.update('counter', { n: counter!.n! + 1 })
+        }),
+      ),
+    )
+    // SQLite runs them one at a time; PostgreSQL lets them race and runs the losers again.
+    expect((await items.get('counter'))?.n).toBe(5)
+  })
+
   it('undo only the nested transaction that failed', async () => {
     await db.transaction(async (tx) => {
       await items.add({ tag: 'outer' })

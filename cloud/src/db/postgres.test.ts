@@ -1,0 +1,62 @@
+import { randomBytes } from 'node:crypto'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { CollectionDeclaration } from './collections.js'
+import { PostgresDatabase } from './postgres.js'
+import { MIGRATIONS } from './postgres-schema.js'
+import { TEST_DATABASE_URL_ENV, testEngine } from './testing.js'
+
+const url = () => process.env[TEST_DATABASE_URL_ENV]!
+let open: PostgresDatabase[] = []
+
+/** Databases on one fresh schema, as several processes of one service would open it. */
+function sameSchema(count: number, declarations: Record<string, CollectionDeclaration>) {
+  const schema = `m_${randomBytes(6).toString('hex')}`
+  const dbs = Array.from({ length: count }, () => new PostgresDatabase(url(), { declarations, schema, poolSize: 2 }))
+  open.push(...dbs)
+  return dbs
+}
+
+afterEach(async () => {
+  const schemas = new Set(open.map((db) => db.schema))
+  for (const schema of schemas) await open[0].pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+  await Promise.all(open.map((db) => db.close()))
+  open = []
+})
+
+describe.runIf(testEngine() === 'postgres')('the PostgreSQL schema', () => {
+  it('is migrated once when several processes start at the same time', async () => {
+    const dbs = sameSchema(4, { items: { columns: ['tag'], unique: ['tag'] } })
+    await Promise.all(dbs.map((db) => db.ready()))
+    const { rows } = await dbs[0].query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')
+    expect(rows.map((row) => row.version)).toEqual(MIGRATIONS.map((step) => step.version))
+    expect(await dbs[1].health()).toEqual({ reachable: true, migrations: { applied: MIGRATIONS.length, expected: MIGRATIONS.length } })
+    await dbs[2].collection('items').add({ tag: 'a' })
+    await expect(dbs[3].collection('items').add({ tag: 'a' })).rejects.toThrow()
+  })
+
+  it('gains a newly declared column on an existing table, read through its index', async () => {
+    const [before] = sameSchema(1, { items: {} })
+    await before.collection('items').add({ _id: 'x', rank: 3 })
+    const after = new PostgresDatabase(url(), { declarations: { items: { columns: ['rank'] } }, schema: before.schema })
+    open.push(after)
+    expect((await after.collection('items').find({ where: { rank: { $gt: 2 } } })).map((doc) => doc._id)).toEqual(['x'])
+    const plan = await after.transaction(async (tx) => {
+      await (tx as PostgresDatabase).query('SET LOCAL enable_seqscan = off')
+      return (await (tx as PostgresDatabase).query(`EXPLAIN SELECT _id FROM items WHERE "rank" = '3'::jsonb`)).rows
+    })
+    expect(JSON.stringify(plan)).toContain('items__rank')
+  })
+
+  it('tells an unreachable database apart', async () => {
+    const gone = new PostgresDatabase('postgres://postgres@127.0.0.1:1/none', { poolSize: 1 })
+    open.push(gone)
+    expect(await gone.health()).toEqual({ reachable: false, migrations: { applied: 0, expected: MIGRATIONS.length } })
+    open = open.filter((db) => db !== gone)
+    await gone.close()
+  })
+
+  it('refuses a text with a NUL character as a bad parameter', async () => {
+    const [db] = sameSchema(1, { items: {} })
+    await expect(db.collection('items').add({ name: 'a\u0000b' })).rejects.toMatchObject({ errCode: 'INVALID_PARAM' })
+  })
+})
