@@ -62,6 +62,8 @@ export class Fts5SearchIndex implements SearchIndex {
         title, shop, content = '', prefix = '1 2', tokenize = 'unicode61 remove_diacritics 2'
       );
     `)
+    // "rank" is bm25 with the column weights, so that FTS5 orders by it itself.
+    this.sqlite.prepare("INSERT INTO search_text (search_text, rank) VALUES ('rank', ?)").run(`bm25(${TITLE_WEIGHT}, ${SHOP_WEIGHT})`)
   }
 
   async rebuild(offers: IndexedOffer[]): Promise<void> {
@@ -112,13 +114,12 @@ export class Fts5SearchIndex implements SearchIndex {
       params.push(...values)
     }
     let from = 'search_offer o'
-    let rank = ''
+    let match: string | undefined
     if (query.text.trim()) {
-      const match = matchExpression(query.text)
+      match = matchExpression(query.text)
       if (!match) return []
       from = 'search_text t JOIN search_offer o ON o.rowid = t.rowid'
       add('search_text MATCH ?', match)
-      rank = `bm25(search_text, ${TITLE_WEIGHT}, ${SHOP_WEIGHT}), `
     }
     if (query.platform) add('o.platform = ?', query.platform)
     if (query.categories) {
@@ -136,8 +137,16 @@ export class Fts5SearchIndex implements SearchIndex {
     if (query.activityIds?.length) {
       add(`(${query.activityIds.map(() => 'o.activities LIKE ?').join(' OR ')})`, ...query.activityIds.map((id) => `%,${id},%`))
     }
+    if (match && query.sort === 'relevance' && where.length === 1) {
+      // Words alone: FTS5 picks the page by rank itself, without joining every match first.
+      const rows = this.prepare(
+        `SELECT o.doc_id AS id FROM (SELECT rowid, rank FROM search_text WHERE search_text MATCH ? ORDER BY rank LIMIT ? OFFSET ?) t
+         JOIN search_offer o ON o.rowid = t.rowid ORDER BY t.rank, o.rowid`,
+      ).all(match, query.limit, query.skip) as Row[]
+      return rows.map((row) => String(row.id))
+    }
     const order = {
-      relevance: `${rank}o.sales DESC`,
+      relevance: match ? 't.rank' : 'o.sales DESC',
       sales: 'o.sales DESC',
       'price-asc': 'o.buy_price ASC',
       'price-desc': 'o.buy_price DESC',
