@@ -13,7 +13,8 @@ interface Chunk {
   css?: string[]
 }
 
-const ENTRY_GOAL_KB = 150
+const ENTRY_GOAL_KB = 80
+const ENTRY_CSS_GOAL_KB = 30
 const manifestPath = join(root, 'dist/.vite/manifest.json')
 if (!existsSync(manifestPath)) throw new Error('build the app first: npx vite build')
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>
@@ -33,6 +34,7 @@ function closure(key: string, seen = new Set<string>()): Set<string> {
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const sizeOf = (keys: Set<string>) => [...keys].reduce((sum, k) => sum + gzipped(manifest[k].file), 0)
+const cssOf = (keys: Set<string>) => [...new Set([...keys].flatMap((k) => manifest[k].css ?? []))].reduce((sum, f) => sum + gzipped(f), 0)
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
 const entry = closure(entryKey)
@@ -59,5 +61,9 @@ const entryRoute = '/pages/tabbar/qwbj'
 const entryTotal = rows.find(([r]) => r === entryRoute)?.[1] ?? sizeOf(entry)
 console.log(`entry chunk and its imports: ${kb(sizeOf(entry))} KB gzip`)
 console.log(`first load of ${entryRoute}: ${kb(entryTotal)} KB gzip (goal ≤ ${ENTRY_GOAL_KB} KB: ${entryTotal / 1024 <= ENTRY_GOAL_KB ? 'met' : 'NOT met'})`)
+const entryPage = Object.keys(manifest).find((k) => manifest[k].src && routeOf(manifest[k].src!) === entryRoute)
+const entryCss = cssOf(entryPage ? closure(entryPage, new Set(entry)) : entry)
+console.log(`stylesheets of ${entryRoute}: ${kb(entryCss)} KB gzip (goal ≤ ${ENTRY_CSS_GOAL_KB} KB: ${entryCss / 1024 <= ENTRY_CSS_GOAL_KB ? 'met' : 'NOT met'})`)
+console.log('(what the page fetches after it starts, the animation player and the icon font among it, is counted by page-load.bench.ts)')
 console.log('\nJavaScript per route (gzip, entry included):')
 for (const [route, bytes] of rows) console.log(`  ${kb(bytes).padStart(7)} KB  ${route}`)

@@ -1,141 +1,122 @@
-// The comparison page while 60 offers stream in: long tasks, whether cards move by transform
-// only, and the time from the first pushed batch to its cards on screen. The page's detail call,
-// push channel and lookup call are routed, so the figures do not depend on the demo catalogue.
+// The comparison page at 4× CPU slowdown while the real service streams a seeded product's offers
+// (one pushed batch per platform, at the demo platforms' latencies): long tasks, dropped frames
+// while cards move, whether cards move by transform only, and the time from each batch's arrival
+// in the page to its cards on screen. The product gets extra shops in the catalogue first, so
+// that more than 60 offers come in.
 //
 //   npx vite build && node_modules/.bin/tsx bench/qwbj-streaming.bench.ts
 //
-// QWBJ_SCREENSHOT=<folder> also saves screenshots of the page while loading and at the end.
+// QWBJ_SCREENSHOT=<folder> also saves a screenshot of the page at the end of the first run.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page, WebSocketRoute } from '@playwright/test'
+import BetterSqlite3 from 'better-sqlite3'
 import { launchBrowser, ms, percentile, phoneContext, startService, storeDemoLogin } from './support'
 
-const OFFERS = 60
-const BATCH = 6
-const BATCH_GAP_MS = 300
-const RUNS = 5
-const THREAD = 'taobao_880001'
-const PAGE = `/#/pages-qwbj/pages/goods-qwbj/goods-qwbj?id=${THREAD}`
+const CPU_SLOWDOWN = 4
+const RUNS = Number(process.env.QWBJ_RUNS ?? 5)
+const PRODUCT = 'jd_100012043978'
+const PAGE = `/#/pages-qwbj/pages/goods-qwbj/goods-qwbj?id=${PRODUCT}`
+/** Extra shops for each offer of the product on the other platforms. */
+const EXTRA_SHOPS = ['官方旗舰店', '品牌专营店', '优选好物店', '数码专营店', '百货店', '优品店', '严选店', '精品店'].flatMap((shop) => [
+  shop,
+  `${shop}二店`,
+])
+const FRAME_MS = 1000 / 60
 
-const PLATFORMS = ['jd', 'pdd', 'dy', 'vip', 'taobao'] as const
-const SHOPS = ['京东自营', '官方旗舰店', '品牌专营店', '优选好物店', '天猫超市', '百货店']
-const TINTS = ['#E8F0FF', '#FFF1E6', '#EAF8EF', '#FDEBF3', '#F1ECFF']
-
-/** Tinted JPEG cards with the product's short name, as the demo catalogue draws its pictures. */
-async function drawPosters(browser: Browser, labels: string[]): Promise<Buffer[]> {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  const posters = await page.evaluate(
-    ({ labels, tints }) =>
-      labels.map((label, i) => {
-        const canvas = document.createElement('canvas')
-        canvas.width = canvas.height = 300
-        const g = canvas.getContext('2d')!
-        g.fillStyle = tints[i % tints.length]
-        g.fillRect(0, 0, 300, 300)
-        g.fillStyle = '#4A5568'
-        g.font = '44px sans-serif'
-        g.textAlign = 'center'
-        g.fillText(label, 150, 165)
-        return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]
-      }),
-    { labels, tints: TINTS },
-  )
-  await context.close()
-  return posters.map((base64) => Buffer.from(base64, 'base64'))
-}
-
-/** Where the routed pictures are served; the page loads them as it loads product pictures. */
-const posterUrl = (i: number) => `/bench/poster/${i}.jpg`
-
-/** The product and its offers; picture 0 is the product's. */
-function catalogue() {
-  const product = {
-    id: '880001',
-    platform: 'taobao',
-    name: '保温杯 316不锈钢 大容量 500ml 男女学生便携水杯',
-    poster: posterUrl(0),
-    shopname: '杯具旗舰店',
-    is_tmall: true,
-    buy_price: 8900,
-    final_price: 8900,
-    coupon_price: 1000,
-    commission_price: 320,
-    msg_value: 12345,
+/** Seeds a database file, then adds the product's offers in more shops at other prices. */
+async function seededDatabase(file: string): Promise<void> {
+  const seeding = await startService({ ORVI_DB: file })
+  await seeding.stop()
+  const db = new BetterSqlite3(file)
+  try {
+    const docs = (db.prepare(`SELECT doc FROM "catalogue-goods"`).all() as { doc: string }[]).map((r) => JSON.parse(r.doc))
+    const product = docs.find((d) => `${d.platform}_${d.id}` === PRODUCT)
+    const offers = docs.filter((d) => d.product === product.product && d.platform !== product.platform)
+    const add = db.prepare(`INSERT INTO "catalogue-goods" (_id, doc) VALUES (?, ?)`)
+    db.transaction(() => {
+      for (const offer of offers) {
+        EXTRA_SHOPS.forEach((shop, i) => {
+          const id = `${offer.id}${70 + i}`
+          const price = offer.final_price + (i - 8) * 300
+          add.run(`${offer.platform}_${id}`, JSON.stringify({ ...offer, id, shopname: `${offer.shopname.slice(0, 4)}${shop}`, buy_price: price, final_price: price }))
+        })
+      }
+    })()
+  } finally {
+    db.close()
   }
-  const offers = Array.from({ length: OFFERS }, (_, i) => ({
-    id: `o${i}`,
-    platform: PLATFORMS[i % PLATFORMS.length],
-    name: `保温杯 500ml 款式${i + 1}`,
-    poster: posterUrl(i + 1),
-    shopname: `${SHOPS[i % SHOPS.length]}${Math.floor(i / SHOPS.length) || ''}`,
-    buy_price: 6000 + ((i * 397) % 5000),
-    final_price: 6000 + ((i * 397) % 5000),
-    coupon_price: i % 3 === 0 ? 500 : 0,
-    commission_price: i % 2 === 0 ? 120 + i : 0,
-    msg_value: (i * 731) % 20000,
-    // Later batches hold better matches, so cards keep moving while the stream runs.
-    qwbjScore: (i * 37) % 100,
-    isLike: i >= OFFERS - 8,
-  }))
-  return { product, offers }
 }
 
-type Catalogue = ReturnType<typeof catalogue>
-
-/** Counts, in the page, style changes on the list's rows and whether the rows ever left offsetTop 0. */
-function observeList(): void {
-  const w = window as unknown as Record<string, unknown>
+/**
+ * Runs in the page before the app: the arrival of every pushed batch, what the list shows at each
+ * frame after a change, frame times, long tasks, and style changes of the rows.
+ */
+function observePage(): void {
   const stats = {
+    batches: [] as { at: number; count: number }[],
+    /** After each change of the list, at the next frame: rows placed and cards drawn in them. */
+    shown: [] as { at: number; rows: number; cards: number }[],
+    frames: [] as number[],
     longTasks: [] as { start: number; duration: number }[],
     styleChanges: 0,
     layoutStyleChanges: 0,
-    areaHeightChanges: 0,
-    offsetTopMoves: 0,
-    firstCardAt: 0,
   }
-  w.__qwbj = stats
+  ;(window as unknown as Record<string, unknown>).__qwbj = stats
+
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols)
+      // Registered before the app's own listener, so it sees the batch first.
+      this.addEventListener('message', (event) => {
+        const at = performance.now()
+        const frame = JSON.parse(String(event.data)) as { event: string; data?: { data?: unknown[] } }
+        if (frame.event === 'message' && Array.isArray(frame.data?.data)) stats.batches.push({ at, count: frame.data.data.length })
+      })
+    }
+  }
+
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) stats.longTasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask', buffered: true })
+  const tick = (t: number) => {
+    stats.frames.push(t)
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
 
-  const props = (style: string | null) =>
+  const styleProps = (style: string | null) =>
     new Map(
       (style ?? '')
         .split(';')
-        .map((part) => part.split(':').map((s) => s.trim()))
+        .map((part) => part.split(':').map((x) => x.trim()))
         .filter(([name]) => name)
         .map(([name, ...value]) => [name, value.join(':')]),
     )
-  // Read in the next frame, where the layout is made anyway, so the check forces no extra layout.
-  let checking = false
-  const check = (area: Element) => {
-    if (checking) return
-    checking = true
-    requestAnimationFrame(() => {
-      checking = false
-      for (const slot of area.children) if ((slot as HTMLElement).offsetTop !== 0) stats.offsetTopMoves++
+  let pending = false
+  const record = (area: Element) => {
+    if (pending) return
+    pending = true
+    requestAnimationFrame((at) => {
+      pending = false
+      const rows = area.querySelectorAll('.offer-list__slot--card:not(.offer-list__slot--gone)')
+      let cards = 0
+      for (const row of rows) if (row.querySelector('.offer-list__card > *')) cards++
+      stats.shown.push({ at, rows: rows.length, cards })
     })
   }
   const watch = (area: Element) => {
     new MutationObserver((mutations) => {
       for (const m of mutations) {
-        if (m.type === 'childList') {
-          if (!stats.firstCardAt && area.querySelector('[data-offer-uid]')) {
-            requestAnimationFrame(() => (stats.firstCardAt = Date.now()))
-          }
-          continue
-        }
-        const before = props(m.oldValue)
-        const after = props((m.target as Element).getAttribute('style'))
+        if (m.type !== 'attributes' || m.target === area || !(m.target as Element).classList.contains('offer-list__slot')) continue
+        const before = styleProps(m.oldValue)
+        const after = styleProps((m.target as Element).getAttribute('style'))
         const changed = [...new Set([...before.keys(), ...after.keys()])].filter((k) => before.get(k) !== after.get(k))
-        if (m.target === area) {
-          if (changed.includes('height')) stats.areaHeightChanges++
-          continue
-        }
         stats.styleChanges++
         if (changed.some((k) => k !== 'transform' && k !== 'will-change')) stats.layoutStyleChanges++
       }
-      check(area)
+      record(area)
     }).observe(area, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'], attributeOldValue: true })
   }
   const wait = new MutationObserver(() => {
@@ -149,122 +130,100 @@ function observeList(): void {
 }
 
 interface Stats {
+  batches: { at: number; count: number }[]
+  shown: { at: number; rows: number; cards: number }[]
+  frames: number[]
   longTasks: { start: number; duration: number }[]
   styleChanges: number
   layoutStyleChanges: number
-  areaHeightChanges: number
-  offsetTopMoves: number
-  firstCardAt: number
 }
 
-/** Routes the detail call, the push channel and the lookup; `stream` pushes the offers and answers. */
-async function routeLookup(page: Page, { product, offers }: Catalogue, posters: Buffer[]) {
-  let socket: WebSocketRoute | undefined
-  let answer: (() => void) | undefined
-  await page.route('**/bench/poster/*.jpg', (route) => {
-    const i = Number(/(\d+)\.jpg$/.exec(route.request().url())?.[1])
-    return route.fulfill({ body: posters[i], contentType: 'image/jpeg' })
-  })
-  await page.route('**/api/object/goods/goodsDetail', (route) => route.fulfill({ json: product }))
-  await page.route('**/api/object/goods/otherPlatformGoods', async (route) => {
-    await new Promise<void>((resolve) => (answer = resolve))
-    await route.fulfill({ json: { data: [...offers].sort((a, b) => b.qwbjScore - a.qwbjScore) } })
-  })
-  await page.routeWebSocket(/\/api\/channel$/, (ws) => {
-    socket = ws
-    ws.send(JSON.stringify({ event: 'open', channel: 'bench-channel' }))
-  })
-  return {
-    ready: async () => {
-      while (!socket || !answer) await new Promise((r) => setTimeout(r, 10))
-    },
-    /** Pushes the batches; answers the time the first one was sent. */
-    stream: async (): Promise<number> => {
-      let first = 0
-      for (let i = 0; i < OFFERS; i += BATCH) {
-        if (i) await new Promise((r) => setTimeout(r, BATCH_GAP_MS))
-        socket!.send(JSON.stringify({ event: 'message', data: { data: offers.slice(i, i + BATCH) } }))
-        first ||= Date.now()
-      }
-      await new Promise((r) => setTimeout(r, BATCH_GAP_MS))
-      answer!()
-      return first
-    },
-  }
-}
-
-const service = await startService()
-const browser = await launchBrowser().catch((err: unknown) => {
-  service.stop()
-  throw err
-})
+const folder = mkdtempSync(join(tmpdir(), 'orvi-qwbj-'))
+await seededDatabase(join(folder, 'orvi.db'))
+const service = await startService({ ORVI_DB: join(folder, 'orvi.db') })
+const browser = await launchBrowser()
 const shots = process.env.QWBJ_SCREENSHOT
 try {
-  const data = catalogue()
-  const posters = await drawPosters(browser, ['保温杯', ...Array.from({ length: OFFERS }, (_, i) => `款式${i + 1}`)])
-  const firstBatch: number[] = []
+  const toRows: number[][] = []
+  const toCards: number[][] = []
   const longTasks: number[] = []
-  const openingTasks: number[] = []
+  const dropped: number[] = []
+  let batchCounts: number[] = []
   let runsWithLongTasks = 0
-  const totals = { styleChanges: 0, layoutStyleChanges: 0, areaHeightChanges: 0, offsetTopMoves: 0 }
+  let styleChanges = 0
+  let layoutStyleChanges = 0
 
   for (let run = 0; run < RUNS; run++) {
     const context = await phoneContext(browser, { isMobile: true, hasTouch: true })
     const page = await context.newPage()
     await storeDemoLogin(page, service.url)
-    const lookup = await routeLookup(page, data, posters)
-    await page.addInitScript(observeList)
+    await page.addInitScript(observePage)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(service.url + PAGE)
-    await page.getByRole('button', { name: '立即购买' }).waitFor()
-    await lookup.ready()
-    // Past the first refresh, so the first batch meets the page as later ones do.
-    await page.waitForTimeout(1200)
-    if (shots && run === 0) await page.screenshot({ path: join(shots, 'qwbj-loading.png') })
-
-    const streamStart = await page.evaluate(() => performance.now())
-    const sent = await lookup.stream()
-    // A cheap check every 250 ms: a locator would search the page's text every frame while it streams.
     await page.waitForFunction(() => document.querySelector('.goods-qwbj__end')?.textContent === '已经到底啦', null, {
       polling: 250,
-      timeout: 10_000,
+      timeout: 30_000,
     })
-    await page.waitForTimeout(1500)
+    // The last refresh and the moves it starts.
+    await page.waitForTimeout(2000)
     const stats = (await page.evaluate(() => (window as unknown as { __qwbj: unknown }).__qwbj)) as Stats
-    const cards = await page.locator('.offer-list__area [data-offer-uid]').count()
-    if (cards !== OFFERS) throw new Error(`expected ${OFFERS} cards, found ${cards}`)
+    const rows = await page.locator('.offer-list__area .offer-list__slot--card:not(.offer-list__slot--gone)').count()
+    if (rows < 60) throw new Error(`expected at least 60 offers on the page, found ${rows}`)
+    if (shots && run === 0) await page.screenshot({ path: join(shots, 'qwbj-streamed.png') })
+    await context.close()
 
-    firstBatch.push(stats.firstCardAt - sent)
-    const streaming = stats.longTasks.filter((t) => t.start >= streamStart).map((t) => t.duration)
-    openingTasks.push(...stats.longTasks.filter((t) => t.start < streamStart).map((t) => t.duration))
+    batchCounts = stats.batches.map((b) => b.count)
+    let total = 0
+    const rowsAt: number[] = []
+    const cardsAt: number[] = []
+    for (const batch of stats.batches) {
+      total += batch.count
+      const placed = stats.shown.find((s) => s.at >= batch.at && s.rows >= total)
+      const drawn = stats.shown.find((s) => s.at >= batch.at && s.cards >= total)
+      rowsAt.push(placed ? placed.at - batch.at : NaN)
+      cardsAt.push(drawn ? drawn.at - batch.at : NaN)
+    }
+    toRows.push(rowsAt)
+    toCards.push(cardsAt)
+
+    // From the first batch to the end of the moves that the last refresh started.
+    const start = stats.batches[0]?.at ?? 0
+    const end = (stats.shown.at(-1)?.at ?? start) + 1000
+    const streaming = stats.longTasks.filter((t) => t.start >= start && t.start <= end).map((t) => t.duration)
     longTasks.push(...streaming)
     if (streaming.length) runsWithLongTasks++
-    for (const key of Object.keys(totals) as (keyof typeof totals)[]) totals[key] += stats[key]
-
-    if (shots && run === 0) {
-      await page.screenshot({ path: join(shots, 'qwbj-top.png') })
-      await page.screenshot({ path: join(shots, 'qwbj-full.png'), fullPage: false, clip: { x: 0, y: 0, width: 390, height: 844 } })
-      await page.locator('.shell-page:visible .shell-page__body').evaluate((el) => (el.scrollTop = 1900))
-      await page.waitForTimeout(400)
-      await page.screenshot({ path: join(shots, 'qwbj-scrolled.png') })
-    }
-    await context.close()
+    const frames = stats.frames.filter((t) => t >= start && t <= end)
+    let missed = 0
+    for (let i = 1; i < frames.length; i++) missed += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
+    dropped.push(missed)
+    styleChanges += stats.styleChanges
+    layoutStyleChanges += stats.layoutStyleChanges
   }
 
-  console.log(`${OFFERS} offers in ${OFFERS / BATCH} pushed batches ${BATCH_GAP_MS} ms apart, then the answer; ${RUNS} runs`)
-  console.log(`first pushed batch to its cards on screen: p50 ${ms(percentile(firstBatch, 50))}, max ${ms(Math.max(...firstBatch))}`)
+  console.log(
+    `${batchCounts.reduce((a, b) => a + b, 0)} offers in batches of ${batchCounts.join(', ')} as pushed; ${CPU_SLOWDOWN}× CPU slowdown; ${RUNS} runs`,
+  )
+  console.log('batch arrival to its rows placed / its cards drawn (median over runs):')
+  batchCounts.forEach((_, i) => {
+    const placed = toRows.map((r) => r[i]).filter(Number.isFinite)
+    const drawn = toCards.map((r) => r[i]).filter(Number.isFinite)
+    console.log(`  batch ${i + 1}: ${ms(percentile(placed, 50))} / ${ms(percentile(drawn, 50))} (max ${ms(Math.max(...drawn))})`)
+  })
+  const first = toCards.map((r) => r[0])
+  console.log(`first batch on screen within 200 ms of arrival: ${first.every((t) => t <= 200) ? 'met' : 'NOT met'} (max ${ms(Math.max(...first))})`)
   console.log(
     `long tasks over 50 ms while streaming: ${longTasks.length} in ${runsWithLongTasks} of ${RUNS} runs` +
-      (longTasks.length ? `, max ${ms(Math.max(...longTasks))}` : ''),
+      (longTasks.length ? `, max ${ms(Math.max(...longTasks))}` : '') +
+      ` (goal none: ${longTasks.length ? 'NOT met' : 'met'})`,
   )
   console.log(
-    `long tasks over 50 ms while opening the page (app start included): ${openingTasks.length}` +
-      (openingTasks.length ? `, max ${ms(Math.max(...openingTasks))}` : ''),
+    `dropped frames while streaming and moving: median ${percentile(dropped, 50)}, max ${Math.max(...dropped)} per run ` +
+      `(goal none: ${Math.max(...dropped) === 0 ? 'met' : 'NOT met'})`,
   )
-  console.log(
-    `row style changes: ${totals.styleChanges}, of which touching anything but transform: ${totals.layoutStyleChanges}; ` +
-      `rows off offsetTop 0: ${totals.offsetTopMoves}; list area height changes: ${totals.areaHeightChanges}`,
-  )
+  console.log(`row style changes: ${styleChanges}, of which touching anything but transform: ${layoutStyleChanges}`)
 } finally {
   await browser.close()
-  service.stop()
+  await service.stop()
+  rmSync(folder, { recursive: true, force: true })
 }

@@ -19,7 +19,15 @@ export function freePort(): Promise<number> {
 
 export interface RunningService {
   url: string
-  stop(): void
+  /** Settles once the service has exited. */
+  stop(): Promise<void>
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  child.kill('SIGTERM')
+  return exited
 }
 
 /** Starts a fresh service (in-memory database, demo data) serving the built app. */
@@ -34,7 +42,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const url = `http://127.0.0.1:${port}`
   for (let i = 0; i < 100; i++) {
     try {
-      if ((await fetch(`${url}/api/health`)).ok) return { url, stop: () => child.kill('SIGTERM') }
+      if ((await fetch(`${url}/api/health`)).ok) return { url, stop: () => stopChild(child) }
     } catch {
       // not up yet
     }
@@ -48,11 +56,15 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
 }
 
-/** A phone-sized context. tsx keeps function names with a `__name` helper that pages lack. */
-export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ...options })
+/** tsx keeps function names with a `__name` helper that pages lack; functions run in pages need it. */
+export async function allowPageFunctions(context: BrowserContext): Promise<BrowserContext> {
   await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
   return context
+}
+
+/** A phone-sized context. */
+export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return allowPageFunctions(await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ...options }))
 }
 
 /** Calls a cloud object method and answers the parsed body. */
@@ -72,10 +84,13 @@ interface LoginAnswer {
   userInfo: Record<string, unknown>
 }
 
-/** Logs the demo user in and leaves the login in the page's storage, as the login module does. */
-export async function storeDemoLogin(page: Page, url: string): Promise<LoginAnswer> {
+/**
+ * Logs the demo user in and leaves the login in the page's storage, as the login module does;
+ * `at` is the address of the origin visited to write it.
+ */
+export async function storeDemoLogin(page: Page, url: string, at = '/static/logo.png'): Promise<LoginAnswer> {
   const login = await call<LoginAnswer>(url, 'account', 'loginByPassword', [{ username: 'demo', password: 'orvi123456' }])
-  await page.goto(`${url}/static/logo.png`)
+  await page.goto(`${url}${at}`)
   await page.evaluate((l) => {
     const put = (key: string, type: string, data: unknown) => localStorage.setItem(key, JSON.stringify({ type, data }))
     put('orvi_token', 'string', l.token)

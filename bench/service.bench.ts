@@ -1,0 +1,89 @@
+// The service under 50 clients: a simple cloud call and a collection read of 10 documents, beside
+// a bare Fastify route in its own process on the same machine, in the same run. The service runs
+// with its default settings (log level included), writing its log to nowhere.
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import { call, freePort, root, startService } from './support'
+
+const CLIENTS = 50
+const SECONDS = Number(process.env.SERVICE_BENCH_SECONDS ?? 10)
+const GOALS = { p99Ms: 5, simpleShare: 0.5, readShare: 0.35 }
+
+interface Load {
+  label: string
+  url: string
+  body: unknown
+  token?: string
+}
+
+async function load({ url, body, token }: Load, seconds: number) {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections: CLIENTS,
+    duration: seconds,
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-orvi-token': token } : {}) },
+    body: JSON.stringify(body),
+  })
+  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
+  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 }
+}
+
+async function startBare(): Promise<{ url: string; stop: () => void }> {
+  const port = await freePort()
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'bench/bare-server.ts')], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}/bare`
+  for (let i = 0; i < 100; i++) {
+    const up = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).catch(() => undefined)
+    if (up?.ok) return { url, stop: () => child.kill('SIGTERM') }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  child.kill('SIGTERM')
+  throw new Error('bare server did not start')
+}
+
+const service = await startService({ ORVI_LOG_LEVEL: 'info' })
+const bare = await startBare()
+try {
+  const { token } = await call<{ token: string }>(service.url, 'account', 'loginByPassword', [{ username: 'demo', password: 'orvi123456' }])
+  const loads: Load[] = [
+    { label: 'bare Fastify route', url: bare.url, body: { args: [] } },
+    { label: 'simple call (app.getQwbjLink)', url: `${service.url}/api/object/app/getQwbjLink`, body: { args: [] } },
+    {
+      label: 'collection read, 10 documents',
+      url: `${service.url}/api/db`,
+      // The demo user's wallet records: the token resolved and the owner's scope applied, as the app reads it.
+      body: { action: 'get', collection: 'user-wallet-record', orderBy: [{ field: 'create_time', direction: 'desc' }], limit: 10 },
+      token,
+    },
+  ]
+  const res = await fetch(loads[2].url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-orvi-token': token },
+    body: JSON.stringify(loads[2].body),
+  })
+  const read = (await res.json()) as { data?: unknown[] }
+  if (read.data?.length !== 10) throw new Error(`the collection read answered ${JSON.stringify(read).slice(0, 200)}, not 10 documents`)
+
+  const figures = []
+  for (const l of loads) {
+    await load(l, 2) // warm-up: compiled code, prepared statements, open connections
+    figures.push({ ...l, ...(await load(l, SECONDS)) })
+  }
+  const [base, simple, collection] = figures
+  console.log(`${CLIENTS} clients, ${SECONDS} s each`)
+  for (const f of figures) {
+    console.log(`  ${f.label.padEnd(32)} ${Math.round(f.perSecond).toString().padStart(7)} calls/s  p50 ${f.p50} ms  p99 ${f.p99} ms`)
+  }
+  const share = (f: typeof simple) => f.perSecond / base.perSecond
+  console.log(`simple call p99 ${simple.p99} ms (goal ≤ ${GOALS.p99Ms} ms: ${simple.p99 <= GOALS.p99Ms ? 'met' : 'NOT met'})`)
+  console.log(`simple call ${(share(simple) * 100).toFixed(0)} % of bare Fastify (goal ≥ ${GOALS.simpleShare * 100} %: ${share(simple) >= GOALS.simpleShare ? 'met' : 'NOT met'})`)
+  console.log(`collection read ${(share(collection) * 100).toFixed(0)} % of bare Fastify (goal ≥ ${GOALS.readShare * 100} %: ${share(collection) >= GOALS.readShare ? 'met' : 'NOT met'})`)
+} finally {
+  bare.stop()
+  await service.stop()
+}
