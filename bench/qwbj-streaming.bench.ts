@@ -6,7 +6,8 @@
 //
 //   npx vite build && node_modules/.bin/tsx bench/qwbj-streaming.bench.ts
 //
-// QWBJ_SCREENSHOT=<folder> also saves a screenshot of the page at the end of the first run.
+// QWBJ_SCREENSHOT=<folder> also saves a screenshot of the page at the end of the first run;
+// QWBJ_TIMELINE=1 prints the first run's batches, list frames and long tasks in time order.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -173,6 +174,15 @@ try {
     if (shots && run === 0) await page.screenshot({ path: join(shots, 'qwbj-streamed.png') })
     await context.close()
 
+    if (process.env.QWBJ_TIMELINE && run === 0) {
+      const t0 = stats.batches[0]?.at ?? 0
+      const events = [
+        ...stats.batches.map((b) => [b.at, `batch of ${b.count}`] as const),
+        ...stats.shown.map((x) => [x.at, `frame: ${x.rows} rows, ${x.cards} cards`] as const),
+        ...stats.longTasks.map((t) => [t.start, `long task ${ms(t.duration)}`] as const),
+      ].sort((a, b) => a[0] - b[0])
+      for (const [at, what] of events) console.log(`  ${ms(at - t0).padStart(10)}  ${what}`)
+    }
     batchCounts = stats.batches.map((b) => b.count)
     let total = 0
     const rowsAt: number[] = []
