@@ -16,6 +16,8 @@ async function goOffline(page: Page) {
 
 test.describe('offline', () => {
   test.beforeEach(async ({ page, newUser }) => {
+    // A user who allows the clipboard: no hint about a refused one comes between the toasts.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await newUser(page)
     await page.goto('/')
     await expect(page.getByRole('button', { name: '商品比价' })).toBeVisible()
@@ -53,6 +55,8 @@ test.describe('offline', () => {
     await page.context().setOffline(false)
     await expect(page.getByText('页面加载失败')).toBeHidden()
     await expect(page.getByRole('button', { name: '重试' })).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/index/)
+    await expect(page.getByRole('navigation', { name: '标签栏' })).toBeVisible()
   })
 
   test('a product picture that cannot load shows the placeholder, then itself once the connection returns', async ({ page }) => {
