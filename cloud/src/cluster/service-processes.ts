@@ -1,23 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { createServer } from 'node:net'
 import path from 'node:path'
 import pg from 'pg'
+import { freePort } from '../../../scripts/test-postgres.ts'
 
 /** Service processes on one PostgreSQL database, for the multi-process tests and the benchmark. */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../..')
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-}
 
 /** A fresh database on the server of `adminUrl`; `drop` removes it with everything in it. */
 export async function freshDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {

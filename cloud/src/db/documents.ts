@@ -1,6 +1,6 @@
 import type { DbOrder } from '../../../src/common/wire.js'
 import { invalidParam } from '../errors.js'
-import type { CollectionDeclaration } from './collections.js'
+import { BOOKKEEPING, type CollectionDeclaration } from './collections.js'
 import { checkWindow, DEFAULT_LIMIT, newId, type Collection, type Doc, type FindOptions, type Where } from './database.js'
 import { encodeDocument } from './limits.js'
 import { isEmptyFilter, project, translateFilter, translateOrder, type Dialect, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
@@ -127,5 +127,40 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
     if (!list.length || list.every(isEmptyFilter)) throw invalidParam('删除需要非空的条件')
     const sql = translateFilter(list, this, this.engine.dialect)
     return this.engine.run(`DELETE FROM ${this.table} WHERE ${sql.sql}`, sql.params)
+  }
+}
+
+/** What both engines share: their declared collections. */
+export abstract class SqlDocuments implements SqlEngine {
+  abstract readonly dialect: Dialect
+  abstract readonly docParam: string
+  private readonly collections = new Map<string, SqlCollection<object>>()
+
+  abstract all<R>(sql: string, params: SqlValue[]): Promise<R[]>
+  abstract run(sql: string, params: SqlValue[]): Promise<number>
+  abstract atomically<R>(fn: () => Promise<R>): Promise<R>
+  abstract rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => string): Promise<number>
+
+  protected addCollection(name: string, declaration: CollectionDeclaration) {
+    this.collections.set(name, new SqlCollection(this, name, declaration))
+  }
+
+  has(name: string): boolean {
+    return this.collections.has(name)
+  }
+
+  /** A declared collection; asking for an undeclared one is a programming error. */
+  collection<T extends object = Record<string, unknown>>(name: string): Collection<T> {
+    const found = this.collections.get(name)
+    if (!found) throw new Error(`collection ${name} is not declared`)
+    return found as unknown as Collection<T>
+  }
+
+  /** True when no collection but the service's bookkeeping holds a document. */
+  async isEmpty(): Promise<boolean> {
+    for (const collection of this.collections.values()) {
+      if (!BOOKKEEPING.has(collection.name) && (await collection.count()) > 0) return false
+    }
+    return true
   }
 }

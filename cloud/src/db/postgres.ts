@@ -1,9 +1,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 import { invalidParam } from '../errors.js'
-import { BOOKKEEPING, COLLECTIONS, type CollectionDeclaration } from './collections.js'
-import type { Collection, Database, DatabaseHealth, TransactionOptions } from './database.js'
-import { SqlCollection, type SqlEngine } from './documents.js'
+import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
+import type { Database, DatabaseHealth, TransactionOptions } from './database.js'
+import { SqlDocuments } from './documents.js'
 import { postgresDialect } from './postgres-dialect.js'
 import { migrate, MIGRATIONS } from './postgres-schema.js'
 import type { SqlFragment, SqlValue } from './query.js'
@@ -50,7 +50,7 @@ function explain(error: unknown): never {
  * lose a race. Named locks (`lock`) are advisory locks taken before the transaction begins, so
  * that holders of one key run one after the other and see each other's writes.
  */
-export class PostgresDatabase implements Database, SqlEngine {
+export class PostgresDatabase extends SqlDocuments implements Database {
   readonly engine = 'postgres'
   readonly docParam = '?::jsonb'
   readonly dialect = postgresDialect
@@ -58,12 +58,12 @@ export class PostgresDatabase implements Database, SqlEngine {
   readonly schema: string | undefined
   /** How to open a connection of one's own (the message bus listens on one). */
   readonly connection: pg.ClientConfig
-  private readonly collections = new Map<string, SqlCollection<object>>()
   private readonly scope = new AsyncLocalStorage<OpenTransaction>()
   private migrated: Promise<void> | undefined
   private readonly declarations: Record<string, CollectionDeclaration>
 
   constructor(url: string, options: PostgresOptions = {}) {
+    super()
     const { declarations = COLLECTIONS, schema, poolSize = 10 } = options
     if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`)
     this.schema = schema
@@ -73,7 +73,7 @@ export class PostgresDatabase implements Database, SqlEngine {
     // A connection that breaks while idle is dropped from the pool; the next call opens another.
     this.pool.on('error', () => undefined)
     for (const [name, declaration] of Object.entries(declarations)) {
-      this.collections.set(name, new SqlCollection(this, name, declaration))
+      this.addCollection(name, declaration)
     }
   }
 
@@ -99,23 +99,6 @@ export class PostgresDatabase implements Database, SqlEngine {
       const reachable = (error as { code?: string }).code === '42P01'
       return { reachable, migrations: { applied: 0, expected } }
     }
-  }
-
-  has(name: string): boolean {
-    return this.collections.has(name)
-  }
-
-  collection<T extends object = Record<string, unknown>>(name: string): Collection<T> {
-    const found = this.collections.get(name)
-    if (!found) throw new Error(`collection ${name} is not declared`)
-    return found as unknown as Collection<T>
-  }
-
-  async isEmpty(): Promise<boolean> {
-    for (const collection of this.collections.values()) {
-      if (!BOOKKEEPING.has(collection.name) && (await collection.count()) > 0) return false
-    }
-    return true
   }
 
   async transaction<R>(fn: (tx: Database) => Promise<R>, options: TransactionOptions & { isolation?: Isolation } = {}): Promise<R> {

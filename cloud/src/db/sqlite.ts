@@ -2,9 +2,9 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { BOOKKEEPING, COLLECTIONS, type CollectionDeclaration } from './collections.js'
-import type { Collection, Database, DatabaseHealth } from './database.js'
-import { checkDeclaration, SqlCollection, type SqlEngine } from './documents.js'
+import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
+import type { Database, DatabaseHealth } from './database.js'
+import { checkDeclaration, SqlDocuments } from './documents.js'
 import { sqliteDialect, type SqlFragment, type SqlValue } from './query.js'
 import { retrying } from './retry.js'
 
@@ -19,18 +19,18 @@ interface OpenTransaction {
  * The document database on one SQLite file (or in memory). better-sqlite3 is synchronous and
  * has one connection, so while a transaction awaits, every call from outside it waits its turn.
  */
-export class SqliteDatabase implements Database, SqlEngine {
+export class SqliteDatabase extends SqlDocuments implements Database {
   readonly engine = 'sqlite'
   readonly docParam = '?'
   readonly dialect = sqliteDialect
   readonly sqlite: BetterSqlite3.Database
-  private readonly collections = new Map<string, SqlCollection<object>>()
   private readonly statements = new Map<string, BetterSqlite3.Statement>()
   private readonly scope = new AsyncLocalStorage<OpenTransaction>()
   /** Settles when the running transaction ends; undefined while none runs. */
   private turn: Promise<void> | undefined
 
   constructor(file: string, declarations: Record<string, CollectionDeclaration> = COLLECTIONS) {
+    super()
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
     this.sqlite = new BetterSqlite3(file)
     this.sqlite.pragma('journal_mode = WAL')
@@ -61,24 +61,7 @@ export class SqliteDatabase implements Database, SqlEngine {
         `CREATE INDEX IF NOT EXISTS "${name}__${group.join('__')}" ON ${table} (${group.map((c) => `"${c}"`).join(', ')})`,
       )
     }
-    this.collections.set(name, new SqlCollection(this, name, declaration))
-  }
-
-  has(name: string): boolean {
-    return this.collections.has(name)
-  }
-
-  collection<T extends object = Record<string, unknown>>(name: string): Collection<T> {
-    const found = this.collections.get(name)
-    if (!found) throw new Error(`collection ${name} is not declared`)
-    return found as unknown as Collection<T>
-  }
-
-  async isEmpty(): Promise<boolean> {
-    for (const collection of this.collections.values()) {
-      if (!BOOKKEEPING.has(collection.name) && (await collection.count()) > 0) return false
-    }
-    return true
+    this.addCollection(name, declaration)
   }
 
   async transaction<R>(fn: (tx: Database) => Promise<R>): Promise<R> {
