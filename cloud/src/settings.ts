@@ -47,6 +47,10 @@ export interface Settings {
   kuaidiStepSeconds: number
   /** Short link of the JD red-packet campaign; the app asks for the user's affiliate link to it. */
   jdCampaignLink: string
+  /** A same-product offer scoring below this is shown as "疑似同款". */
+  matchSureScore: number
+  /** A pair reported as another product by this many users is no longer offered as the same product. */
+  matchReportUsers: number
 }
 
 /** How often one client, one account or everyone together may do the things attackers repeat. */
@@ -136,5 +140,8 @@ export function loadSettings(env: Env = process.env): Settings {
     channelIdleSeconds: integer(env, 'ORVI_CHANNEL_IDLE_SECONDS', 60, 1, 3600),
     kuaidiStepSeconds: integer(env, 'ORVI_KUAIDI_STEP_SECONDS', 300, 1, 7 * 24 * 3600),
     jdCampaignLink: text(env, 'ORVI_JD_CAMPAIGN_LINK', 'https://u.jd.com/orvi1111'),
+    matchSureScore: integer(env, 'ORVI_MATCH_SURE_SCORE', 80, 50, 100),
+    // One user alone never takes a match away from everyone.
+    matchReportUsers: integer(env, 'ORVI_MATCH_REPORT_USERS', 3, 2, 1000),
   }
 }

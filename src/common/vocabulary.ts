@@ -287,6 +287,8 @@ export interface GoodsRecord {
   qwbj_data?: Record<string, unknown>
   qwbjScore?: number
   isLike?: boolean
+  /** How sure the comparison is of a same-product offer; similar products have `isLike` instead. */
+  match_level?: import('./match-report').MatchLevel
   hasPindan?: boolean
   isActivity?: boolean
   isPindan?: boolean

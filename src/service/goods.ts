@@ -1,3 +1,4 @@
+import type { MatchReportReason } from '@/common/match-report'
 import type { GoodsRecord } from '@/common/vocabulary'
 import { callObject, type CallOptions, type Channel } from '@/platform/cloud'
 
@@ -41,6 +42,17 @@ export interface GoodsBuyArgs {
 }
 
 export const goodsBuy = (args: GoodsBuyArgs) => callObject<LinkRecord>('goods', 'goodsBuy', [args])
+
+export interface MatchReportArgs {
+  platform: string
+  goods_id: string
+  offer_platform: string
+  offer_id: string
+  reason: MatchReportReason
+}
+
+/** Reports an offer of the comparison as not the product compared. */
+export const reportMatch = (args: MatchReportArgs) => callObject<{ data: { pair: string } }>('goods', 'reportMatch', [args])
 
 export const checkOrder = (platform: string) => callObject('goods', 'checkOrder', [{ platform }])
 

@@ -3,7 +3,8 @@ import { markRaw } from 'vue'
 import { comparisonThreadId, type GoodsRecord } from '@/common/vocabulary'
 import { openChannel, type Channel } from '@/platform/cloud'
 import { navigateTo } from '@/platform/shell/navigation'
-import { otherPlatformGoods, type OtherPlatformQuery } from '@/service/goods'
+import type { MatchReportReason } from '@/common/match-report'
+import { otherPlatformGoods, reportMatch, type OtherPlatformQuery } from '@/service/goods'
 
 export const QWBJ_PAGE = '/pages-qwbj/pages/goods-qwbj/goods-qwbj'
 /** The comparison animation runs on this long after the answer. */
@@ -65,6 +66,11 @@ export const useQwbjStore = defineStore('qwbj', {
     toQwbjPage(goods: GoodsRecord, id: string) {
       this.setThreadDetail(goods, id)
       return navigateTo({ url: `${QWBJ_PAGE}?id=${id}` })
+    },
+
+    /** Tells the service that `offer` is not the product `goods` compared; rejects when the call fails. */
+    async reportMatch(goods: GoodsRecord, offer: GoodsRecord, reason: MatchReportReason) {
+      await reportMatch({ platform: goods.platform, goods_id: goods.id, offer_platform: offer.platform, offer_id: offer.id, reason })
     },
 
     /** Starts a lookup unless one runs for the thread; offers arrive through the thread. */

@@ -61,6 +61,7 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'oaid-log': { columns: ['create_time'] },
   'openinstall-log': { columns: ['create_time'] },
   'user-wallet-record': owned,
+  'goods-match-report': { columns: ['user_id', 'create_time', 'pair'], indexes: [['user_id', 'create_time'], ['pair']] },
   'withdraw-record': owned,
   'withdraw-account': owned,
   'order-list': owned,

@@ -37,4 +37,6 @@ export const RULES: ReadonlyMap<string, CollectionRule> = new Map<string, Collec
   ['activity-popup-detail', { read: 'public' }],
   ['bind-weixin-info', { read: 'owner' }],
   ['cms-redbag', { read: 'owner' }],
+  // Reports of wrong matches are made through the goods object, which checks them.
+  ['goods-match-report', { read: 'owner' }],
 ])

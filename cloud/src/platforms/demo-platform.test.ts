@@ -30,7 +30,8 @@ describe('demo platforms over the catalogue', () => {
         docs.find((d) => d.platform === offer.platform && d.id === offer.id)!.product
       const same = offers.filter((o) => !o.isLike)
       expect(same.map(productOf).every((p) => p === query.product)).toBe(true)
-      const there = plain.some((d) => d.platform === code && d.product === query.product)
+      // A group-buy of the product is offered as the same product too.
+      const there = docs.some((d) => d.platform === code && d.product === query.product)
       expect(same.length > 0).toBe(there)
       if (there) expect(productOf(offers[0])).toBe(query.product)
     }

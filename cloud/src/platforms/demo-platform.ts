@@ -64,11 +64,16 @@ export class DemoPlatform implements PlatformAdapter {
     const same: Offer[] = []
     const similar: Offer[] = []
     for (const doc of await this.catalogue.onPlatform(this.code)) {
-      // A group-buy's final_price is its cash back, not a price to compare.
-      if (doc.hasPindan) continue
-      const match = compareFacts(wanted, analyseTitle(doc.name), { query: query.price, offer: doc.final_price })
+      // A group-buy's final_price is its cash back: what the buyer pays in the end is the price less it.
+      const price = doc.hasPindan ? (doc.buy_price ?? 0) - (doc.final_price ?? 0) : doc.final_price
+      const match = compareFacts(wanted, analyseTitle(doc.name), { query: query.price, offer: price })
       if (match.verdict === 'unrelated') continue
+      // Only the same product is offered to buy as a group; a similar one is shown as the plain offer.
+      if (doc.hasPindan && match.verdict !== 'same') continue
       const offer: Offer = { ...this.catalogue.record(doc), qwbjScore: match.score }
+      if (doc.hasPindan) {
+        Object.assign(offer, { final_price: price, isPindan: true, _id: doc._id, pindan_type: doc.pindan_type, join_id: doc.join_id })
+      }
       if (match.verdict === 'same') same.push(offer)
       else similar.push({ ...offer, isLike: true })
     }

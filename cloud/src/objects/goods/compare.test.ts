@@ -68,14 +68,17 @@ describe('goods otherPlatformGoods', () => {
     expect(Math.min(...same.map((o) => o.qwbjScore!))).toBeGreaterThan(Math.max(...similar.map((o) => o.qwbjScore!)))
   })
 
-  it('offers no group-buy and nothing unrelated', async () => {
+  it('offers the group-buy of the same product to buy as a group, and nothing unrelated', async () => {
     service = await startGoodsService()
     const { body } = await compare(queryOf('jd', '100009870301'))
     const offers: GoodsRecord[] = body.data
-    expect(offers.filter((o) => !o.isLike).map(productOf)).toEqual(['squirrels-nuts-30', 'squirrels-nuts-30'])
+    expect(offers.filter((o) => !o.isLike).map(productOf)).toEqual(['squirrels-nuts-30', 'squirrels-nuts-30', 'squirrels-nuts-30'])
+    const group = offers.find((o) => o.isPindan)!
+    // What the purchase of a group-buy needs, and the price the buyer pays in the end (less the cash back).
+    expect(group).toMatchObject({ platform: 'pdd', _id: 'pdd_486201737501', pindan_type: 1, join_id: '5d1c08a2', hasPindan: true })
+    expect(group.final_price).toBe(9400 - 1500)
     // Other nuts of the brand are similar products; nothing of another brand comes along.
     expect(offers.filter((o) => o.isLike).every((o) => o.name.includes('三只松鼠'))).toBe(true)
-    expect(body.data.some((o: GoodsRecord) => o.hasPindan)).toBe(false)
   })
 
   it('answers what the other platforms found when one of them fails', async () => {
@@ -99,7 +102,7 @@ describe('goods otherPlatformGoods', () => {
     installPlatforms(service.database, platformSet([broken, working]))
     const { status, body } = await compare({ keyword: '南孚 5号电池 24粒', price: 4590, platform: 'jd', goods_id: '1' })
     expect(status).toBe(200)
-    expect(body).toEqual({ data: [{ id: '1', platform: 'pdd', name: '南孚 5号电池 24粒', qwbjScore: 90 }] })
+    expect(body).toEqual({ data: [{ id: '1', platform: 'pdd', name: '南孚 5号电池 24粒', qwbjScore: 90, match_level: 'same' }] })
   })
 
   it('takes the extra fields of qwbj_data and refuses a query without keyword', async () => {

@@ -2,6 +2,7 @@ import type { Platform } from '../../../../src/common/vocabulary.js'
 import { defineMethod } from '../../methods.js'
 import { platformsFor, type Offer, type SearchQuery } from '../../platforms/index.js'
 import { observePrices } from './price-history.js'
+import { judgeOffers } from './match-reports.js'
 import { channelSchema, platformSchema } from './schemas.js'
 
 /** A record's field may come as null from a product that lacks it. */
@@ -58,7 +59,7 @@ defineMethod({
     const batches = await Promise.all(
       adapters.map(async (adapter): Promise<Offer[]> => {
         try {
-          const offers = await adapter.search(query)
+          const offers = await judgeOffers(ctx.db, ctx.settings, query, await adapter.search(query))
           if (offers.length) ctx.channel?.({ data: offers })
           return offers
         } catch (err) {

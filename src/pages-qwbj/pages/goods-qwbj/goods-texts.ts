@@ -13,3 +13,10 @@ export function offerSaving(offerFen: number | undefined, currentFen: number | u
 /** "1.2万+人已下单"; '' without orders. */
 export const salesText = (goods: Pick<GoodsRecord, 'msg_value'>): string =>
   (goods.msg_value ?? 0) > 0 ? `${showSales(goods.msg_value)}人已下单` : ''
+
+/** How sure the comparison is that an offer is the product: "同款", "疑似同款"; nothing for a similar product. */
+export function matchText(offer: Pick<GoodsRecord, 'isLike' | 'match_level'>): string {
+  if (offer.isLike) return ''
+  if (offer.match_level === 'likely') return '疑似同款'
+  return offer.match_level === 'same' ? '同款' : ''
+}

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, toRaw, useTemplateRef, watch } from 'vue'
+import { computed, provide, ref, shallowRef, toRaw, useTemplateRef, watch } from 'vue'
 import type { GoodsRecord } from '@/common/vocabulary'
 import { pageOption } from '@/common/readers'
 import { goBack, openGoodsDetail } from '@/js_sdk/app/method'
@@ -7,6 +7,7 @@ import { getSystemInfo } from '@/platform/shell/system'
 import { goodsDetail } from '@/service/goods'
 import { useBasedataStore } from '@/stores/basedata'
 import { useQwbjStore, type ComparisonThread } from '@/stores/qwbj'
+import { CURRENT_GOODS } from './current-goods'
 import { useRefreshLimiter } from './use-refresh-limiter'
 import { plainCopy, useShownList, type Ordering } from './use-shown-list'
 
@@ -42,6 +43,7 @@ export function useQwbjPage() {
   const loading = ref(false)
   const ordering = ref<Ordering>(0)
   const { shown, layout } = useShownList({ offers, current, loading, ordering })
+  provide(CURRENT_GOODS, current)
 
   const limiter = useRefreshLimiter(() => {
     const t = thread.value
