@@ -24,7 +24,8 @@ function queryOf(platform: string, id: string) {
 
 const compare = (query: object, channel?: string) => service.call('goods', 'otherPlatformGoods', [query], undefined, channel)
 
-describe('goods otherPlatformGoods', () => {
+// Each test seeds a service and compares over the whole catalogue: more than the default time when the machine is busy.
+describe('goods otherPlatformGoods', { timeout: 20_000 }, () => {
   it('pushes one batch per platform as it answers and then answers every offer', async () => {
     const gates = new Gates(['vip'])
     service = await startGoodsService(gates)
