@@ -5,7 +5,9 @@
 //
 //   npx vite build && node_modules/.bin/tsx bench/page-load.bench.ts
 //
-// PAGE_LOAD_REPORTS=<folder> also saves each run's Lighthouse report (JSON) there.
+// PAGE_LOAD_REPORTS=<folder> also saves each run's Lighthouse report (JSON) there;
+// PAGE_LOAD_PAGES=entry,detail measures only the pages whose names hold one of the words (and
+// the minimal app); PAGE_LOAD_RUNS=n takes the median of n loads.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -138,7 +140,7 @@ try {
     { name: 'comparison page', url: `${service.url}/#/pages-qwbj/pages/goods-qwbj/goods-qwbj?id=jd_100012043978`, login: true },
     { name: 'detail page', url: `${service.url}/#/pages-goods/pages/goods-detail/goods-detail?id=100012043978&platform=jd`, login: true },
     { name: 'minimal app', url: minimal.url, login: false },
-  ]
+  ].filter((t) => !process.env.PAGE_LOAD_PAGES || t.login === false || process.env.PAGE_LOAD_PAGES.split(',').some((w) => t.name.includes(w)))
   const results = new Map<string, Figures>()
   for (const target of targets) {
     const runs: Figures[] = []
@@ -180,12 +182,14 @@ try {
     ]
     console.log(`  ${name}:\n    ${checks.join('\n    ')}`)
   }
-  const entry = results.get('entry tab')!
-  console.log(`  entry tab JavaScript on the wire ${kb(entry.script)} ≤ ${GOALS.entryJsKb} KB: ${verdict(entry.script <= GOALS.entryJsKb * 1024)}`)
-  console.log(
-    `  entry tab CSS and fonts on the wire ${kb(entry.stylesheet + entry.font)} ≤ ${GOALS.entryCssKb} KB: ` +
-      verdict(entry.stylesheet + entry.font <= GOALS.entryCssKb * 1024),
-  )
+  const entry = results.get('entry tab')
+  if (entry) {
+      console.log(`  entry tab JavaScript on the wire ${kb(entry.script)} ≤ ${GOALS.entryJsKb} KB: ${verdict(entry.script <= GOALS.entryJsKb * 1024)}`)
+    console.log(
+      `  entry tab CSS and fonts on the wire ${kb(entry.stylesheet + entry.font)} ≤ ${GOALS.entryCssKb} KB: ` +
+        verdict(entry.stylesheet + entry.font <= GOALS.entryCssKb * 1024),
+    )
+  }
 } finally {
   await minimal.stop()
   service.stop()

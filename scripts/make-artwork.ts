@@ -134,8 +134,11 @@ const logo: Artwork[] = [
   },
 ]
 
-// The comparison tab shows the logo as a picture until its animation has loaded.
-logo.push({ ...logo[0], path: '/static/tabbar/qwbj/orvi.png' })
+// The comparison tab shows the logo as a picture until its animation has loaded: 164rpx wide,
+// so 288 px covers phone screens at three device pixels per CSS pixel.
+logo.push({ ...logo[0], path: '/static/tabbar/qwbj/orvi.png', scale: 1.5 })
+// The browser's tab icon, asked for by every page load: small.
+logo.push({ ...logo[0], path: '/static/favicon.png', scale: 1 / 3 })
 
 // Notice of the purchase hand-off: gold ingots over the top of the card (remote picture host).
 logo.push({

@@ -33,6 +33,8 @@ test.describe('offline', () => {
 
   test('the logo stays and the clear icon comes back with the connection', async ({ page }) => {
     const logo = page.locator('.qwbj-header .nuvra-lottie svg')
+    // The animation is loaded at the first touch of the page.
+    await page.locator('.qwbj-header').click()
     await expect(logo).toBeVisible()
     await goOffline(page)
     await expect(logo).toBeVisible()

@@ -55,10 +55,12 @@ describe('nuvra-lottie', () => {
     expect(params.path).toBeUndefined()
   })
 
-  it('plays the animation file of its type after the first paint, and is ready once it has loaded', async () => {
+  it('plays the animation file of its type after the first touch and paint, and is ready once it has loaded', async () => {
     const wrapper = mountLottie({ type: 'logo', width: '164rpx' })
     await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 350))
     expect(player.loadAnimation).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('pointerdown'))
     await vi.waitFor(() => expect(player.loadAnimation).toHaveBeenCalledOnce())
     expect(player.loadAnimation.mock.calls[0][0]).toMatchObject({ path: '/static/app/lottie/logo.json', loop: true })
     expect(wrapper.emitted('ready')).toBeUndefined()

@@ -147,6 +147,24 @@ export function usePageShown(): Ref<boolean> {
   return shown
 }
 
+let interacted: Promise<void> | undefined
+
+/**
+ * Resolves at the user's first touch, click, key or wheel on the page. What only decorates waits
+ * for it, so that none of it is fetched or run while the page first loads.
+ */
+export function afterFirstInteraction(): Promise<void> {
+  interacted ??= new Promise((resolve) => {
+    const events = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const
+    const done = () => {
+      for (const name of events) window.removeEventListener(name, done, true)
+      resolve()
+    }
+    for (const name of events) window.addEventListener(name, done, { capture: true, passive: true })
+  })
+  return interacted
+}
+
 /** Resolves when the browser is idle after the first paint, so that decoration never delays it. */
 export function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
