@@ -6,6 +6,10 @@
 //
 //   npx vite build && node_modules/.bin/tsx bench/qwbj-streaming.bench.ts
 //
+// The demo catalogue draws its pictures as SVG, which Chromium parses and paints on the main
+// thread, one document per picture; QWBJ_RASTER_PICTURES=1 answers them with a JPEG instead, as
+// a real platform's pictures would be, to tell the page's own cost from the pictures'.
+//
 // QWBJ_SCREENSHOT=<folder> also saves a screenshot of the page at the end of the first run;
 // QWBJ_TIMELINE=1 prints the first run's batches, list frames and long tasks in time order.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -57,7 +61,7 @@ function observePage(): void {
   const stats = {
     batches: [] as { at: number; count: number }[],
     /** After each change of the list, at the next frame: rows placed and cards drawn in them. */
-    shown: [] as { at: number; rows: number; cards: number }[],
+    shown: [] as { at: number; rows: number; cards: number; blankInView: number }[],
     frames: [] as number[],
     longTasks: [] as { start: number; duration: number }[],
     styleChanges: 0,
@@ -103,8 +107,17 @@ function observePage(): void {
       pending = false
       const rows = area.querySelectorAll('.offer-list__slot--card:not(.offer-list__slot--gone)')
       let cards = 0
-      for (const row of rows) if (row.querySelector('.offer-list__card > *')) cards++
-      stats.shown.push({ at, rows: rows.length, cards })
+      let blankInView = 0
+      for (const row of rows) {
+        const drawn = Boolean(row.querySelector('.offer-list__card > *'))
+        if (drawn) cards++
+        else {
+          // Layout is due in this frame anyway.
+          const box = row.getBoundingClientRect()
+          if (box.top < innerHeight && box.bottom > 0) blankInView++
+        }
+      }
+      stats.shown.push({ at, rows: rows.length, cards, blankInView })
     })
   }
   const watch = (area: Element) => {
@@ -130,9 +143,28 @@ function observePage(): void {
   wait.observe(document, { subtree: true, childList: true })
 }
 
+/** A 300 × 300 JPEG, drawn in the browser. */
+async function jpegPicture(): Promise<Buffer> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 300
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#E8F0FF'
+    g.fillRect(0, 0, 300, 300)
+    g.fillStyle = '#4A5568'
+    g.font = '44px sans-serif'
+    g.fillText('商品', 106, 165)
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]
+  })
+  await context.close()
+  return Buffer.from(base64, 'base64')
+}
+
 interface Stats {
   batches: { at: number; count: number }[]
-  shown: { at: number; rows: number; cards: number }[]
+  shown: { at: number; rows: number; cards: number; blankInView: number }[]
   frames: number[]
   longTasks: { start: number; duration: number }[]
   styleChanges: number
@@ -144,8 +176,9 @@ await seededDatabase(join(folder, 'orvi.db'))
 const service = await startService({ ORVI_DB: join(folder, 'orvi.db') })
 const browser = await launchBrowser()
 const shots = process.env.QWBJ_SCREENSHOT
+const raster = process.env.QWBJ_RASTER_PICTURES ? await jpegPicture() : undefined
 try {
-  const toRows: number[][] = []
+  const toScreen: number[][] = []
   const toCards: number[][] = []
   const longTasks: number[] = []
   const dropped: number[] = []
@@ -158,6 +191,7 @@ try {
     const context = await phoneContext(browser, { isMobile: true, hasTouch: true })
     const page = await context.newPage()
     await storeDemoLogin(page, service.url)
+    if (raster) await page.route('**/api/demo/picture/**/*.svg', (route) => route.fulfill({ body: raster, contentType: 'image/jpeg' }))
     await page.addInitScript(observePage)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -178,23 +212,23 @@ try {
       const t0 = stats.batches[0]?.at ?? 0
       const events = [
         ...stats.batches.map((b) => [b.at, `batch of ${b.count}`] as const),
-        ...stats.shown.map((x) => [x.at, `frame: ${x.rows} rows, ${x.cards} cards`] as const),
+        ...stats.shown.map((x) => [x.at, `frame: ${x.rows} rows, ${x.cards} cards, ${x.blankInView} blank in view`] as const),
         ...stats.longTasks.map((t) => [t.start, `long task ${ms(t.duration)}`] as const),
       ].sort((a, b) => a[0] - b[0])
       for (const [at, what] of events) console.log(`  ${ms(at - t0).padStart(10)}  ${what}`)
     }
     batchCounts = stats.batches.map((b) => b.count)
     let total = 0
-    const rowsAt: number[] = []
+    const onScreenAt: number[] = []
     const cardsAt: number[] = []
     for (const batch of stats.batches) {
       total += batch.count
-      const placed = stats.shown.find((s) => s.at >= batch.at && s.rows >= total)
+      const onScreen = stats.shown.find((s) => s.at >= batch.at && s.rows >= total && s.blankInView === 0)
       const drawn = stats.shown.find((s) => s.at >= batch.at && s.cards >= total)
-      rowsAt.push(placed ? placed.at - batch.at : NaN)
+      onScreenAt.push(onScreen ? onScreen.at - batch.at : NaN)
       cardsAt.push(drawn ? drawn.at - batch.at : NaN)
     }
-    toRows.push(rowsAt)
+    toScreen.push(onScreenAt)
     toCards.push(cardsAt)
 
     // From the first batch to the end of the moves that the last refresh started.
@@ -212,15 +246,16 @@ try {
   }
 
   console.log(
-    `${batchCounts.reduce((a, b) => a + b, 0)} offers in batches of ${batchCounts.join(', ')} as pushed; ${CPU_SLOWDOWN}× CPU slowdown; ${RUNS} runs`,
+    `${batchCounts.reduce((a, b) => a + b, 0)} offers in batches of ${batchCounts.join(', ')} as pushed; ${CPU_SLOWDOWN}× CPU slowdown; ${RUNS} runs; ` +
+      (raster ? 'pictures answered as JPEG' : "the demo catalogue's SVG pictures"),
   )
-  console.log('batch arrival to its rows placed / its cards drawn (median over runs):')
+  console.log('batch arrival to the frame that shows it in the list, every card in view drawn / to all its cards drawn (median over runs):')
   batchCounts.forEach((_, i) => {
-    const placed = toRows.map((r) => r[i]).filter(Number.isFinite)
+    const shown = toScreen.map((r) => r[i]).filter(Number.isFinite)
     const drawn = toCards.map((r) => r[i]).filter(Number.isFinite)
-    console.log(`  batch ${i + 1}: ${ms(percentile(placed, 50))} / ${ms(percentile(drawn, 50))} (max ${ms(Math.max(...drawn))})`)
+    console.log(`  batch ${i + 1}: ${ms(percentile(shown, 50))} (max ${ms(Math.max(...shown))}) / ${ms(percentile(drawn, 50))}`)
   })
-  const first = toCards.map((r) => r[0])
+  const first = toScreen.map((r) => r[0])
   console.log(`first batch on screen within 200 ms of arrival: ${first.every((t) => t <= 200) ? 'met' : 'NOT met'} (max ${ms(Math.max(...first))})`)
   console.log(
     `long tasks over 50 ms while streaming: ${longTasks.length} in ${runsWithLongTasks} of ${RUNS} runs` +
