@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { offerSaving, salesText } from './goods-texts'
+import { matchText, offerSaving, salesText } from './goods-texts'
 
 describe('offer texts', () => {
   it.each([
@@ -17,5 +17,14 @@ describe('offer texts', () => {
     [12345, '1.2万+人已下单'],
   ])('%d orders read "%s"', (count, expected) => {
     expect(salesText({ msg_value: count })).toBe(expected)
+  })
+
+  it.each([
+    ['a sure match', { match_level: 'same' as const }, '同款'],
+    ['a likely match', { match_level: 'likely' as const }, '疑似同款'],
+    ['a similar product', { isLike: true }, ''],
+    ['an offer the service did not judge', {}, ''],
+  ])('%s reads "%s"', (_, offer, expected) => {
+    expect(matchText(offer)).toBe(expected)
   })
 })
