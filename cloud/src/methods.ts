@@ -24,6 +24,8 @@ export interface MethodContext {
   client: string
   /** Pushes a partial result on the call's channel; undefined when the call named none. */
   channel: ((data: unknown) => void) | undefined
+  /** Open push sockets; a method that ends logins closes theirs. */
+  push: { dropEnded(uid: string): Promise<void> }
   log: FastifyBaseLogger
   now(): number
 }

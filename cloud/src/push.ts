@@ -26,6 +26,7 @@ export class PushHub {
     private readonly cluster?: Cluster,
   ) {
     cluster?.handle('push', ({ uid, message }: { uid: string; message: PushMessage }) => this.sendHere(uid, message))
+    cluster?.handle('push-drop-ended', ({ uid }: { uid: string }) => this.dropEndedHere(uid))
   }
 
   /** Waits for the app's token, then keeps the socket for that user. */
@@ -68,21 +69,28 @@ export class PushHub {
   }
 
   private async sendHere(uid: string, message: PushMessage): Promise<number> {
+    // A login that has ended since (logout, new password, ban, closed account) receives nothing.
+    await this.dropEndedHere(uid)
     const set = this.sockets.get(uid)
     if (!set) return 0
-    let delivered = 0
+    for (const socket of set.keys()) send(socket, { event: 'push', message })
+    return set.size
+  }
+
+  /** Closes at once, in every process, the user's sockets whose login has ended (logout, closed account). */
+  async dropEnded(uid: string): Promise<void> {
+    await Promise.all([this.dropEndedHere(uid), this.cluster?.ask('push-drop-ended', { uid })])
+  }
+
+  private async dropEndedHere(uid: string): Promise<void> {
+    const set = this.sockets.get(uid)
+    if (!set) return
     for (const [socket, token] of [...set]) {
-      // A login that has ended since (logout, new password, ban, closed account) receives nothing.
-      if (!(await this.stillLoggedIn(token, uid))) {
-        set.delete(socket)
-        socket.close(1008)
-        continue
-      }
-      send(socket, { event: 'push', message })
-      delivered++
+      if (await this.stillLoggedIn(token, uid)) continue
+      set.delete(socket)
+      socket.close(1008)
     }
     if (!set.size && this.sockets.get(uid) === set) this.sockets.delete(uid)
-    return delivered
   }
 
   private async stillLoggedIn(token: string, uid: string): Promise<boolean> {

@@ -51,6 +51,7 @@ async function runMethod(def: MethodDef, request: FastifyRequest<{ Body: ObjectC
     limiter: deps.limiter,
     client: request.ip,
     channel: channel && ((data: unknown) => channel.push(data)),
+    push: deps.push,
     log: request.log,
     now: deps.now,
   }

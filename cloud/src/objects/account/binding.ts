@@ -29,25 +29,33 @@ defineMethod({
   },
 })
 
+/** Personal records a closed account leaves behind; orders, wallet and withdrawals stay for the books. */
+const PERSONAL_COLLECTIONS = ['bind-weixin-info', 'ship-address', 'withdraw-account', 'upload-files'] as const
+
+export const CLOSED_NICKNAME = '已注销用户'
+
 defineMethod({
   object: 'account',
   name: 'closeAccount',
   auth: 'required',
   args: [],
   async handler(ctx) {
-    // The record stays for the books; the number and user name become free for a new account.
+    // The record stays, anonymised; the number and user name become free for a new account.
     await ctx.db.transaction(async () => {
       await usersOf(ctx.db).update(ctx.uid, {
         status: USER_STATUS.closed,
         closed_time: ctx.now(),
+        nickname: CLOSED_NICKNAME,
+        avatar_file: undefined,
         mobile: undefined,
         username: undefined,
         wx_openid: undefined,
         password: undefined,
       })
-      await ctx.db.collection('bind-weixin-info').remove({ user_id: ctx.uid })
+      for (const name of PERSONAL_COLLECTIONS) await ctx.db.collection(name).remove({ user_id: ctx.uid })
       await revokeUserTokens(ctx.db, ctx.uid)
     })
+    await ctx.push.dropEnded(ctx.uid)
     return OK
   },
 })
