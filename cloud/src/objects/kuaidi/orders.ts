@@ -82,7 +82,7 @@ defineMethod({
       additionalProperties: false,
       properties: {
         out_trade_no: { type: 'string', minLength: 1, maxLength: 64 },
-        product_id: { type: ['string', 'number'], maxLength: 64 },
+        product_id: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] },
         /** The price the user saw; a different one is refused. */
         pay_price: { type: 'integer', minimum: 0 },
       },

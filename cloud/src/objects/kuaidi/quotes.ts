@@ -38,7 +38,7 @@ export interface PreOrderDoc {
 
 export const preOrders = (db: Database) => db.collection<PreOrderDoc>(KUAIDI_PRE_ORDERS)
 
-const typed = { type: ['number', 'string'], maxLength: 20 }
+const typed = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] }
 
 export const formSchema = {
   type: 'object',
