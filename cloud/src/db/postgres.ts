@@ -19,9 +19,10 @@ export interface PostgresOptions {
 
 interface OpenTransaction {
   client: pg.PoolClient
-  open: boolean
+  /** Shared by the transaction and the ones nested in it: false once it has ended. */
+  life: { open: boolean; savepoints: number }
+  /** Transactions nested directly in this one, one at a time. */
   nested: Promise<unknown>
-  savepoints: number
 }
 
 /** SERIALIZABLE unless a step of our own needs no more than its row locks. */
@@ -113,16 +114,16 @@ export class PostgresDatabase extends SqlDocuments implements Database {
       let broken: Error | undefined
       try {
         for (const key of keys) await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key])
-        const state: OpenTransaction = { client, open: true, nested: Promise.resolve(), savepoints: 0 }
+        const state: OpenTransaction = { client, life: { open: true, savepoints: 0 }, nested: Promise.resolve() }
         try {
           await client.query(`BEGIN ISOLATION LEVEL ${(options.isolation ?? 'serializable').toUpperCase()}`)
           const result = await this.scope.run(state, () => fn(this))
           await state.nested.catch(() => undefined)
-          state.open = false
+          state.life.open = false
           await client.query('COMMIT')
           return result
         } catch (error) {
-          state.open = false
+          state.life.open = false
           await client.query('ROLLBACK').catch((failure: Error) => (broken = failure))
           throw error
         } finally {
@@ -137,10 +138,12 @@ export class PostgresDatabase extends SqlDocuments implements Database {
 
   private nested<R>(outer: OpenTransaction, fn: (tx: Database) => Promise<R>): Promise<R> {
     const run = async () => {
-      const name = `s${++outer.savepoints}`
+      const name = `s${++outer.life.savepoints}`
       await outer.client.query(`SAVEPOINT ${name}`)
       try {
-        const result = await fn(this)
+        const inner: OpenTransaction = { client: outer.client, life: outer.life, nested: Promise.resolve() }
+        const result = await this.scope.run(inner, () => fn(this))
+        await inner.nested.catch(() => undefined)
         await outer.client.query(`RELEASE SAVEPOINT ${name}`)
         return result
       } catch (error) {
@@ -156,7 +159,7 @@ export class PostgresDatabase extends SqlDocuments implements Database {
 
   private current(): OpenTransaction | undefined {
     const state = this.scope.getStore()
-    return state?.open ? state : undefined
+    return state?.life.open ? state : undefined
   }
 
   /** Runs one statement: on the open transaction's connection, or on any of the pool. */

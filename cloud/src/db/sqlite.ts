@@ -9,10 +9,10 @@ import { sqliteDialect, type SqlFragment, type SqlValue } from './query.js'
 import { retrying } from './retry.js'
 
 interface OpenTransaction {
-  open: boolean
-  /** Nested transactions of this one, one at a time. */
+  /** Shared by the transaction and the ones nested in it: false once it has ended. */
+  life: { open: boolean; savepoints: number }
+  /** Transactions nested directly in this one, one at a time. */
   nested: Promise<unknown>
-  savepoints: number
 }
 
 /**
@@ -73,7 +73,7 @@ export class SqliteDatabase extends SqlDocuments implements Database {
         while (this.blocked()) await this.turn
         let release!: () => void
         this.turn = new Promise((done) => (release = done))
-        const state: OpenTransaction = { open: true, nested: Promise.resolve(), savepoints: 0 }
+        const state: OpenTransaction = { life: { open: true, savepoints: 0 }, nested: Promise.resolve() }
         try {
           this.sqlite.exec('BEGIN IMMEDIATE')
           try {
@@ -86,7 +86,7 @@ export class SqliteDatabase extends SqlDocuments implements Database {
             throw error
           }
         } finally {
-          state.open = false
+          state.life.open = false
           this.turn = undefined
           release()
         }
@@ -97,10 +97,12 @@ export class SqliteDatabase extends SqlDocuments implements Database {
 
   private nested<R>(outer: OpenTransaction, fn: (tx: Database) => Promise<R>): Promise<R> {
     const run = async () => {
-      const name = `s${++outer.savepoints}`
+      const name = `s${++outer.life.savepoints}`
       this.sqlite.exec(`SAVEPOINT ${name}`)
       try {
-        const result = await fn(this)
+        const inner: OpenTransaction = { life: outer.life, nested: Promise.resolve() }
+        const result = await this.scope.run(inner, () => fn(this))
+        await inner.nested.catch(() => undefined)
         this.sqlite.exec(`RELEASE ${name}`)
         return result
       } catch (error) {
@@ -136,7 +138,7 @@ export class SqliteDatabase extends SqlDocuments implements Database {
 
   private current(): OpenTransaction | undefined {
     const state = this.scope.getStore()
-    return state?.open ? state : undefined
+    return state?.life.open ? state : undefined
   }
 
   /**

@@ -87,8 +87,12 @@ describe('transactions', () => {
           throw new Error('inner')
         }),
       ).rejects.toThrow('inner')
-      await tx.transaction(async () => items.add({ tag: 'second' }))
+      await tx.transaction(async () => {
+        await items.add({ tag: 'second' })
+        // Nested once more, as a helper that opens its own transaction would be.
+        await tx.transaction(async () => items.add({ tag: 'third' }))
+      })
     })
-    expect((await items.find()).map((doc) => doc.tag).sort()).toEqual(['outer', 'second'])
+    expect((await items.find()).map((doc) => doc.tag).sort()).toEqual(['outer', 'second', 'third'])
   })
 })
