@@ -184,7 +184,10 @@ try {
   }
   const entry = results.get('entry tab')
   if (entry) {
-      console.log(`  entry tab JavaScript on the wire ${kb(entry.script)} ≤ ${GOALS.entryJsKb} KB: ${verdict(entry.script <= GOALS.entryJsKb * 1024)}`)
+      // Chromium asks a local address for brotli too, so these are the brotli copies; bundle-size.bench.ts tells gzip.
+    console.log(
+      `  entry tab JavaScript on the wire (as served, brotli) ${kb(entry.script)} ≤ ${GOALS.entryJsKb} KB: ${verdict(entry.script <= GOALS.entryJsKb * 1024)}`,
+    )
     console.log(
       `  entry tab CSS and fonts on the wire ${kb(entry.stylesheet + entry.font)} ≤ ${GOALS.entryCssKb} KB: ` +
         verdict(entry.stylesheet + entry.font <= GOALS.entryCssKb * 1024),
