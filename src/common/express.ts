@@ -58,17 +58,21 @@ export interface CourierQuote {
 
 export const ADDRESS_TYPE = { sender: 1, recipient: 2 } as const
 
-export interface ShipAddress {
-  _id: string
-  user_id?: string
-  type: number
-  is_default: boolean
+/** The parts of an address as the user writes them, from the person to the street. */
+export interface AddressParts {
   name: string
   mobile: string
   province: string
   city: string
   area: string
   address: string
+}
+
+export interface ShipAddress extends AddressParts {
+  _id: string
+  user_id?: string
+  type: number
+  is_default: boolean
   formatted_address: string
 }
 

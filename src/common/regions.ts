@@ -1,4 +1,5 @@
 import { areaList } from '@vant/area-data'
+import type { AddressParts } from './express'
 
 /**
  * Provinces, cities and districts of the maintained region data that goes with the area picker.
@@ -44,15 +45,6 @@ export const areaCodeOf = (province: string, city: string, area: string): string
 
 /** The four cities that are provinces of their own: their city level repeats the province. */
 export const isMunicipality = (province: string): boolean => ['北京市', '天津市', '上海市', '重庆市'].includes(province)
-
-export interface AddressParts {
-  name: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  address: string
-}
 
 /** Mainland mobile numbers: 11 digits starting with 1 and a network digit 3–9. */
 const MOBILE = /^1[3-9]\d{9}$/

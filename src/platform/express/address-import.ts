@@ -1,14 +1,8 @@
+import type { AddressParts } from '@/common/express'
 import { areasOf, citiesOf, isMunicipality, provinces, type Region } from '@/common/regions'
 
 /** What text import finds in a pasted address; parts it cannot find are empty. */
-export interface ImportedAddress {
-  name: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  address: string
-}
+export type ImportedAddress = AddressParts
 
 // Labels people paste along with the values ("收件人：", "电话:"…).
 const LABELS = /(收件人|收货人|寄件人|联系人|姓名|手机号码|手机号|手机|联系电话|电话|所在地区|详细地址|收货地址|地址)[:：]?/g

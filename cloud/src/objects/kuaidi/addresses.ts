@@ -1,4 +1,4 @@
-import { ADDRESS_TYPE, buildFormattedAddress, type ShipAddress } from '../../../../src/common/express.js'
+import { ADDRESS_TYPE, buildFormattedAddress, type AddressParts, type ShipAddress } from '../../../../src/common/express.js'
 import { addressProblem } from '../../../../src/common/regions.js'
 import type { Database, Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
@@ -14,16 +14,10 @@ export const MAX_ADDRESSES = 100
 
 export const addresses = (db: Database) => db.collection<AddressDoc>(SHIP_ADDRESS)
 
-export interface AddressInput {
+export interface AddressInput extends AddressParts {
   _id?: string
   type: number
   is_default?: boolean
-  name: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  address: string
 }
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
