@@ -20,6 +20,8 @@ import { discountPages } from './platforms/discount-pages.js'
 import { demoPurchasePages } from './platforms/purchase-pages.js'
 import { demoCashier } from './platforms/demo-cashier.js'
 import { orderScheduleJob } from './objects/kuaidi/schedule.js'
+import { installOrderNotifier, orderSyncJob } from './objects/goods/order-sync.js'
+import { payoutJob } from './objects/app/withdrawal.js'
 import { PushHub, registerPushRoute } from './push.js'
 import { registerRpcRoutes, type ServiceDeps } from './rpc.js'
 import { registerUploadRoutes } from './uploads.js'
@@ -116,6 +118,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     now: options.now ?? Date.now,
   }
 
+  installOrderNotifier(db, (uid, message) => deps.push.send(uid, message))
+
   app.addHook('onResponse', async (request, reply) => {
     const withHeaders = logger.isLevelEnabled('debug')
     request.log.info({ req: describeRequest(request, withHeaders), res: { statusCode: reply.statusCode }, ms: Math.round(reply.elapsedTime) }, 'request')
@@ -171,6 +175,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     if (bus instanceof PostgresBus) await bus.start()
     if (settings.seed) await seedIfEmpty({ db, settings, now: deps.now() }, app.log)
     jobs.start(orderScheduleJob(db, settings, deps.now))
+    jobs.start(orderSyncJob({ db, settings }, deps.now))
+    jobs.start(payoutJob(db, settings, deps.now))
   })
   // Before the server stops taking requests: the apps are told to come back (to another
   // process), the running calls finish, and the jobs are handed over.

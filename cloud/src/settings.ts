@@ -51,6 +51,49 @@ export interface Settings {
   matchSureScore: number
   /** A pair reported as another product by this many users is no longer offered as the same product. */
   matchReportUsers: number
+  orders: OrderSettings
+  withdrawal: WithdrawalSettings
+}
+
+/** Order tracking, and how the demo platforms report orders. */
+export interface OrderSettings {
+  /** Time between two passes of the order sync over every platform's order feed. */
+  syncSeconds: number
+  /** The demo platforms report an order this long after it was placed. */
+  reportSeconds: number
+  /** ...confirm its receipt this long after it was placed... */
+  receiptSeconds: number
+  /** ...and settle its commission this long after the receipt. */
+  settleSeconds: number
+  /** Share of the demo orders refunded instead of received, in percent. */
+  refundPercent: number
+  /** Expected payout per platform: `platform:day` pairs, the day of the month after receipt. */
+  settleRules: Record<string, number>
+  /** How long after a hand-off an order can still be claimed, and how many claims a user has a day. */
+  claimWindowDays: number
+  claimsPerDay: number
+}
+
+export interface WithdrawalSettings {
+  /** Withdrawals above this (fen) wait for review. */
+  reviewAboveFen: number
+  /** The embedded payout completes or fails a payout this long after it was sent. */
+  payoutSeconds: number
+}
+
+const DEFAULT_SETTLE_RULES = 'taobao:20,tmall:20,jd:20,pdd:15,vip:25,dy:20,ks:20,kuaidi:25,discount:25'
+
+function settleRules(raw: string): Record<string, number> {
+  const rules: Record<string, number> = {}
+  for (const pair of raw.split(',').map((part) => part.trim()).filter(Boolean)) {
+    const [platform, day] = pair.split(':').map((part) => part.trim())
+    const value = Number(day)
+    if (!platform || !Number.isInteger(value) || value < 1 || value > 28) {
+      throw new Error(`ORVI_SETTLE_RULES must list platform:day pairs with days from 1 to 28, got "${pair}"`)
+    }
+    rules[platform] = value
+  }
+  return rules
 }
 
 /** How often one client, one account or everyone together may do the things attackers repeat. */
@@ -143,5 +186,19 @@ export function loadSettings(env: Env = process.env): Settings {
     matchSureScore: integer(env, 'ORVI_MATCH_SURE_SCORE', 80, 50, 100),
     // One user alone never takes a match away from everyone.
     matchReportUsers: integer(env, 'ORVI_MATCH_REPORT_USERS', 3, 2, 1000),
+    orders: {
+      syncSeconds: integer(env, 'ORVI_ORDER_SYNC_SECONDS', 5, 1, 3600),
+      reportSeconds: integer(env, 'ORVI_ORDER_REPORT_SECONDS', 20, 0, 7 * 24 * 3600),
+      receiptSeconds: integer(env, 'ORVI_ORDER_RECEIPT_SECONDS', 600, 0, 60 * 24 * 3600),
+      settleSeconds: integer(env, 'ORVI_ORDER_SETTLE_SECONDS', 1800, 0, 60 * 24 * 3600),
+      refundPercent: integer(env, 'ORVI_DEMO_REFUND_PERCENT', 10, 0, 100),
+      settleRules: settleRules(text(env, 'ORVI_SETTLE_RULES', DEFAULT_SETTLE_RULES)),
+      claimWindowDays: integer(env, 'ORVI_ORDER_CLAIM_WINDOW_DAYS', 7, 1, 90),
+      claimsPerDay: integer(env, 'ORVI_ORDER_CLAIMS_PER_DAY', 10, 1, 10_000),
+    },
+    withdrawal: {
+      reviewAboveFen: integer(env, 'ORVI_WITHDRAW_REVIEW_ABOVE_FEN', 20000, 0, 1e12),
+      payoutSeconds: integer(env, 'ORVI_PAYOUT_SECONDS', 10, 0, 24 * 3600),
+    },
   }
 }

@@ -33,6 +33,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     staticDir: '/nonexistent',
     logLevel: 'silent',
     operatorKey: TEST_OPERATOR_KEY,
+    // Orders are reported at once and never refunded unless a test says so.
+    orders: { ...loadSettings({}).orders, reportSeconds: 0, refundPercent: 0 },
     ...overrides,
   }
 }

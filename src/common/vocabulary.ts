@@ -120,10 +120,29 @@ export const WALLET_CHANGE_TYPE = {
   commision: 2,
   withdrawal: 3,
   withdrawal_bak: 4,
+  /** A settled rebate taken back because the platform refunded the order. */
+  refund: 5,
   liveness_reward: 8,
   act_reward: 20,
 } as const
 export type WalletChangeType = (typeof WALLET_CHANGE_TYPE)[keyof typeof WALLET_CHANGE_TYPE]
+
+const WALLET_CHANGE_LABELS: Readonly<Record<number, string>> = {
+  1: '后台充值',
+  2: '返利到账',
+  3: '提现扣除',
+  4: '提现失败返还',
+  5: '订单退款扣回',
+  7: '推广奖金池增加',
+  8: '活跃值奖励金',
+  10: '代理分销佣金',
+  11: '平台分销服务费',
+  12: '代理服务费结余',
+  20: '活动奖励金',
+}
+
+export const walletChangeLabel = (type: unknown): string =>
+  typeof type === 'number' && Object.hasOwn(WALLET_CHANGE_LABELS, type) ? WALLET_CHANGE_LABELS[type] : ''
 
 /** Withdrawals get the withdrawal icon, every other change the rebate icon. */
 export function showsWithdrawIcon(type: number): boolean {

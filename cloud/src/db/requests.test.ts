@@ -30,26 +30,26 @@ describe('database access rules', () => {
   })
 
   it("keeps another user's documents out of reach", async () => {
-    const { body } = await service.db({ action: 'add', collection: 'withdraw-account', data: { provider: 'alipay' } }, demo)
+    const { body } = await service.db({ action: 'add', collection: 'goods-browse-record', data: { provider: 'alipay' } }, demo)
     const id = body.id
     const orWhere = { $or: [{ user_id: 'demo00000000000000000001' }, { _id: id }] }
 
-    expect((await get('withdraw-account', other, orWhere)).body.data).toEqual([])
-    expect((await service.db({ action: 'count', collection: 'withdraw-account', where: orWhere }, other)).body).toEqual({
+    expect((await get('goods-browse-record', other, orWhere)).body.data).toEqual([])
+    expect((await service.db({ action: 'count', collection: 'goods-browse-record', where: orWhere }, other)).body).toEqual({
       total: 0,
     })
     expect(
-      (await service.db({ action: 'update', collection: 'withdraw-account', id, data: { account: 'x' } }, other)).body,
+      (await service.db({ action: 'update', collection: 'goods-browse-record', id, data: { account: 'x' } }, other)).body,
     ).toEqual({ updated: 0 })
-    expect((await service.db({ action: 'remove', collection: 'withdraw-account', where: { _id: id } }, other)).body).toEqual({
+    expect((await service.db({ action: 'remove', collection: 'goods-browse-record', where: { _id: id } }, other)).body).toEqual({
       deleted: 0,
     })
-    expect((await get('withdraw-account', demo, { _id: id })).body.data).toHaveLength(1)
+    expect((await get('goods-browse-record', demo, { _id: id })).body.data).toHaveLength(1)
   })
 
   it.each([
     ['add', { action: 'add', collection: 'goods-collect', data: { user_id: 'demo00000000000000000001' } }],
-    ['update', { action: 'update', collection: 'withdraw-account', id: 'any', data: { user_id: 'someone' } }],
+    ['update', { action: 'update', collection: 'goods-browse-record', id: 'any', data: { user_id: 'someone' } }],
     ['add to a public log', { action: 'add', collection: 'oaid-log', data: { user_id: 'someone', value: 'x' } }],
   ])('refuses to set another user_id on %s', async (_label, request) => {
     const res = await service.db(request, other)
@@ -57,10 +57,26 @@ describe('database access rules', () => {
   })
 
   it('lets the owner keep their own user_id on update, but not move create_time', async () => {
-    const { body } = await service.db({ action: 'add', collection: 'withdraw-account', data: { provider: 'wxpay' } }, other)
-    const update = (data: object) => service.db({ action: 'update', collection: 'withdraw-account', id: body.id, data }, other)
+    const { body } = await service.db({ action: 'add', collection: 'goods-browse-record', data: { provider: 'wxpay' } }, other)
+    const update = (data: object) => service.db({ action: 'update', collection: 'goods-browse-record', id: body.id, data }, other)
     expect((await update({ user_id: otherUid, account: 'me' })).body).toEqual({ updated: 1 })
     expect((await update({ create_time: 5 })).status).toBe(403)
+  })
+
+  it('lets the buyer only hide an order, and only their own', async () => {
+    await service.database.collection('order-list').add({ _id: 'taobao_1', user_id: otherUid, state: 1, client_hide: false })
+    const update = (data: object, token = other) => service.db({ action: 'update', collection: 'order-list', id: 'taobao_1', data }, token)
+    expect((await update({ state: 2 })).status).toBe(403)
+    expect((await update({ client_hide: false })).status).toBe(403)
+    expect((await update({ client_hide: true, user_cms_fee: 99999 })).status).toBe(403)
+    expect((await update({ client_hide: true }, demo)).body).toEqual({ updated: 0 })
+    expect((await update({ client_hide: true })).body).toEqual({ updated: 1 })
+    expect(await service.database.collection('order-list').get('taobao_1')).toMatchObject({ state: 1, client_hide: true })
+  })
+
+  it('takes withdrawal accounts only through the service, which checks them', async () => {
+    const res = await service.db({ action: 'add', collection: 'withdraw-account', data: { provider: 'alipay', account: 'x' } }, other)
+    expect(res.status).toBe(403)
   })
 
   it.each([

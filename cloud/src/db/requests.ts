@@ -125,6 +125,14 @@ export async function handleDbRequest(ctx: DbRequestContext, request: DbRequest)
     case 'update': {
       const access = permit(ctx, request.collection, 'update')
       checkData(request.data, access)
+      const updatable = access.rule.updatable
+      if (updatable) {
+        for (const [key, value] of Object.entries(request.data)) {
+          if (!Object.hasOwn(updatable, key) || !updatable[key].includes(value as string)) {
+            throw new ServiceError(ERROR.permissionDenied, `不能修改 ${key.slice(0, 60)}`)
+          }
+        }
+      }
       if (access.rule.fill?.includes('create_time') && 'create_time' in request.data) {
         throw new ServiceError(ERROR.permissionDenied, 'create_time 由服务填写')
       }

@@ -14,6 +14,8 @@ export interface CollectionRule {
   remove?: Access
   /** Fields the service sets on add, whatever the client sent. */
   fill?: FillField[]
+  /** The only fields an update may set, each to one of the listed values; any field when absent. */
+  updatable?: Record<string, readonly (string | number | boolean)[]>
 }
 
 const own: FillField[] = ['user_id', 'create_time']
@@ -27,8 +29,10 @@ export const RULES: ReadonlyMap<string, CollectionRule> = new Map<string, Collec
   ['openinstall-log', { add: 'public', fill: ['create_time'] }],
   ['user-wallet-record', { read: 'owner' }],
   ['withdraw-record', { read: 'owner' }],
-  ['withdraw-account', { read: 'owner', add: 'owner', update: 'owner', remove: 'owner', fill: own }],
-  ['order-list', { read: 'owner' }],
+  // Accounts are saved through `app` `setWithdrawAccount`, which checks them; the user may delete one.
+  ['withdraw-account', { read: 'owner', remove: 'owner' }],
+  // The buyer may only hide an order from view.
+  ['order-list', { read: 'owner', update: 'owner', updatable: { client_hide: [true] } }],
   // Orders change only through the kuaidi object (pay, cancel, delete in the states that allow it).
   ['kuaidi-order', { read: 'owner' }],
   // The address book is written through the kuaidi object, which checks every address.

@@ -42,10 +42,14 @@ export interface AffiliateLink {
 }
 
 export interface OrderQuery {
-  /** Hand-off references whose orders are wanted. */
+  /** Hand-off references whose orders are wanted (at most 500). */
   refs: string[]
   /** Orders placed before this time (ms) are left out. */
   since: number
+  /** Only these order numbers, when given. */
+  outTradeNos?: string[]
+  /** The feed as it stands at this time (ms): orders not reported yet are left out. Now when absent. */
+  asOf?: number
 }
 
 /** An order as the platform reports it to the affiliate. Money in fen, times in ms. */
@@ -63,6 +67,12 @@ export interface PlatformOrder {
   /** Bought in a way that earns no rebate. */
   is_bijia: boolean
   create_time: number
+  /** Receipt confirmed by the buyer. */
+  receipt_time?: number
+  /** The platform settled the commission. */
+  settle_time?: number
+  /** Refunded: the order earns nothing, also after settlement. */
+  refund_time?: number
 }
 
 /**

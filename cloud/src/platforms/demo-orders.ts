@@ -11,6 +11,41 @@ export interface PlatformOrderDoc extends PlatformOrder {
   group_buy: boolean
 }
 
+/** How the demo platforms move an order along: delays from placing (ms), and the refunded share. */
+export interface DemoFeedTimes {
+  reportMs: number
+  receiptMs: number
+  settleMs: number
+  refundPercent: number
+}
+
+/** Orders show at once and stay coming; refunds only where an order says so. */
+export const WAITING_FEED: DemoFeedTimes = { reportMs: 0, receiptMs: Infinity, settleMs: Infinity, refundPercent: 0 }
+
+/** 0 to 99, the same for the same order number. */
+function bucket(outTradeNo: string): number {
+  let hash = 0
+  for (const ch of outTradeNo) hash = (hash * 31 + ch.charCodeAt(0)) % 1_000_003
+  return hash % 100
+}
+
+/** The order as the platform reports it at `asOf`: receipt, refund and settlement once they are due. */
+export function reportAt(order: PlatformOrder, times: DemoFeedTimes, asOf: number): PlatformOrder {
+  const { receipt_time: _r, settle_time: _s, refund_time: refund, ...placed } = order
+  const due = (time: number | undefined) => (time !== undefined && time <= asOf ? time : undefined)
+  const receiptAt = placed.create_time + times.receiptMs
+  const refunded = bucket(placed.out_trade_no) < times.refundPercent
+  const refundTime = due(refund) ?? (refunded ? due(receiptAt) : undefined)
+  const receiptTime = refunded ? undefined : due(receiptAt)
+  const settleTime = receiptTime === undefined ? undefined : due(receiptTime + times.settleMs)
+  return {
+    ...placed,
+    ...(receiptTime !== undefined ? { receipt_time: receiptTime } : {}),
+    ...(settleTime !== undefined ? { settle_time: settleTime } : {}),
+    ...(refundTime !== undefined ? { refund_time: refundTime } : {}),
+  }
+}
+
 const digits = (count: number) => String(1 + randomInt(9)) + Array.from({ length: count - 1 }, () => randomInt(10)).join('')
 
 /** yyMMdd in China time. */
@@ -33,7 +68,10 @@ export function orderNumber(platform: Platform, now: number): string {
 
 /** The order book of the demo platforms. */
 export class DemoOrderBook {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly times: DemoFeedTimes = WAITING_FEED,
+  ) {}
 
   private get orders() {
     return this.db.collection<PlatformOrderDoc>(PLATFORM_ORDERS)
@@ -53,14 +91,20 @@ export class DemoOrderBook {
     return this.orders.get(id)
   }
 
-  /** The platform's orders placed through the given references since the given time, oldest first. */
-  async find(platform: Platform, { refs, since }: OrderQuery): Promise<PlatformOrder[]> {
-    if (!refs.length) return []
-    const docs = await this.orders.find({
-        where: { platform, ref: { $in: refs }, create_time: { $gte: since } },
-        orderBy: [{ field: 'create_time', direction: 'asc' }],
-      limit: 500,
-    })
-    return docs.map(({ _id, platform: _platform, group_buy: _groupBuy, ...order }) => order)
+  /** The platform's orders placed through the given references since the given time, oldest first, as reported at `asOf`. */
+  async find(platform: Platform, { refs, since, outTradeNos, asOf = Date.now() }: OrderQuery): Promise<PlatformOrder[]> {
+    if (!refs.length && !outTradeNos?.length) return []
+    const where = {
+      platform,
+      ...(refs.length ? { ref: { $in: refs } } : {}),
+      ...(outTradeNos?.length ? { out_trade_no: { $in: outTradeNos } } : {}),
+      create_time: { $gte: since, $lte: asOf - this.times.reportMs },
+    }
+    const found: PlatformOrder[] = []
+    for (let skip = 0; ; skip += 500) {
+      const docs = await this.orders.find({ where, orderBy: [{ field: 'create_time', direction: 'asc' }], skip, limit: 500 })
+      for (const { _id, platform: _platform, group_buy: _groupBuy, ...order } of docs) found.push(reportAt(order, this.times, asOf))
+      if (docs.length < 500) return found
+    }
   }
 }

@@ -5,7 +5,7 @@ import { ERROR, ServiceError } from '../errors.js'
 import { BANNERS, type BannerDoc } from '../objects/app/banner.js'
 import type { Settings } from '../settings.js'
 import { CATALOGUE, catalogueId, type CatalogueDoc } from './catalogue.js'
-import { createDemoPlatforms, installPlatforms } from './index.js'
+import { createDemoPlatforms, feedTimes, installPlatforms } from './index.js'
 import { escapeHtml, renderPage, productSection, sendPage } from './html.js'
 import { ITEM_ROUTE, itemUrl, PICTURE_ROUTE, renderCard, type CardArt } from './pictures.js'
 import { loadPlatformLatency } from './settings.js'
@@ -65,7 +65,7 @@ function svg(reply: FastifyReply, art: CardArt) {
  * the adapters with the latencies of the environment (a malformed latency stops the start).
  */
 export async function demoPlatforms(app: FastifyInstance, { db, settings, env = process.env }: DemoPagesOptions) {
-  installPlatforms(db, createDemoPlatforms({ db, publicUrl: settings.publicUrl, latency: loadPlatformLatency(env) }))
+  installPlatforms(db, createDemoPlatforms({ db, publicUrl: settings.publicUrl, latency: loadPlatformLatency(env), feed: feedTimes(settings) }))
 
   app.get<{ Params: { kind: string; file: string } }>(
     `${PICTURE_ROUTE}/:kind/:file`,

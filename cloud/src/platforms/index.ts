@@ -3,7 +3,7 @@ import type { Database } from '../db/database.js'
 import type { Settings } from '../settings.js'
 import type { PlatformAdapter } from './adapter.js'
 import { Catalogue } from './catalogue.js'
-import { DemoOrderBook } from './demo-orders.js'
+import { DemoOrderBook, WAITING_FEED, type DemoFeedTimes } from './demo-orders.js'
 import { DemoPlatform, sleep, type Wait } from './demo-platform.js'
 import { DEFAULT_LATENCY, loadPlatformLatency, type PlatformLatency } from './settings.js'
 
@@ -41,14 +41,26 @@ export interface DemoPlatformOptions {
   latency?: Partial<PlatformLatency>
   /** How latency is waited for; tests pass their own. */
   wait?: Wait
+  /** When orders are reported, received and settled. */
+  feed?: DemoFeedTimes
 }
 
 /** One demo adapter per platform over the seeded catalogue and the demo order book. */
-export function createDemoPlatforms({ db, publicUrl, latency = {}, wait = sleep }: DemoPlatformOptions): Platforms {
+export function createDemoPlatforms({ db, publicUrl, latency = {}, wait = sleep, feed = WAITING_FEED }: DemoPlatformOptions): Platforms {
   const catalogue = new Catalogue(db, publicUrl)
-  const orders = new DemoOrderBook(db)
+  const orders = new DemoOrderBook(db, feed)
   const ms = { ...DEFAULT_LATENCY, ...latency }
   return platformSet((Object.keys(ms) as Platform[]).map((code) => new DemoPlatform(code, catalogue, orders, ms[code], wait)))
+}
+
+/** The demo feed's delays from the service settings. */
+export function feedTimes({ orders }: Pick<Settings, 'orders'>): DemoFeedTimes {
+  return {
+    reportMs: orders.reportSeconds * 1000,
+    receiptMs: orders.receiptSeconds * 1000,
+    settleMs: orders.settleSeconds * 1000,
+    refundPercent: orders.refundPercent,
+  }
 }
 
 const installed = new WeakMap<Database, Platforms>()
@@ -62,7 +74,7 @@ export function installPlatforms(db: Database, platforms: Platforms): void {
 export function platformsFor({ db, settings }: { db: Database; settings: Settings }): Platforms {
   let platforms = installed.get(db)
   if (!platforms) {
-    platforms = createDemoPlatforms({ db, publicUrl: settings.publicUrl, latency: loadPlatformLatency() })
+    platforms = createDemoPlatforms({ db, publicUrl: settings.publicUrl, latency: loadPlatformLatency(), feed: feedTimes(settings) })
     installed.set(db, platforms)
   }
   return platforms

@@ -1,7 +1,9 @@
 import { CMS_REDBAG_TYPE } from '../../../src/common/redbag-types.js'
-import { ORDER_STATE, WALLET_CHANGE_TYPE, type OrderState, type Platform, type WalletChangeType } from '../../../src/common/vocabulary.js'
+import { ORDER_STATE, WALLET_CHANGE_TYPE, WITHDRAW_PROVIDER, type OrderState, type Platform, type WalletChangeType } from '../../../src/common/vocabulary.js'
 import { CMS_REDBAGS, CMS_REDBAG_USED, type CmsRedbagDoc } from '../objects/app/cms-redbag.js'
 import { ORDER_LIST, rebateOrderId, type RebateOrderDoc } from '../objects/goods/rebate-orders.js'
+import { WITHDRAW_STATE, withdrawFee } from '../../../src/common/withdraw.js'
+import { WITHDRAW_ACCOUNTS, WITHDRAW_RECORDS, type WithdrawAccountDoc, type WithdrawRecordDoc } from '../objects/app/withdrawal.js'
 import { absoluteUrl } from '../platforms/pictures.js'
 import { catalogueDocs } from './catalogue.js'
 import type { SeedContext } from './index.js'
@@ -50,6 +52,14 @@ const OTHER_CHANGES: { type: WalletChangeType; money: number; days: number }[] =
   { type: WALLET_CHANGE_TYPE.act_reward, money: 8000, days: 45 },
   { type: WALLET_CHANGE_TYPE.withdrawal, money: -23940, days: 20 },
 ]
+
+/** The demo user's Alipay account, which the seeded withdrawals went to. */
+const DEMO_ACCOUNT = { provider: WITHDRAW_PROVIDER.ALIPAY, account: 'orvi.demo@example.com', real_name: '王小明', disabled: false } as const
+
+async function feeRules(db: SeedContext['db']) {
+  const value = async (key: string) => Number((await db.collection<{ value: unknown }>('app-config').get(key))?.value ?? 0) || 0
+  return { txMode: await value('txMode'), txFeilv: await value('txFeilv') }
+}
 
 export async function seedRebateOrders({ db, settings, now }: SeedContext) {
   const catalogue = new Map(catalogueDocs().map((doc) => [doc._id, doc]))
@@ -111,8 +121,29 @@ export async function seedRebateOrders({ db, settings, now }: SeedContext) {
         if (seed.redbag) await records.add({ user_id: DEMO_USER_ID, type: WALLET_CHANGE_TYPE.act_reward, money: seed.redbag, create_time: settled })
       }
     }
+    const fees = await feeRules(db)
+    const accountId = await db.collection<WithdrawAccountDoc>(WITHDRAW_ACCOUNTS).add({ ...DEMO_ACCOUNT, user_id: DEMO_USER_ID, create_time: at(130) })
     for (const change of OTHER_CHANGES) {
-      await records.add({ user_id: DEMO_USER_ID, type: change.type, money: change.money, create_time: at(change.days) })
+      const time = at(change.days)
+      let withdrawId: string | undefined
+      if (change.type === WALLET_CHANGE_TYPE.withdrawal) {
+        const money = -change.money
+        withdrawId = await db.collection<WithdrawRecordDoc>(WITHDRAW_RECORDS).add({
+          user_id: DEMO_USER_ID,
+          wallet_type: 1,
+          provider: DEMO_ACCOUNT.provider,
+          account: DEMO_ACCOUNT.account,
+          account_id: accountId,
+          real_name: DEMO_ACCOUNT.real_name,
+          money,
+          real_money: withdrawFee(money, fees.txMode, fees.txFeilv).received,
+          state: WITHDRAW_STATE.done,
+          create_time: time,
+          send_time: time,
+          end_time: time + HOUR,
+        })
+      }
+      await records.add({ user_id: DEMO_USER_ID, type: change.type, money: change.money, create_time: time, ...(withdrawId ? { withdraw_id: withdrawId } : {}) })
     }
   })
 }

@@ -1,3 +1,5 @@
+import { ORDER_STATE, type WalletChangeType } from '../../../../src/common/vocabulary.js'
+import type { Database } from '../../db/database.js'
 import { defineMethod } from '../../methods.js'
 
 /** A user's balances in fen. */
@@ -12,8 +14,82 @@ export interface WalletDoc extends WalletSummary {
   user_id: string
 }
 
+/** The ledger: every change of a balance is one of these, and the balance is their sum. */
+export const WALLET_RECORDS = 'user-wallet-record'
+export const WALLETS = 'wallets'
+
+export interface WalletRecordDoc {
+  user_id: string
+  /** Fen; above 0 is income. */
+  money: number
+  type: WalletChangeType
+  create_time: number
+  /** The order or withdrawal that caused the change. */
+  order_id?: string
+  withdraw_id?: string
+}
+
 /** The lock of a user's money: every change of their wallet, orders or red packets holds it. */
 export const walletLock = (uid: string) => `wallet:${uid}`
+
+/** What one change does to the kept sums besides `money`. */
+export interface WalletDeltas {
+  money?: number
+  freeze_money?: number
+  coming_money?: number
+  total_money?: number
+}
+
+/**
+ * Adds to the user's kept sums, opening a wallet if needed. Run it in a transaction that holds
+ * the user's wallet lock, together with the ledger row or order change it follows from.
+ */
+export async function adjustWallet(db: Database, uid: string, deltas: WalletDeltas): Promise<WalletDoc> {
+  const wallets = db.collection<WalletDoc>(WALLETS)
+  const wallet = await wallets.findOne({ user_id: uid })
+  const next: WalletDoc = {
+    user_id: uid,
+    money: (wallet?.money ?? 0) + (deltas.money ?? 0),
+    freeze_money: (wallet?.freeze_money ?? 0) + (deltas.freeze_money ?? 0),
+    coming_money: (wallet?.coming_money ?? 0) + (deltas.coming_money ?? 0),
+    total_money: (wallet?.total_money ?? 0) + (deltas.total_money ?? 0),
+  }
+  if (wallet) await wallets.update(wallet._id, next)
+  else await wallets.add(next)
+  return next
+}
+
+/** Writes one ledger row and moves the balance by its amount, in the caller's transaction. */
+export async function recordWalletChange(
+  db: Database,
+  change: WalletRecordDoc,
+  deltas: Omit<WalletDeltas, 'money'> = {},
+): Promise<WalletDoc> {
+  await db.collection<WalletRecordDoc>(WALLET_RECORDS).add(change)
+  return adjustWallet(db, change.user_id, { ...deltas, money: change.money })
+}
+
+/** The balances as the ledger and the open orders make them, for checks against the kept sums. */
+export async function walletFromLedger(db: Database, uid: string): Promise<Pick<WalletSummary, 'money' | 'coming_money'>> {
+  let money = 0
+  for (let skip = 0; ; skip += 500) {
+    const rows = await db.collection<WalletRecordDoc>(WALLET_RECORDS).find({ where: { user_id: uid }, field: ['money'], skip, limit: 500 })
+    for (const row of rows) money += row.money ?? 0
+    if (rows.length < 500) break
+  }
+  let coming = 0
+  const orders = await db.collection<{ user_id: string; state: number; user_cms_fee: number; cms_redbag: { user_id: string; money: number }[] }>('order-list').find({
+    where: { user_id: uid, state: ORDER_STATE.coming },
+    limit: 500,
+  })
+  for (const order of orders) coming += orderMoney(order, uid)
+  return { money, coming_money: coming }
+}
+
+/** What an order brings its buyer once it settles: the rebate and the buyer's red packets on it. */
+export function orderMoney(order: { user_cms_fee: number; cms_redbag?: { user_id: string; money: number }[] }, uid: string): number {
+  return (order.user_cms_fee ?? 0) + (order.cms_redbag ?? []).filter((bag) => bag.user_id === uid).reduce((sum, bag) => sum + bag.money, 0)
+}
 
 defineMethod({
   object: 'app',
@@ -21,7 +97,7 @@ defineMethod({
   auth: 'required',
   args: [],
   async handler(ctx): Promise<WalletSummary> {
-    const wallet = await ctx.db.collection<WalletDoc>('wallets').findOne({ user_id: ctx.uid })
+    const wallet = await ctx.db.collection<WalletDoc>(WALLETS).findOne({ user_id: ctx.uid })
     return {
       money: wallet?.money ?? 0,
       freeze_money: wallet?.freeze_money ?? 0,

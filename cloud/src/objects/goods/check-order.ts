@@ -1,69 +1,15 @@
-import { DISCOUNT_PLATFORMS, isDiscountSource, ORDER_STATE, type Platform } from '../../../../src/common/vocabulary.js'
-import type { Doc } from '../../db/database.js'
-import { defineMethod, type LoggedInContext } from '../../methods.js'
-import { shorten } from '../../text.js'
-import { platformsFor, type PlatformOrder } from '../../platforms/index.js'
-import { useGoodsRedbag } from '../app/cms-redbag.js'
-import { walletLock } from '../app/wallet.js'
+import { DISCOUNT_PLATFORMS, isDiscountSource } from '../../../../src/common/vocabulary.js'
+import { rateLimited } from '../../errors.js'
+import { defineMethod } from '../../methods.js'
+import { platformsFor } from '../../platforms/index.js'
+import { DAY } from '../../rate-limit.js'
 import { syncDiscountOrders } from '../app/discount-orders.js'
-import { recentHandoffs, type HandoffDoc } from './handoffs.js'
-import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from './rebate-orders.js'
+import { recentHandoffs } from './handoffs.js'
+import { recordOrders, syncOrders } from './order-sync.js'
+import { ORDER_LIST, rebateOrderId } from './rebate-orders.js'
 import { isPlatform, PLATFORM_CODES } from './schemas.js'
 
-/**
- * Records the platform's orders that came through the caller's hand-offs, each once: state
- * "coming", the rebate shown at the hand-off (never more than the platform's commission), and
- * a goods red packet when one fits. Answers how many were new.
- */
-export async function recordOrders(
-  ctx: LoggedInContext,
-  platform: Platform,
-  handoffs: Doc<HandoffDoc>[],
-  found: PlatformOrder[],
-): Promise<number> {
-  const byRef = new Map(handoffs.map((handoff) => [handoff._id, handoff]))
-  const orders = ctx.db.collection<RebateOrderDoc>(ORDER_LIST)
-  const now = ctx.now()
-  return ctx.db.transaction(async () => {
-    let recorded = 0
-    for (const order of found) {
-      const handoff = byRef.get(order.ref)
-      if (handoff?.user_id !== ctx.uid) continue
-      const id = rebateOrderId(platform, order.out_trade_no)
-      if (await orders.get(id)) continue
-      const cashBack = order.is_bijia ? 0 : Math.min(handoff.commission_price, order.commission_fee)
-      const redbag = await useGoodsRedbag(
-        ctx.db,
-        ctx.uid,
-        { id, pay_fee: order.pay_fee, cash_back: cashBack, create_time: order.create_time },
-        now,
-      )
-      await orders.add({
-        _id: id,
-        user_id: ctx.uid,
-        agent_uids: [],
-        platform,
-        goods_id: order.goods_id,
-        goods_name: shorten(order.goods_name),
-        ...(order.goods_pic ? { goods_pic: order.goods_pic } : {}),
-        ...(order.shop_name ? { shop_name: shorten(order.shop_name) } : {}),
-        out_trade_no: order.out_trade_no,
-        create_time: order.create_time,
-        update_time: now,
-        state: ORDER_STATE.coming,
-        pay_fee: order.pay_fee,
-        commission_fee: order.commission_fee,
-        user_cms_fee: cashBack,
-        is_pdd_bijia: order.is_bijia,
-        cms_redbag: redbag ? [{ _id: redbag._id, act_id: redbag.act_id, user_id: ctx.uid, money: redbag.money }] : [],
-        agent_cms: [],
-      })
-      await addComingMoney(ctx.db, ctx.uid, cashBack + (redbag?.money ?? 0))
-      recorded++
-    }
-    return recorded
-  }, { lock: walletLock(ctx.uid) })
-}
+export { recordOrders }
 
 defineMethod({
   object: 'goods',
@@ -82,11 +28,54 @@ defineMethod({
     if (isDiscountSource(platform)) {
       return { data: { recorded: await syncDiscountOrders(ctx.db, { uid: ctx.uid, source: platform }, ctx.now()) } }
     }
+    // The same pass as the background sync, at once and for the caller only.
+    const { recorded } = await syncOrders(ctx, { uid: ctx.uid, platform }, ctx.now())
+    return { data: { recorded } }
+  },
+})
+
+/** What a claim answers when it records nothing. */
+export const CLAIM_REFUSAL = {
+  notOurs: '该订单不是通过Orvi下单',
+  recorded: '该订单已被记录',
+  notYet: '订单尚未同步，请稍后再试',
+} as const
+
+defineMethod({
+  object: 'goods',
+  name: 'claimOrder',
+  auth: 'required',
+  args: [
+    {
+      type: 'object',
+      required: ['platform', 'out_trade_no'],
+      additionalProperties: false,
+      properties: {
+        platform: { type: 'string', enum: PLATFORM_CODES },
+        out_trade_no: { type: 'string', minLength: 4, maxLength: 64, pattern: '^[0-9A-Za-z-]+$' },
+      },
+    },
+  ],
+  async handler(ctx, { platform, out_trade_no: number }: { platform: string; out_trade_no: string }) {
+    const wait = await ctx.limiter.hit(`order-claim:${ctx.uid}`, { limit: ctx.settings.orders.claimsPerDay, windowMs: DAY }, ctx.now())
+    if (wait) throw rateLimited(wait, '今日找回订单次数已用完')
     const adapter = isPlatform(platform) ? platformsFor(ctx).get(platform) : undefined
-    const handoffs = adapter ? await recentHandoffs(ctx.db, ctx.uid, adapter.code, ctx.now()) : []
-    if (!adapter || !handoffs.length) return { data: { recorded: 0 } }
-    const since = Math.min(...handoffs.map((handoff) => handoff.create_time))
-    const found = await adapter.findOrders({ refs: handoffs.map((handoff) => handoff._id), since })
-    return { data: { recorded: await recordOrders(ctx, adapter.code, handoffs, found) } }
+    if (!adapter) return { data: { recorded: false, msg: CLAIM_REFUSAL.notOurs } }
+    const now = ctx.now()
+    const known = await ctx.db.collection<{ user_id: string }>(ORDER_LIST).get(rebateOrderId(adapter.code, number))
+    if (known) return { data: { recorded: false, msg: known.user_id === ctx.uid ? CLAIM_REFUSAL.recorded : CLAIM_REFUSAL.notOurs } }
+    const window = ctx.settings.orders.claimWindowDays * DAY
+    const handoffs = (await recentHandoffs(ctx.db, ctx.uid, adapter.code, now)).filter((handoff) => handoff.create_time >= now - window)
+    const [report] = await adapter.findOrders({ refs: [], outTradeNos: [number], since: now - window, asOf: now })
+    if (!report) return { data: { recorded: false, msg: CLAIM_REFUSAL.notYet } }
+    const handoff = handoffs.find((item) => item._id === report.ref)
+    // Placed after one of the caller's own hand-offs of this very product, or not ours to pay for.
+    if (!handoff || handoff.goods_id !== report.goods_id || report.create_time < handoff.create_time) {
+      return { data: { recorded: false, msg: CLAIM_REFUSAL.notOurs } }
+    }
+    const recorded = await recordOrders(ctx.db, ctx.uid, adapter.code, [handoff], [report], now, ctx.settings.orders.settleRules[adapter.code])
+    if (!recorded) return { data: { recorded: false, msg: CLAIM_REFUSAL.recorded } }
+    await syncOrders(ctx, { uid: ctx.uid, platform: adapter.code }, now)
+    return { data: { recorded: true, msg: '订单已找回' } }
   },
 })

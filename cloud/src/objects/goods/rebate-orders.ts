@@ -1,6 +1,6 @@
 import type { OrderState } from '../../../../src/common/vocabulary.js'
 import type { Database } from '../../db/database.js'
-import type { WalletDoc } from '../app/wallet.js'
+import { adjustWallet } from '../app/wallet.js'
 
 /** The users' rebate orders; owners read theirs, only the service writes. */
 export const ORDER_LIST = 'order-list'
@@ -40,6 +40,20 @@ export interface RebateOrderDoc {
   agent_cms: { user_id: string; level: number; money: number }[]
   /** The discount activity of a local-life order. */
   discount_id?: string
+  /** The hand-off the order came through, for the platform's later reports on it. */
+  ref?: string
+  /** When the service found the order. */
+  track_time?: number
+  /** The platform's payout day in the month after receipt. */
+  settle_day?: number
+  /** Receipt confirmed on the platform. */
+  receipt_time?: number
+  /** Refunded or cancelled: why the order earns nothing. */
+  invalid_time?: number
+  invalid_reason?: string
+  client_hide?: boolean
+  out_order_id?: string
+  commission_fee_desc?: string
 }
 
 /**
@@ -47,9 +61,5 @@ export interface RebateOrderDoc {
  * Run it in a transaction that holds the user's wallet lock.
  */
 export async function addComingMoney(db: Database, uid: string, fen: number): Promise<void> {
-  if (fen <= 0) return
-  const wallets = db.collection<WalletDoc>('wallets')
-  const wallet = await wallets.findOne({ user_id: uid })
-  if (wallet) await wallets.update(wallet._id, { coming_money: (wallet.coming_money ?? 0) + fen })
-  else await wallets.add({ user_id: uid, money: 0, freeze_money: 0, coming_money: fen, total_money: 0 })
+  if (fen > 0) await adjustWallet(db, uid, { coming_money: fen })
 }

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ORDER_STATE, WALLET_CHANGE_TYPE } from '../../../../src/common/vocabulary.js'
+import { createDemoPlatforms, feedTimes, installPlatforms } from '../../platforms/index.js'
+import { startTestService, testSettings, type TestService } from '../../testing.js'
+import { walletFromLedger } from '../app/wallet.js'
+import { CLAIM_REFUSAL } from './check-order.js'
+import { syncOrders } from './order-sync.js'
+import { buy, checkOrder, ordersOf, placeOrder } from './purchase-testing.js'
+
+const MINUTE = 60_000
+// Reported a minute after placing, received two minutes after, settled one more minute later.
+const settings = testSettings({
+  publicUrl: 'https://orvi.example',
+  orders: { ...testSettings().orders, syncSeconds: 3600, reportSeconds: 60, receiptSeconds: 120, settleSeconds: 60 },
+})
+
+let service: TestService
+let token: string
+let uid: string
+
+beforeEach(async () => {
+  service = await startTestService({ publicUrl: settings.publicUrl, orders: settings.orders })
+  installPlatforms(service.database, createDemoPlatforms({ db: service.database, publicUrl: settings.publicUrl, wait: async () => {}, feed: feedTimes(settings) }))
+  ;({ token, uid } = await service.loginBySms('13900005555'))
+})
+afterEach(() => service.app.close())
+
+const sync = () => syncOrders({ db: service.database, settings }, {}, service.clock.now)
+const wallet = async () => (await service.call('app', 'getWalletInfo', [], token)).body
+const ledger = async () => (await service.db({ action: 'get', collection: 'user-wallet-record' }, token)).body.data as { type: number; money: number }[]
+
+async function buyAndOrder(platform: string, goodsId: string, as = token) {
+  const link = await buy(service, as, platform, goodsId)
+  expect(link.status).toBe(200)
+  expect((await placeOrder(service, link.body.url)).statusCode).toBe(200)
+}
+
+async function expectLedgerAddsUp() {
+  const kept = await wallet()
+  expect({ money: kept.money, coming_money: kept.coming_money }).toEqual(await walletFromLedger(service.database, uid))
+}
+
+describe('the order sync', () => {
+  it('records an order the platform reports after the app’s own check, without any app call', async () => {
+    await buyAndOrder('jd', '100035246702')
+    expect((await checkOrder(service, token, 'jd')).body.data.recorded).toBe(0)
+
+    service.clock.advance(MINUTE + 1)
+    expect((await sync()).recorded).toBe(1)
+    expect(await sync()).toMatchObject({ recorded: 0 })
+    const [order] = await ordersOf(service, token)
+    expect(order).toMatchObject({ platform: 'jd', state: ORDER_STATE.coming, user_cms_fee: 1600, settle_day: 20, track_time: service.clock.now })
+    expect((await wallet()).coming_money).toBe(1600)
+  })
+
+  it('settles an order once and takes a later refund back once, also with two passes at once', async () => {
+    await buyAndOrder('jd', '100035246702')
+    service.clock.advance(MINUTE + 1)
+    await sync()
+    service.clock.advance(2 * MINUTE)
+    await Promise.all([sync(), sync()])
+    expect(await wallet()).toMatchObject({ money: 1600, coming_money: 0, total_money: 1600 })
+    expect((await ordersOf(service, token))[0]).toMatchObject({ state: ORDER_STATE.settled, receipt_time: expect.any(Number), settled_real_time: expect.any(Number) })
+    expect((await ledger()).filter((row) => row.type === WALLET_CHANGE_TYPE.commision)).toHaveLength(1)
+
+    const [placed] = await service.database.collection('platform-orders').find({ where: { platform: 'jd' } })
+    await service.database.collection('platform-orders').update(placed._id, { refund_time: service.clock.now })
+    await Promise.all([sync(), sync()])
+    expect(await wallet()).toMatchObject({ money: 0, coming_money: 0, total_money: 0 })
+    expect((await ordersOf(service, token))[0]).toMatchObject({ state: ORDER_STATE.invalid, invalid_reason: expect.any(String) })
+    expect((await ledger()).filter((row) => row.type === WALLET_CHANGE_TYPE.refund).map((row) => row.money)).toEqual([-1600])
+    await expectLedgerAddsUp()
+  })
+
+  it('lets the coming money of an order refunded before settlement disappear', async () => {
+    await buyAndOrder('jd', '100035246702')
+    service.clock.advance(MINUTE + 1)
+    await sync()
+    const [placed] = await service.database.collection('platform-orders').find({ where: { platform: 'jd' } })
+    await service.database.collection('platform-orders').update(placed._id, { refund_time: service.clock.now })
+    await Promise.all([sync(), sync()])
+    expect(await wallet()).toMatchObject({ money: 0, coming_money: 0 })
+    expect(await ledger()).toEqual([])
+    await expectLedgerAddsUp()
+  })
+})
+
+describe('goods claimOrder', () => {
+  const claim = (outTradeNo: string, as = token) => service.call('goods', 'claimOrder', [{ platform: 'jd', out_trade_no: outTradeNo }], as)
+
+  it('records the caller’s reported order at once and says why it records nothing else', async () => {
+    await buyAndOrder('jd', '100035246702')
+    const [placed] = await service.database.collection<{ out_trade_no: string }>('platform-orders').find({ where: { platform: 'jd' } })
+    expect((await claim(placed.out_trade_no)).body.data).toEqual({ recorded: false, msg: CLAIM_REFUSAL.notYet })
+
+    service.clock.advance(MINUTE + 1)
+    const other = await service.loginBySms('13900004444')
+    expect((await claim(placed.out_trade_no, other.token)).body.data).toEqual({ recorded: false, msg: CLAIM_REFUSAL.notOurs })
+    expect((await ordersOf(service, other.token))).toEqual([])
+
+    expect((await claim(placed.out_trade_no)).body.data).toEqual({ recorded: true, msg: '订单已找回' })
+    expect((await claim(placed.out_trade_no)).body.data).toEqual({ recorded: false, msg: CLAIM_REFUSAL.recorded })
+    expect((await claim(placed.out_trade_no, other.token)).body.data).toEqual({ recorded: false, msg: CLAIM_REFUSAL.notOurs })
+    expect((await claim('999999999999')).body.data).toEqual({ recorded: false, msg: CLAIM_REFUSAL.notYet })
+    expect(await ordersOf(service, token)).toHaveLength(1)
+    expect((await wallet()).coming_money).toBe(1600)
+  })
+
+  it('limits the claims of a user per day', async () => {
+    for (let i = 0; i < settings.orders.claimsPerDay; i++) expect((await claim('999999999999')).status).toBe(200)
+    expect((await claim('999999999999')).status).toBe(429)
+  })
+})
