@@ -57,6 +57,13 @@ export default defineConfig({
       ORVI_SMS_PER_CLIENT_PER_HOUR: '10000',
       ORVI_SMS_PER_MOBILE_PER_DAY: '10000',
       ORVI_PUBLIC_WRITES_PER_CLIENT_PER_HOUR: '10000',
+      // Orders come, get received and settle within seconds, and none is refunded by chance.
+      ORVI_ORDER_SYNC_SECONDS: '1',
+      ORVI_ORDER_REPORT_SECONDS: '2',
+      ORVI_ORDER_RECEIPT_SECONDS: '10',
+      ORVI_ORDER_SETTLE_SECONDS: '5',
+      ORVI_DEMO_REFUND_PERCENT: '0',
+      ORVI_PAYOUT_SECONDS: '3',
     },
   },
 })
