@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { CloudObjectName } from '../../src/common/wire.js'
 import type { AuthState, Caller } from './auth.js'
 import type { Database } from './db/database.js'
+import type { PushHub } from './push.js'
 import type { RateLimiter } from './rate-limit.js'
 import type { Settings } from './settings.js'
 import type { SmsProvider } from './sms.js'
@@ -20,6 +21,8 @@ export interface MethodContext {
   settings: Settings
   sms: SmsProvider
   limiter: RateLimiter
+  /** The users' open apps. */
+  push: Pick<PushHub, 'send'>
   /** The caller's network address (the proxy's client with ORVI_TRUST_PROXY), for per-client limits. */
   client: string
   /** Pushes a partial result on the call's channel; undefined when the call named none. */

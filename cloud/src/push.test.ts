@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { WebSocket } from 'ws'
-import { OPERATOR_HEADER, type PushFrame } from '../../src/common/wire.js'
-import { startTestService, TEST_OPERATOR_KEY, type TestService } from './testing.js'
+import { OPERATOR_HEADER } from '../../src/common/wire.js'
+import { connectPush, startTestService, TEST_OPERATOR_KEY, type TestService } from './testing.js'
 
 let service: TestService
 
@@ -10,20 +9,7 @@ beforeEach(async () => {
 })
 afterEach(() => service.app.close())
 
-/** Opens the push socket, says hello with a token and collects the frames. */
-async function connect(token: string) {
-  const frames: PushFrame[] = []
-  const ws: WebSocket = await service.app.injectWS('/api/push')
-  const first = new Promise<void>((resolve) => {
-    ws.on('message', (raw) => {
-      frames.push(JSON.parse(String(raw)) as PushFrame)
-      resolve()
-    })
-  })
-  ws.send(JSON.stringify({ token }))
-  await first
-  return { ws, frames }
-}
+const connect = (token: string) => connectPush(service, token)
 
 function operatorPush(body: Record<string, unknown>, key = TEST_OPERATOR_KEY) {
   return service.app.inject({ method: 'POST', url: '/api/operator/push', payload: body, headers: { [OPERATOR_HEADER]: key } })
@@ -72,5 +58,37 @@ describe('push messages', () => {
   it('answers not found for an unknown user', async () => {
     const res = await operatorPush({ mobile: '13700000000', message: {} })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('red packet changes', () => {
+  const CHANGED = { event: 'push', message: { title: '补贴有变动', payload: { type: 'changeCmsRedbag' } } }
+
+  it("reach the user's other open apps when one of them receives a red packet", async () => {
+    const phone = await service.loginBySms('13912340001')
+    const tablet = await service.loginBySms('13912340001')
+    const onPhone = await connect(phone.token)
+    const onTablet = await connect(tablet.token)
+    await service.call('app', 'receiveCmsRedbag', [{ id: 'act_bj_2026' }], phone.token)
+    await expect.poll(() => onTablet.frames.length).toBe(2)
+    expect(onTablet.frames[1]).toEqual(CHANGED)
+    expect(onPhone.frames).toHaveLength(1)
+    onPhone.ws.terminate()
+    onTablet.ws.terminate()
+  })
+
+  it('reach the open app when its red packet has run out', async () => {
+    const checking = await startTestService({}, { redbagCheckMs: 5 })
+    try {
+      const { token } = await checking.loginBySms('13912340002')
+      await checking.call('app', 'receiveCmsRedbag', [{ id: 'act_kd_2026' }], token)
+      const app = await connectPush(checking, token)
+      checking.clock.advance(24 * 3600_000)
+      await expect.poll(() => app.frames.length).toBe(2)
+      expect(app.frames[1]).toEqual(CHANGED)
+      app.ws.terminate()
+    } finally {
+      await checking.app.close()
+    }
   })
 })

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { API, type PushFrame, type PushHello, type PushMessage } from '../../src/common/wire.js'
-import { requireLogin, resolveAuth } from './auth.js'
+import { hashToken, requireLogin, resolveAuth } from './auth.js'
 import { ERROR, ServiceError } from './errors.js'
 import type { Cluster } from './cluster/bus.js'
 import type { Database } from './db/database.js'
 
 const HELLO_TIMEOUT_MS = 10_000
+
+export interface SendOptions {
+  /** The app logged in with this token (its id) is left out: it made the change itself. */
+  exceptTokenId?: string
+}
 
 function send(socket: WebSocket, frame: PushFrame) {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -25,7 +30,9 @@ export class PushHub {
     private readonly now: () => number,
     private readonly cluster?: Cluster,
   ) {
-    cluster?.handle('push', ({ uid, message }: { uid: string; message: PushMessage }) => this.sendHere(uid, message))
+    cluster?.handle('push', ({ uid, message, options }: { uid: string; message: PushMessage; options?: SendOptions }) =>
+      this.sendHere(uid, message, options),
+    )
     cluster?.handle('push-drop-ended', ({ uid }: { uid: string }) => this.dropEndedHere(uid))
   }
 
@@ -63,18 +70,32 @@ export class PushHub {
   }
 
   /** Sends a message to a user; answers how many open apps received it. */
-  async send(uid: string, message: PushMessage): Promise<number> {
-    const [here, there] = await Promise.all([this.sendHere(uid, message), this.cluster?.ask<number>('push', { uid, message }) ?? []])
+  async send(uid: string, message: PushMessage, options?: SendOptions): Promise<number> {
+    const [here, there] = await Promise.all([
+      this.sendHere(uid, message, options),
+      this.cluster?.ask<number>('push', { uid, message, options }) ?? [],
+    ])
     return there.reduce((sum, { answer }) => sum + (typeof answer === 'number' ? answer : 0), here)
   }
 
-  private async sendHere(uid: string, message: PushMessage): Promise<number> {
+  /** The users with an app open on this process. */
+  localUsers(): string[] {
+    return [...this.sockets.keys()]
+  }
+
+  /** Sends to the user's apps open on this process only. */
+  async sendHere(uid: string, message: PushMessage, options: SendOptions = {}): Promise<number> {
     // A login that has ended since (logout, new password, ban, closed account) receives nothing.
     await this.dropEndedHere(uid)
     const set = this.sockets.get(uid)
     if (!set) return 0
-    for (const socket of set.keys()) send(socket, { event: 'push', message })
-    return set.size
+    let delivered = 0
+    for (const [socket, token] of set) {
+      if (options.exceptTokenId && hashToken(token) === options.exceptTokenId) continue
+      send(socket, { event: 'push', message })
+      delivered++
+    }
+    return delivered
   }
 
   /** Closes at once, in every process, the user's sockets whose login has ended (logout, closed account). */

@@ -19,6 +19,7 @@ import { demoPlatforms } from './platforms/demo-pages.js'
 import { discountPages } from './platforms/discount-pages.js'
 import { demoPurchasePages } from './platforms/purchase-pages.js'
 import { demoCashier } from './platforms/demo-cashier.js'
+import { announceExpiredRedbags } from './objects/app/cms-redbag.js'
 import { orderScheduleJob } from './objects/kuaidi/schedule.js'
 import { installOrderNotifier, orderSyncJob } from './objects/goods/order-sync.js'
 import { payoutJob } from './objects/app/withdrawal.js'
@@ -37,6 +38,8 @@ export interface BuildOptions {
   db?: Database
   /** Where log lines go instead of standard output. */
   logSink?: LogSink
+  /** How often the open apps are told of red packets that ran out; a minute by default. */
+  redbagCheckMs?: number
 }
 
 /** WebSocket close code "service restart": the app opens its socket again, to whichever process answers. */
@@ -170,6 +173,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     serveApp(app, settings.staticDir)
   }
 
+  let redbagTimer: ReturnType<typeof setInterval> | undefined
   app.addHook('onReady', async () => {
     await db.ready()
     if (bus instanceof PostgresBus) await bus.start()
@@ -177,6 +181,13 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     jobs.start(orderScheduleJob(db, settings, deps.now))
     jobs.start(orderSyncJob({ db, settings }, deps.now))
     jobs.start(payoutJob(db, settings, deps.now))
+    let checked = deps.now()
+    redbagTimer = setInterval(() => {
+      const now = deps.now()
+      announceExpiredRedbags(db, deps.push, checked, now).catch((err: unknown) => app.log.error({ err }, 'red packet notices failed'))
+      checked = now
+    }, options.redbagCheckMs ?? 60_000)
+    redbagTimer.unref()
   })
   // Before the server stops taking requests: the apps are told to come back (to another
   // process), the running calls finish, and the jobs are handed over.
@@ -187,6 +198,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   })
   app.addHook('preClose', async () => {
     closing = true
+    clearInterval(redbagTimer)
     deps.push.closeAll(RESTART, 'restart')
     deps.channels.closeAll({ code: RESTART, reason: 'restart', idleOnly: true })
     await jobs.stop()

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws'
 import type { FastifyInstance } from 'fastify'
-import { OPERATOR_HEADER, TOKEN_HEADER, type ChannelFrame, type DbRequest, type LoginAnswer } from '../../src/common/wire.js'
+import { OPERATOR_HEADER, TOKEN_HEADER, type ChannelFrame, type DbRequest, type LoginAnswer, type PushFrame } from '../../src/common/wire.js'
 import type { Database } from './db/database.js'
 import { testDatabase } from './db/testing.js'
 import { setHashCostForTests } from './objects/account/passwords.js'
@@ -59,7 +59,7 @@ export interface Answer {
   body: any
 }
 
-export async function startTestService(overrides: Partial<Settings> = {}, options: Pick<BuildOptions, 'logSink'> = {}): Promise<TestService> {
+export async function startTestService(overrides: Partial<Settings> = {}, options: Pick<BuildOptions, 'logSink' | 'redbagCheckMs'> = {}): Promise<TestService> {
   const clock = {
     now: START_TIME,
     advance(ms: number) {
@@ -140,4 +140,19 @@ export async function openChannel(service: TestService): Promise<OpenChannel> {
       else waiting.push({ count, done })
     })
   return { id, frames, messages, closed }
+}
+
+/** Opens the push socket, says hello with a token and collects the frames. */
+export async function connectPush(service: TestService, token: string) {
+  const frames: PushFrame[] = []
+  const ws: WebSocket = await service.app.injectWS('/api/push')
+  const first = new Promise<void>((resolve) => {
+    ws.on('message', (raw) => {
+      frames.push(JSON.parse(String(raw)) as PushFrame)
+      resolve()
+    })
+  })
+  ws.send(JSON.stringify({ token }))
+  await first
+  return { ws, frames }
 }

@@ -3,6 +3,7 @@ import { CMS_REDBAG_TYPE, CMS_REDBAG_UNUSED, type CmsRedbag, type CmsRedbagAct }
 import type { Database, Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
 import { defineMethod } from '../../methods.js'
+import type { PushHub } from '../../push.js'
 import { walletLock } from './wallet.js'
 
 /** Internal collection of the red-packet campaigns. */
@@ -40,9 +41,34 @@ export type CmsRedbagDoc = Omit<CmsRedbag, '_id'> & {
 const redbags = (db: Database) => db.collection<CmsRedbagDoc>(CMS_REDBAGS)
 
 /**
- * Takes the caller's goods red packet for an order: one that was valid when the order was placed
- * and whose limits the order meets, the one that expires first. Marks it used; run it inside the
- * transaction that records the order.
+ * The user's goods red packet that an order at `at` with this payment and cash-back would take:
+ * one usable then (money, unused, valid) whose limits the order meets, the one that expires first.
+ */
+export async function applicableGoodsRedbag(
+  db: Database,
+  uid: string,
+  order: { pay_fee: number; cash_back: number },
+  at: number,
+): Promise<Doc<CmsRedbagDoc> | undefined> {
+  if (order.cash_back <= 0) return undefined
+  const list = await redbags(db).find({
+    where: {
+      user_id: uid,
+      type: CMS_REDBAG_TYPE.goods,
+      state: CMS_REDBAG_UNUSED,
+      money: { $gt: 0 },
+      create_time: { $lte: at },
+      invalid_time: { $gt: at },
+    },
+    orderBy: [{ field: 'invalid_time', direction: 'asc' }],
+    limit: 100,
+  })
+  return list.find((r) => (r.limit_pay_fee ?? 0) <= order.pay_fee && (r.limit_cms_fee ?? 0) <= order.cash_back)
+}
+
+/**
+ * Takes the caller's goods red packet for an order: the one {@link applicableGoodsRedbag} finds
+ * at the time the order was placed. Marks it used; run it inside the transaction that records the order.
  */
 export async function useGoodsRedbag(
   db: Database,
@@ -50,24 +76,28 @@ export async function useGoodsRedbag(
   order: { id: string; pay_fee: number; cash_back: number; create_time: number },
   now: number,
 ): Promise<Doc<CmsRedbagDoc> | undefined> {
-  if (order.cash_back <= 0) return undefined
-  const [redbag] = (
-    await redbags(db).find({
-      where: {
-        user_id: uid,
-        type: CMS_REDBAG_TYPE.goods,
-        state: CMS_REDBAG_UNUSED,
-        money: { $gt: 0 },
-        create_time: { $lte: order.create_time },
-        invalid_time: { $gt: order.create_time },
-      },
-      orderBy: [{ field: 'invalid_time', direction: 'asc' }],
-      limit: 100,
-    })
-  ).filter((r) => (r.limit_pay_fee ?? 0) <= order.pay_fee && (r.limit_cms_fee ?? 0) <= order.cash_back)
+  const redbag = await applicableGoodsRedbag(db, uid, order, order.create_time)
   if (!redbag) return undefined
   await redbags(db).update(redbag._id, { state: CMS_REDBAG_USED, use_time: now, order_id: order.id })
   return redbag
+}
+
+const REDBAG_CHANGED = { title: '补贴有变动', payload: { type: 'changeCmsRedbag' } }
+
+/** Tells the user's open apps to read their red packets again (`exceptTokenId`: the app that made the change). */
+export async function announceRedbagChange(push: Pick<PushHub, 'send'>, uid: string, exceptTokenId?: string) {
+  await push.send(uid, REDBAG_CHANGED, { exceptTokenId })
+}
+
+/**
+ * Red packets of users with an app open here that ran out in (`from`, `to`]: those apps are told.
+ * Every process checks its own apps, so nobody is told twice.
+ */
+export async function announceExpiredRedbags(db: Database, push: Pick<PushHub, 'localUsers' | 'sendHere'>, from: number, to: number) {
+  for (const uid of push.localUsers()) {
+    const expired = await redbags(db).count({ user_id: uid, state: CMS_REDBAG_UNUSED, money: { $gt: 0 }, invalid_time: { $gt: from, $lte: to } })
+    if (expired) await push.sendHere(uid, REDBAG_CHANGED)
+  }
 }
 
 defineMethod({
@@ -112,7 +142,7 @@ defineMethod({
     const now = ctx.now()
     if (now < act.start_time) throw refuse('活动未开始')
     if (now >= act.end_time) throw refuse('活动已结束')
-    return ctx.db.transaction(async () => {
+    const granted = await ctx.db.transaction(async () => {
       // One red packet per validity period: a used one still holds the next one back until it expires.
       const held = await redbags(ctx.db).find({ where: { user_id: ctx.uid, act_id: id, invalid_time: { $gt: now } }, limit: 100 })
       if (held.some((r) => r.state === CMS_REDBAG_UNUSED && r.money > 0)) throw refuse('您已领取过该补贴')
@@ -130,5 +160,8 @@ defineMethod({
       }
       return { data: { _id: await redbags(ctx.db).add(redbag), ...redbag } }
     }, { lock: walletLock(ctx.uid) })
+    // The receiving app reloads its list itself; the user's other apps are told.
+    await announceRedbagChange(ctx.push, ctx.uid, ctx.caller.tokenId)
+    return granted
   },
 })

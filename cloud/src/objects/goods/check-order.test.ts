@@ -1,5 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
-import type { TestService } from '../../testing.js'
+import { connectPush, type TestService } from '../../testing.js'
 import { authorisePlatform, buy, checkOrder, ordersOf, placeOrder } from './purchase-testing.js'
 import { startGoodsService } from './testing.js'
 
@@ -131,6 +131,21 @@ describe('goods red packets on recorded orders', () => {
 
     const [mine] = (await service.call('app', 'getMyCmsRedbag', [], token)).body.data
     expect(mine).toMatchObject({ _id: redbag._id, state: 2 })
+  })
+
+  it('tells the open app of the user once an order has used a red packet', async () => {
+    const app = await connectPush(service, token)
+    await receiveGoodsRedbag()
+    await buyAndOrder('jd', '100035246702')
+    await checkOrder(service, token, 'jd')
+    await expect.poll(() => app.frames.length).toBe(2)
+    expect(app.frames[1]).toEqual({ event: 'push', message: { title: '补贴有变动', payload: { type: 'changeCmsRedbag' } } })
+    // An order that takes no red packet tells nothing.
+    await buyAndOrder('jd', '100008532101')
+    await checkOrder(service, token, 'jd')
+    await buyAndOrder('jd', '100035246702')
+    expect(app.frames).toHaveLength(2)
+    app.ws.terminate()
   })
 
   it('applies no red packet that expired before the order, nor one received after it', async () => {

@@ -97,3 +97,29 @@ describe('goods getGoodsImageText', () => {
     expect((await service.call('goods', 'getGoodsImageText', [{ id: '1', platform: 'jd' }])).body).toEqual({ data: null })
   })
 })
+
+describe('the subsidy of a red packet on the detail', () => {
+  it('answers reward_price from the red packet an order would take now, counted in commission_price', async () => {
+    const { token } = await service.loginBySms('13900005566')
+    const base = (await detail(['100012043978', 'jd'])).body
+    expect(base).not.toHaveProperty('reward_price')
+    expect(base.commission_price).toBeGreaterThan(100)
+    expect((await detail(['100012043978', 'jd'], token)).body).toMatchObject({ reward_price: 0, commission_price: base.commission_price })
+
+    const redbag = (await service.call('app', 'receiveCmsRedbag', [{ id: 'act_bj_2026' }], token)).body.data
+    const shown = (await detail([{ id: '100012043978', platform: 'jd' }, 'object'], token)).body.data
+    expect(shown).toMatchObject({ reward_price: redbag.money, commission_price: base.commission_price + redbag.money })
+
+    // A product under the red packet's commission limit gets none.
+    const goods = service.database.collection<{ commission_price: number }>('catalogue-goods')
+    await goods.update('jd_100012043978', { commission_price: 99 })
+    try {
+      expect((await detail(['100012043978', 'jd'], token)).body).toMatchObject({ reward_price: 0, commission_price: 99 })
+    } finally {
+      await goods.update('jd_100012043978', { commission_price: base.commission_price })
+    }
+
+    service.clock.advance(24 * 3600_000)
+    expect((await detail(['100012043978', 'jd'], token)).body).toMatchObject({ reward_price: 0, commission_price: base.commission_price })
+  })
+})

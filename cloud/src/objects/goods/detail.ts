@@ -3,6 +3,7 @@ import { invalidParam } from '../../errors.js'
 import { shorten } from '../../text.js'
 import { defineMethod, type MethodContext } from '../../methods.js'
 import { platformsFor } from '../../platforms/index.js'
+import { applicableGoodsRedbag } from '../app/cms-redbag.js'
 import { observePrices } from './price-history.js'
 import { goodsIdSchema, goodsRefSchema, isPlatform, platformSchema } from './schemas.js'
 
@@ -58,6 +59,16 @@ export async function recordBrowse(ctx: MethodContext & { uid: string }, goods: 
   )
 }
 
+/**
+ * The product with the subsidy of the red packet that the user's order of it would take now:
+ * `reward_price`, also counted in `commission_price`.
+ */
+async function withReward(ctx: MethodContext, uid: string, goods: GoodsRecord): Promise<GoodsRecord & { reward_price: number }> {
+  const cashBack = goods.commission_price ?? 0
+  const redbag = await applicableGoodsRedbag(ctx.db, uid, { pay_fee: goods.buy_price ?? 0, cash_back: cashBack }, ctx.now())
+  return redbag ? { ...goods, reward_price: redbag.money, commission_price: cashBack + redbag.money } : { ...goods, reward_price: 0 }
+}
+
 interface DetailRequest {
   id: string
   platform: Platform
@@ -90,9 +101,10 @@ defineMethod({
   async handler(ctx, first: string | DetailRequest, second?: string) {
     const request: DetailRequest = typeof first === 'string' ? { id: first, platform: second as Platform } : first
     if (!isPlatform(request.platform)) throw invalidParam('platform 不是已知的平台')
-    const goods = (await platformsFor(ctx).get(request.platform)?.resolve({ goodsId: request.id })) ?? null
-    if (goods && request.addBrowse && ctx.uid) await recordBrowse({ ...ctx, uid: ctx.uid }, goods)
-    await observePrices(ctx, [goods])
+    const found = (await platformsFor(ctx).get(request.platform)?.resolve({ goodsId: request.id })) ?? null
+    if (found && request.addBrowse && ctx.uid) await recordBrowse({ ...ctx, uid: ctx.uid }, found)
+    await observePrices(ctx, [found])
+    const goods = found && ctx.uid ? await withReward(ctx, ctx.uid, found) : found
     const asObject = typeof first !== 'string' && second === 'object'
     return asObject ? { data: goods } : goods
   },

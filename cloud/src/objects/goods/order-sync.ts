@@ -5,7 +5,7 @@ import type { Database, Doc, Where } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { shorten } from '../../text.js'
 import { platformsFor, type PlatformAdapter, type PlatformOrder } from '../../platforms/index.js'
-import { useGoodsRedbag } from '../app/cms-redbag.js'
+import { REDBAG_CHANGED, useGoodsRedbag } from '../app/cms-redbag.js'
 import { syncDiscountOrders } from '../app/discount-orders.js'
 import { adjustWallet, orderMoney, recordWalletChange, walletLock } from '../app/wallet.js'
 import { HANDOFF_TTL_MS, HANDOFFS, type HandoffDoc } from './handoffs.js'
@@ -74,9 +74,11 @@ export async function recordOrders(
 ): Promise<number> {
   const byRef = new Map(handoffs.map((handoff) => [handoff._id, handoff]))
   const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
-  return db.transaction(
+  let usedRedbag = false
+  const recorded = await db.transaction(
     async () => {
       let recorded = 0
+      usedRedbag = false
       for (const order of found) {
         const handoff = byRef.get(order.ref)
         if (handoff?.user_id !== uid) continue
@@ -108,12 +110,16 @@ export async function recordOrders(
           agent_cms: [],
         })
         await addComingMoney(db, uid, cashBack + (redbag?.money ?? 0))
+        if (redbag) usedRedbag = true
         recorded++
       }
       return recorded
     },
     { lock: walletLock(uid) },
   )
+  // Every open app of the user, the asking one too, shows the red packet as used now.
+  if (usedRedbag) notify(db, uid, REDBAG_CHANGED)
+  return recorded
 }
 
 /** Settles a coming order: its rebate and red packets reach the balance, once. */

@@ -11,7 +11,7 @@ import type { Database, Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
 import { badInput } from './couriers.js'
 import { defineMethod, type LoggedInContext } from '../../methods.js'
-import { CMS_REDBAGS, CMS_REDBAG_USED, type CmsRedbagDoc } from '../app/cms-redbag.js'
+import { announceRedbagChange, CMS_REDBAGS, CMS_REDBAG_USED, type CmsRedbagDoc } from '../app/cms-redbag.js'
 import { PRE_ORDER_TTL, preOrders, usableKuaidiRedbag } from './quotes.js'
 
 /** The users' express orders; owners read theirs, only the service writes. */
@@ -88,9 +88,9 @@ defineMethod({
       },
     },
   ],
-  handler(ctx: LoggedInContext, args: { out_trade_no: string; product_id: string | number; pay_price?: number }) {
+  async handler(ctx: LoggedInContext, args: { out_trade_no: string; product_id: string | number; pay_price?: number }) {
     const now = ctx.now()
-    return ctx.db.transaction(async (tx) => {
+    const placed = await ctx.db.transaction(async (tx) => {
       const pre = await preOrders(tx).findOne({ user_id: ctx.uid })
       if (!pre || pre.out_trade_no !== args.out_trade_no || now - pre.update_time > PRE_ORDER_TTL) {
         throw refuse('报价已失效，请重新获取报价')
@@ -142,6 +142,9 @@ defineMethod({
       await preOrders(tx).remove({ _id: pre._id })
       return { data: { _id: id, ...order } }
     }, { lock: `kuaidi-pre-order:${ctx.uid}` })
+    // The placing app knows; the user's other apps are told that the red packet is taken.
+    if (placed.data.redbag_id) await announceRedbagChange(ctx.push, ctx.uid, ctx.caller.tokenId)
+    return placed
   },
 })
 
@@ -157,12 +160,12 @@ defineMethod({
       properties: { id: idSchema, msg: { type: 'string', maxLength: 200 } },
     },
   ],
-  handler(ctx: LoggedInContext, { id, msg }: { id: string; msg: string }) {
+  async handler(ctx: LoggedInContext, { id, msg }: { id: string; msg: string }) {
     const reason = msg.trim()
     if (!reason) throw badInput('请选择取消原因')
     if (reason.length > MAX_CANCEL_REASON) throw badInput(`取消原因最多${MAX_CANCEL_REASON}个字`)
     const now = ctx.now()
-    return ctx.db.transaction(async (tx) => {
+    const cancelled = await ctx.db.transaction(async (tx) => {
       const order = await ownOrder(tx, ctx.uid, id)
       if (!CANCELLABLE_STATES.includes(order.state)) throw refuse('当前订单状态不能取消')
       const refund = order.pay_price
@@ -182,6 +185,8 @@ defineMethod({
       await returnRedbag(tx, order, id)
       return { data: { ...order, ...changes, next_time: undefined } }
     }, { lock: `kuaidi-order:${id}` })
+    if (cancelled.data.redbag_id) await announceRedbagChange(ctx.push, ctx.uid, ctx.caller.tokenId)
+    return cancelled
   },
 })
 
