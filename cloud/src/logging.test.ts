@@ -15,7 +15,7 @@ describe('request logs', () => {
 
   it('write one readable line per request, without secrets, and the SMS code on a line of its own', async () => {
     const lines: string[] = []
-    const service = await startTestService({ logLevel: 'info', logFormat: 'pretty' }, { logSink: { write: (text) => lines.push(text) } })
+    const service = await startTestService({ logLevel: 'info', logFormat: 'pretty', seed: false }, { logSink: { write: (text) => lines.push(text) } })
     await service.app.inject({ url: '/api/demo/platform/pdd/auth?state=s3cr3t', headers: { 'x-orvi-token': 'a'.repeat(64) } })
     await service.call('account', 'sendSmsCode', [{ mobile: '13900001111', scene: 'login-by-sms' }])
     await service.app.close()
@@ -32,7 +32,7 @@ describe('request logs', () => {
 
   it('keeps JSON lines available for production', async () => {
     const lines: string[] = []
-    const service = await startTestService({ logLevel: 'info', logFormat: 'json' }, { logSink: { write: (text) => lines.push(text) } })
+    const service = await startTestService({ logLevel: 'info', logFormat: 'json', seed: false }, { logSink: { write: (text) => lines.push(text) } })
     await service.app.inject({ url: '/api/health?token=abc' })
     await service.app.close()
     const entries = lines.join('').trim().split('\n').map((line) => JSON.parse(line))

@@ -77,7 +77,7 @@ describe('red packet changes', () => {
     onTablet.ws.terminate()
   })
 
-  it('reach the open app when its red packet has run out', async () => {
+  it('reach the open app when its red packet has run out', { timeout: 20_000 }, async () => {
     const checking = await startTestService({}, { redbagCheckMs: 5 })
     try {
       const { token } = await checking.loginBySms('13912340002')

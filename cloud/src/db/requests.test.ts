@@ -163,7 +163,7 @@ describe('limits on what is written', () => {
   })
 
   it('limits adds without login per client, not for everyone', async () => {
-    const limited = await startTestService({ limits: { ...testSettings().limits, publicWritesPerClientPerHour: 3 } })
+    const limited = await startTestService({ seed: false, limits: { ...testSettings().limits, publicWritesPerClientPerHour: 3 } })
     const add = (remoteAddress: string) =>
       limited.app.inject({ method: 'POST', url: '/api/db', remoteAddress, payload: { action: 'add', collection: 'oaid-log', data: { oaid: 'x' } } })
     for (let i = 0; i < 3; i++) expect((await add('10.0.0.1')).statusCode).toBe(200)

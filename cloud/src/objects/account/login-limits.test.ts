@@ -24,7 +24,8 @@ async function login(client: string, username: string, password: string): Promis
 
 const times = (n: number, code: string) => Array.from({ length: n }, () => code)
 
-describe('password guessing', () => {
+// Each test starts a seeded service of its own, which takes a while on a busy machine.
+describe('password guessing', { timeout: 20_000 }, () => {
   it('holds the guessing client back while the owner logs in from another, and forgets after an hour', async () => {
     await start({ loginFailsPerClientPerHour: 10, loginFailsPerAccountPerHour: 100 })
     const guesses: string[] = []
@@ -106,7 +107,7 @@ describe('password guessing', () => {
   })
 })
 
-describe('password hashes', () => {
+describe('password hashes', { timeout: 20_000 }, () => {
   afterEach(() => setHashCostForTests({ N: 2 ** 10, r: 8, p: 1 }))
 
   it('are made with scrypt at N = 2^17, and an older hash is made again at the next login', async () => {
@@ -128,7 +129,7 @@ describe('password hashes', () => {
     expect(upgraded).toMatchObject({ n: 2 ** 17, r: 8, p: 1 })
     expect(upgraded.salt).not.toBe(old.salt)
     expect(await login('10.0.0.7', 'demo', 'orvi123456')).toBe('OK')
-  }, 20_000)
+  })
 
   it('of the seeded users each have their own salt', async () => {
     await start({})
@@ -139,7 +140,7 @@ describe('password hashes', () => {
   })
 })
 
-describe('SMS sending', () => {
+describe('SMS sending', { timeout: 20_000 }, () => {
   async function send(client: string, mobile: string) {
     const res = await service.app.inject({
       method: 'POST',
