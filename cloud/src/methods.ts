@@ -1,8 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { CloudObjectName } from '../../src/common/wire.js'
+import type { CloudObjectName, PushMessage } from '../../src/common/wire.js'
 import type { AuthState, Caller } from './auth.js'
 import type { Database } from './db/database.js'
-import type { PushHub } from './push.js'
 import type { RateLimiter } from './rate-limit.js'
 import type { Settings } from './settings.js'
 import type { SmsProvider } from './sms.js'
@@ -21,8 +20,8 @@ export interface MethodContext {
   settings: Settings
   sms: SmsProvider
   limiter: RateLimiter
-  /** The users' open apps. */
-  push: Pick<PushHub, 'send'>
+  /** The users' open apps (see PushHub). */
+  push: PushSender
   /** The caller's network address (the proxy's client with ORVI_TRUST_PROXY), for per-client limits. */
   client: string
   /** Pushes a partial result on the call's channel; undefined when the call named none. */
@@ -31,6 +30,11 @@ export interface MethodContext {
   push: { dropEnded(uid: string): Promise<void> }
   log: FastifyBaseLogger
   now(): number
+}
+
+export interface PushSender {
+  /** `exceptTokenId`: the app logged in with this token is left out. */
+  send(uid: string, message: PushMessage, options?: { exceptTokenId?: string }): Promise<number>
 }
 
 export interface LoggedInContext extends MethodContext {

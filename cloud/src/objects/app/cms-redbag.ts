@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto'
 import { CMS_REDBAG_TYPE, CMS_REDBAG_UNUSED, type CmsRedbag, type CmsRedbagAct } from '../../../../src/common/redbag-types.js'
+import type { PushMessage } from '../../../../src/common/wire.js'
 import type { Database, Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
-import { defineMethod } from '../../methods.js'
-import type { PushHub } from '../../push.js'
+import { defineMethod, type PushSender } from '../../methods.js'
 import { walletLock } from './wallet.js'
 
 /** Internal collection of the red-packet campaigns. */
@@ -82,18 +82,24 @@ export async function useGoodsRedbag(
   return redbag
 }
 
-const REDBAG_CHANGED = { title: '补贴有变动', payload: { type: 'changeCmsRedbag' } }
+const REDBAG_CHANGED: PushMessage = { title: '补贴有变动', payload: { type: 'changeCmsRedbag' } }
 
 /** Tells the user's open apps to read their red packets again (`exceptTokenId`: the app that made the change). */
-export async function announceRedbagChange(push: Pick<PushHub, 'send'>, uid: string, exceptTokenId?: string) {
+export async function announceRedbagChange(push: PushSender, uid: string, exceptTokenId?: string) {
   await push.send(uid, REDBAG_CHANGED, { exceptTokenId })
+}
+
+/** The apps open on this process (see PushHub). */
+export interface LocalPush {
+  localUsers(): string[]
+  sendHere(uid: string, message: PushMessage): Promise<number>
 }
 
 /**
  * Red packets of users with an app open here that ran out in (`from`, `to`]: those apps are told.
  * Every process checks its own apps, so nobody is told twice.
  */
-export async function announceExpiredRedbags(db: Database, push: Pick<PushHub, 'localUsers' | 'sendHere'>, from: number, to: number) {
+export async function announceExpiredRedbags(db: Database, push: LocalPush, from: number, to: number) {
   for (const uid of push.localUsers()) {
     const expired = await redbags(db).count({ user_id: uid, state: CMS_REDBAG_UNUSED, money: { $gt: 0 }, invalid_time: { $gt: from, $lte: to } })
     if (expired) await push.sendHere(uid, REDBAG_CHANGED)
