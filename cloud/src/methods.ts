@@ -20,14 +20,12 @@ export interface MethodContext {
   settings: Settings
   sms: SmsProvider
   limiter: RateLimiter
-  /** The users' open apps (see PushHub). */
-  push: PushSender
   /** The caller's network address (the proxy's client with ORVI_TRUST_PROXY), for per-client limits. */
   client: string
   /** Pushes a partial result on the call's channel; undefined when the call named none. */
   channel: ((data: unknown) => void) | undefined
-  /** Open push sockets; a method that ends logins closes theirs. */
-  push: { dropEnded(uid: string): Promise<void> }
+  /** Open push sockets (see PushHub): messages to a user's apps; a method that ends logins closes theirs. */
+  push: PushSender
   log: FastifyBaseLogger
   now(): number
 }
@@ -35,6 +33,7 @@ export interface MethodContext {
 export interface PushSender {
   /** `exceptTokenId`: the app logged in with this token is left out. */
   send(uid: string, message: PushMessage, options?: { exceptTokenId?: string }): Promise<number>
+  dropEnded(uid: string): Promise<void>
 }
 
 export interface LoggedInContext extends MethodContext {

@@ -49,7 +49,6 @@ async function runMethod(def: MethodDef, request: FastifyRequest<{ Body: ObjectC
     settings: deps.settings,
     sms: deps.sms,
     limiter: deps.limiter,
-    push: deps.push,
     client: request.ip,
     channel: channel && ((data: unknown) => channel.push(data)),
     push: deps.push,
