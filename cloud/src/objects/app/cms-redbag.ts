@@ -82,7 +82,7 @@ export async function useGoodsRedbag(
   return redbag
 }
 
-const REDBAG_CHANGED: PushMessage = { title: '补贴有变动', payload: { type: 'changeCmsRedbag' } }
+export const REDBAG_CHANGED: PushMessage = { title: '补贴有变动', payload: { type: 'changeCmsRedbag' } }
 
 /** Tells the user's open apps to read their red packets again (`exceptTokenId`: the app that made the change). */
 export async function announceRedbagChange(push: PushSender, uid: string, exceptTokenId?: string) {

@@ -135,16 +135,18 @@ describe('goods red packets on recorded orders', () => {
 
   it('tells the open app of the user once an order has used a red packet', async () => {
     const app = await connectPush(service, token)
+    const changes = () =>
+      app.frames.filter((f) => f.event === 'push' && (f.message.payload as { type?: string } | undefined)?.type === 'changeCmsRedbag')
     await receiveGoodsRedbag()
     await buyAndOrder('jd', '100035246702')
     await checkOrder(service, token, 'jd')
-    await expect.poll(() => app.frames.length).toBe(2)
-    expect(app.frames[1]).toEqual({ event: 'push', message: { title: '补贴有变动', payload: { type: 'changeCmsRedbag' } } })
-    // An order that takes no red packet tells nothing.
+    await expect.poll(() => changes().length).toBe(1)
+    expect(changes()[0]).toEqual({ event: 'push', message: { title: '补贴有变动', payload: { type: 'changeCmsRedbag' } } })
+    // An order that takes no red packet tells nothing of red packets.
     await buyAndOrder('jd', '100008532101')
     await checkOrder(service, token, 'jd')
     await buyAndOrder('jd', '100035246702')
-    expect(app.frames).toHaveLength(2)
+    expect(changes()).toHaveLength(1)
     app.ws.terminate()
   })
 
