@@ -71,19 +71,18 @@ export function prettyLine(json: string, colour = false): string {
   const paint = (code: string, text: string) => (colour ? `\x1b[${code}m${text}\x1b[0m` : text)
   const level = LEVEL_NAMES[entry.level] ?? String(entry.level)
   const head = `${clock(entry.time)} ${entry.level >= 50 ? paint('31', level) : entry.level >= 40 ? paint('33', level) : level}`
+  const fields = Object.entries(entry)
+    .filter(([name]) => !OWN_FIELDS.has(name))
+    .map(([name, value]) => ` ${name}=${typeof value === 'string' ? value : JSON.stringify(value)}`)
+    .join('')
   if (entry.smsCode) {
-    const rest = Object.entries(entry).filter(([name]) => !OWN_FIELDS.has(name))
-    const detail = rest.map(([name, value]) => `${name}=${typeof value === 'string' ? value : JSON.stringify(value)}`).join(' ')
-    return `${head} ${entry.msg ?? ''} ${detail}\n${paint('1;30;43', `  >>> SMS code ${entry.smsCode} <<<  `)}\n`
+    return `${head} ${entry.msg ?? ''}${fields}\n${paint('1;30;43', `  >>> SMS code ${entry.smsCode} <<<  `)}\n`
   }
   if (entry.req && entry.res) {
     return `${head} ${entry.req.method} ${entry.req.url} ${entry.res.statusCode} ${entry.ms ?? '-'} ms\n`
   }
-  const fields = Object.entries(entry)
-    .filter(([name]) => !OWN_FIELDS.has(name))
-    .map(([name, value]) => `${name}=${typeof value === 'string' ? value : JSON.stringify(value)}`)
   const error = entry.err ? `\n${entry.err.stack ?? `${entry.err.type}: ${entry.err.message}`}` : ''
-  return `${head} ${entry.msg ?? ''}${fields.length ? ` ${fields.join(' ')}` : ''}${error}\n`
+  return `${head} ${entry.msg ?? ''}${fields}${error}\n`
 }
 
 export interface ServiceLogger {
