@@ -51,6 +51,9 @@ describe.runIf(testEngine() === 'postgres')('three service processes on one data
       ORVI_OPERATOR_KEY: OPERATOR_KEY,
       ORVI_JOB_LEASE_SECONDS: '2',
       ORVI_KUAIDI_STEP_SECONDS: '1',
+      // Orders are reported at once and recorded by the order checks alone, not by the background sync.
+      ORVI_ORDER_REPORT_SECONDS: '0',
+      ORVI_ORDER_SYNC_SECONDS: '3600',
       // Only the per-account password limit is under test; the per-client ones would hold first.
       ORVI_LOGIN_FAILS_PER_ACCOUNT_PER_HOUR: '5',
       ORVI_LOGINS_PER_CLIENT_PER_MINUTE: '100000',
