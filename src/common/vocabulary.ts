@@ -235,6 +235,22 @@ export function roleMedal(roles: RoleList): 0 | 1 {
   return Array.isArray(roles) && roles.some((role) => MEDAL_ROLES.includes(role)) ? 1 : 0
 }
 
+/** A programme member holds one of the medal roles. */
+export function isProgrammeMember(roles: RoleList): boolean {
+  return roleMedal(roles) === 1
+}
+
+/**
+ * The promoter role code that the user's role keys stand for: the highest code whose key the
+ * user holds; undefined without such a key.
+ */
+export function promoterCodeOf(roles: RoleList): number | undefined {
+  if (!Array.isArray(roles)) return undefined
+  let code: number | undefined
+  for (const role of PROMOTER_ROLES) if (role.counterKey && roles.includes(role.counterKey) && (code === undefined || role.code > code)) code = role.code
+  return code
+}
+
 export interface PromoterRole {
   code: number
   name: string

@@ -4,6 +4,7 @@ import { PICTURE_HOST } from './settings'
 export const themeStyle = {
   user: { default_role_name: '普通会员' },
   study: { title: 'Orvi学院' },
+  my: { upgrade_desc: '升级Orvi会员 比价单单返' },
   agent: {
     upgrade_desc: '成为Orvi会员',
     parent_user_title: '我的上级用户',

@@ -37,3 +37,7 @@ export const goodsSearchWord = (keyword: string) => callObject<string[]>('app', 
 
 /** The share text template of a product. */
 export const getGoodsShareLink = () => callObject<{ data: string }>('app', 'getGoodsShareLink')
+
+/** The QR picture of a service page: 5 customer service, 6 the user community. */
+export const getKefuInfo = (type: number) =>
+  callObject<{ icon?: { url?: string }; name?: string } | null>('app', 'getKefuInfo', [type])

@@ -92,3 +92,15 @@ const DELETE_COLLECTION: Record<ListDelete, string> = {
 export function deleteListRecords(kind: ListDelete, ids: string[]) {
   return db.collection(DELETE_COLLECTION[kind]).where({ _id: { $in: ids } }).remove()
 }
+
+export interface WxAccount {
+  _id: string
+  name?: string
+  qrcode?: string
+}
+
+/** The official account of this app, if one is configured. */
+export async function readWxAccount(appid: string): Promise<WxAccount | undefined> {
+  const res = await db.collection<WxAccount>('account-list').where({ appid }).field(['name', 'qrcode']).limit(1).get()
+  return res.data[0]
+}

@@ -6,6 +6,37 @@ async function demoShareText(request: import('@playwright/test').APIRequestConte
   return data.find((t) => t.includes('tb.cn') || t.includes('taobao.com'))!
 }
 
+test.describe('my page and its service pages', () => {
+  test('the service pages show the configured QR pictures', async ({ page }) => {
+    await loginWithPassword(page)
+    await page.getByRole('button', { name: '我的' }).click()
+    for (const [entry, type, name] of [['我的客服', 5, 'Orvi官方客服'], ['加入社群', 6, 'Orvi省钱交流群']] as const) {
+      const asked = page.waitForRequest('**/api/object/app/getKefuInfo')
+      await page.getByRole('button', { name: entry }).click()
+      expect((await asked).postDataJSON()).toMatchObject({ args: [type] })
+      await expect(page.getByText('保存后打开微信识别图片')).toBeVisible()
+      await expect(page.getByRole('img', { name })).toBeVisible()
+      await expect(page.getByText(name, { exact: true })).toBeVisible()
+      await page.goBack()
+    }
+    await page.getByRole('button', { name: '关注公众号' }).click()
+    await expect(page.getByText('请长按识别图片')).toBeVisible()
+    await page.getByRole('img', { name: 'Orvi省钱助手' }).click()
+    // A tap opens the picture full screen.
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+  })
+
+  test('settings show the version and log the user out', async ({ page }) => {
+    await loginWithPassword(page)
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '设置' }).click()
+    await expect(page.getByText(/^Orvi 版本\d+\.\d+\.\d+\(\d+\)$/)).toBeVisible()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('orvi_token'))).toBeNull()
+  })
+})
+
 test.describe('privacy switches', () => {
   test('with "识别剪切板" off the clipboard is no longer read on return', async ({ page, request }) => {
     await loginWithPassword(page)

@@ -12,6 +12,7 @@ import { seedPriceHistory } from './price-history.js'
 import { seedRebateOrders } from './rebate-orders.js'
 import { seedRedbagCampaigns } from './redbag-campaigns.js'
 import { seedScenes } from './scenes.js'
+import { seedServicePages } from './service-pages.js'
 import { seedShareTexts } from './share-texts.js'
 import { seedUsers } from './users.js'
 
@@ -39,6 +40,7 @@ export const SEEDS: Seed[] = [
   seedActivityPopups,
   seedPriceHistory,
   seedBrowsing,
+  seedServicePages,
 ]
 
 /** Fills a database that holds no document yet; an existing database is left alone. */

@@ -1,3 +1,4 @@
+import { showImagePreview } from 'vant'
 import { ShellError } from './errors'
 import { runIntercepted } from './interceptor'
 
@@ -178,4 +179,10 @@ export function scanCode(options: ScanCodeOptions = {}): Promise<ScanCodeResult>
     if (onlyFromCamera) throw new ShellError('scanCode:fail camera not supported')
     return scanPicture()
   })
+}
+
+/** Shows pictures full screen, starting at `current` (an address of `urls`, the first by default). */
+export function previewImage(options: { urls: string[]; current?: string }): void {
+  const start = options.current ? Math.max(0, options.urls.indexOf(options.current)) : 0
+  showImagePreview({ images: options.urls, startPosition: start, closeable: true })
 }

@@ -6,6 +6,7 @@ import { onLoad, onPageScroll, pageScrollTo } from '@/platform/shell/lifecycle'
 import { getSystemInfo } from '@/platform/shell/system'
 import { goodsDetail } from '@/service/goods'
 import { useBasedataStore } from '@/stores/basedata'
+import { usePrivacyStore } from '@/stores/privacy'
 import { useQwbjStore, type ComparisonThread } from '@/stores/qwbj'
 import { CURRENT_GOODS } from './current-goods'
 import { useRefreshLimiter } from './use-refresh-limiter'
@@ -42,7 +43,9 @@ export function useQwbjPage() {
   const offers = shallowRef<GoodsRecord[]>([])
   const loading = ref(false)
   const ordering = ref<Ordering>(0)
-  const { shown, layout } = useShownList({ offers, current, loading, ordering })
+  const privacy = usePrivacyStore()
+  const recommend = computed(() => privacy.enableRecommend)
+  const { shown, layout } = useShownList({ offers, current, loading, ordering, recommend })
   provide(CURRENT_GOODS, current)
 
   const limiter = useRefreshLimiter(() => {

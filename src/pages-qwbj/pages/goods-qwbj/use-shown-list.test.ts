@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import type { GoodsRecord } from '@/common/vocabulary'
-import { offerLayout, shownList, type Ordering } from './use-shown-list'
+import { offerLayout, shownList, useShownList, type Ordering } from './use-shown-list'
 
 /** An offer named `name`, priced in fen, with a relevance score. */
 const offer = (name: string, final_price: number, qwbjScore = 0, extra: Partial<GoodsRecord> = {}) =>
@@ -85,5 +86,23 @@ describe('offer groups and markers', () => {
     const layout = offerLayout([offer('low', 900), offer('up', 1100), like('s', 1)], CURRENT, true)
     expect(names(layout.offers)).toEqual(['low', 'up', 's'])
     expect(layout.markers).toEqual([])
+  })
+})
+
+describe('recommendation switch', () => {
+  it('drops the similar products while recommendations are off, and brings them back', () => {
+    const recommend = ref(false)
+    const { shown, layout } = useShownList({
+      offers: ref([offer('same', 900), offer('like', 800, 0, { isLike: true })]),
+      current: ref(CURRENT as GoodsRecord),
+      loading: ref(false),
+      ordering: ref<Ordering>(0),
+      recommend,
+    })
+    expect(names(shown.value)).toEqual(['same'])
+    expect(layout.value.markers.map((m) => m.kind)).toEqual([])
+    recommend.value = true
+    expect(names(shown.value)).toEqual(['same', 'like'])
+    expect(layout.value.markers.map((m) => m.kind)).toEqual(['similar'])
   })
 })

@@ -87,8 +87,11 @@ export function useShownList(source: {
   current: Ref<GoodsRecord | undefined>
   loading: Ref<boolean>
   ordering: Ref<Ordering>
+  /** Whether similar products may be recommended (the user's privacy switch); on by default. */
+  recommend?: Ref<boolean>
 }) {
-  const shown = computed(() => shownList(source.offers.value, source.current.value, source.ordering.value))
+  const offers = computed(() => (source.recommend?.value === false ? source.offers.value.filter((offer) => !offer.isLike) : source.offers.value))
+  const shown = computed(() => shownList(offers.value, source.current.value, source.ordering.value))
   const layout = computed(() => offerLayout(shown.value, source.current.value, source.loading.value))
   return { shown, layout }
 }
