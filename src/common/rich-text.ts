@@ -7,3 +7,13 @@ const INLINE = { ALLOWED_TAGS: ['span', 'em', 'b', 'strong', 'i', 'mark', 'font'
 export function sanitizeInline(markup: unknown): string {
   return typeof markup === 'string' ? DOMPurify.sanitize(markup, INLINE) : ''
 }
+
+/** What an article body may not hold besides what DOMPurify always drops: frames, embeds, forms. */
+const ARTICLE = {
+  FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'style', 'link', 'meta', 'base'],
+}
+
+/** An article's HTML body from the service, made safe to render as formatted text. */
+export function sanitizeArticle(markup: unknown): string {
+  return typeof markup === 'string' ? DOMPurify.sanitize(markup, ARTICLE) : ''
+}

@@ -33,7 +33,7 @@ function page(
   route: string,
   title: string | undefined,
   bar: PageDefinition['bar'],
-  options: { transparent?: boolean; load?: Loader } = {},
+  options: { transparent?: boolean; load?: Loader; pullDownRefresh?: true } = {},
 ): PageDefinition {
   const file = route.startsWith('/express/') ? `/src/platform${route}.vue` : `/src${route}.vue`
   const definition: PageDefinition = {
@@ -44,6 +44,7 @@ function page(
   }
   if (title !== undefined) definition.title = title
   if (options.transparent) definition.transparent = true
+  if (options.pullDownRefresh) definition.pullDownRefresh = true
   return definition
 }
 
@@ -85,7 +86,7 @@ export const pages: PageDefinition[] = [
   page('/pages-ucenter/pages/agent/progress', '代理信息', 'own'),
   page('/pages-ucenter/pages/study-center/home', 'Orvi学院', 'own'),
   page('/pages-ucenter/pages/study-center/article-detail', '文章详情', 'own'),
-  page('/pages-ucenter/pages/study-center/article-list', undefined, 'own'),
+  page('/pages-ucenter/pages/study-center/article-list', undefined, 'own', { pullDownRefresh: true }),
   page('/pages-ucenter/pages/wx-account/wx-account', '关注公众号', 'shell'),
   page('/pages-visitor/pages/service/kefu', undefined, 'shell'),
   page('/pages-goods/pages/goods-detail/goods-detail', '商品详情', 'own'),

@@ -49,6 +49,9 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   // Prices the service has seen, per offer and hour.
   'goods-price-observation': { columns: ['offer', 'slot', 'time'], unique: ['slot'], indexes: [['offer', 'time']] },
   'goods-price-seed': {},
+  // The study centre: categories with the lowest role that reads them, and their articles.
+  'study-category': { columns: ['sort'] },
+  'study-article': { columns: ['cat_id', 'create_time', 'is_top'], indexes: [['cat_id', 'create_time']] },
 
   // Client collections; their access rules are in rules.ts.
   'goods-browse-record': {

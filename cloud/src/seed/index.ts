@@ -14,6 +14,7 @@ import { seedRedbagCampaigns } from './redbag-campaigns.js'
 import { seedScenes } from './scenes.js'
 import { seedServicePages } from './service-pages.js'
 import { seedShareTexts } from './share-texts.js'
+import { seedStudy } from './study.js'
 import { seedUsers } from './users.js'
 
 export interface SeedContext {
@@ -41,6 +42,7 @@ export const SEEDS: Seed[] = [
   seedPriceHistory,
   seedBrowsing,
   seedServicePages,
+  seedStudy,
 ]
 
 /** Fills a database that holds no document yet; an existing database is left alone. */
