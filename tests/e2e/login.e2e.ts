@@ -56,7 +56,7 @@ test.describe('app frame and login', () => {
     await loginWithPassword(page)
     await page.getByRole('button', { name: '我的' }).click()
     await expect(page.getByText(DEMO.nickname, { exact: true })).toBeVisible()
-    await expect(page.getByText('Orvi会员')).toBeVisible()
+    await expect(page.getByText('Orvi会员', { exact: true })).toBeVisible()
 
     await page.evaluate(() =>
       localStorage.setItem('orvi_token_expired', JSON.stringify({ type: 'number', data: Date.now() - 1000 })),
