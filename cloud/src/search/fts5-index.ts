@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3'
-import type { IndexedOffer, OfferSearch, SearchIndex } from './search-index.js'
+import { offerColumns, type IndexedOffer, type OfferSearch, type SearchIndex } from './search-index.js'
 import { words } from './segment.js'
 
 type Row = Record<string, string | number | null>
@@ -79,21 +79,11 @@ export class Fts5SearchIndex implements SearchIndex {
       const insertText = this.sqlite.prepare('INSERT INTO search_text (rowid, title, shop) VALUES (?, ?, ?)')
       offers.forEach((offer, i) => {
         const rowid = i + 1
-        const rate = offer.buy_price > 0 ? (offer.commission_price * 100) / offer.buy_price : 0
+        // SQLite keeps the flags as 0 and 1.
+        const columns = offerColumns(offer).map((value) => (typeof value === 'boolean' ? Number(value) : value))
         insertOffer.run(
           rowid,
-          offer.id,
-          offer.platform,
-          offer.title,
-          offer.category,
-          offer.buy_price,
-          offer.coupon_price,
-          rate,
-          offer.sales,
-          Number(offer.is_tmall),
-          Number(offer.is_shopping),
-          Number(offer.owner_self),
-          Number(offer.own_delivery),
+          ...columns,
           `,${offer.activity_ids.join(',')},`,
         )
         // Segmented once here; FTS5 then splits on the spaces only.

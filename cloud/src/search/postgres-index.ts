@@ -1,5 +1,5 @@
 import type { PostgresDatabase } from '../db/postgres.js'
-import type { IndexedOffer, OfferSearch, SearchIndex } from './search-index.js'
+import { offerColumns, type IndexedOffer, type OfferSearch, type SearchIndex } from './search-index.js'
 import { words } from './segment.js'
 
 type Row = Record<string, string | number | null>
@@ -49,21 +49,9 @@ export class PostgresSearchIndex implements SearchIndex {
     for (let start = 0; start < offers.length; start += BATCH) {
       const params: unknown[] = []
       const rows = offers.slice(start, start + BATCH).map((offer, i) => {
-        const rate = offer.buy_price > 0 ? (offer.commission_price * 100) / offer.buy_price : 0
         params.push(
           start + i + 1,
-          offer.id,
-          offer.platform,
-          offer.title,
-          offer.category,
-          offer.buy_price,
-          offer.coupon_price,
-          rate,
-          offer.sales,
-          offer.is_tmall,
-          offer.is_shopping,
-          offer.owner_self,
-          offer.own_delivery,
+          ...offerColumns(offer),
           offer.activity_ids,
           words(offer.title).join(' '),
           words(offer.shop).join(' '),

@@ -23,6 +23,28 @@ export interface IndexedOffer {
   activity_ids: number[]
 }
 
+/**
+ * What both engines store of an offer, in the order of their columns from `doc_id` to
+ * `own_delivery`; the commission is kept as a percentage of the buy price.
+ */
+export function offerColumns(offer: IndexedOffer): [string, Platform, string, string, number, number, number, number, boolean, boolean, boolean, boolean] {
+  const rate = offer.buy_price > 0 ? (offer.commission_price * 100) / offer.buy_price : 0
+  return [
+    offer.id,
+    offer.platform,
+    offer.title,
+    offer.category,
+    offer.buy_price,
+    offer.coupon_price,
+    rate,
+    offer.sales,
+    offer.is_tmall,
+    offer.is_shopping,
+    offer.owner_self,
+    offer.own_delivery,
+  ]
+}
+
 export type SearchSort = 'relevance' | 'sales' | 'price-asc' | 'price-desc'
 
 export interface OfferSearch {
