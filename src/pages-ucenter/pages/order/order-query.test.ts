@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { buildOrderQuery, ORDER_CHIPS, tabFromQuery, type OrderQueryInput } from './order-query'
+
+const base: OrderQueryInput = { uid: 'u1', tab: 0, chip: -1, search: '', keepDeleteOrder: false, keepEmptyCommission: true }
+
+describe('buildOrderQuery', () => {
+  it('lists the user’s visible orders newest first by default', () => {
+    expect(buildOrderQuery(base)).toMatchObject({ where: { user_id: 'u1', client_hide: { $neq: true } }, orderBy: 'create_time' })
+  })
+
+  it.each([
+    ['the settled tab', { tab: 2 }, { state: 2 }, 'settled_real_time'],
+    ['the invalid tab', { tab: 3 }, { state: 3 }, 'create_time'],
+    ['a platform chip', { chip: 0 }, { platform: ORDER_CHIPS[0].value }, 'create_time'],
+    ['the local-life chip', { chip: ORDER_CHIPS.length - 1 }, { platform: { $in: ['jutuike', 'meituan', 'eleme', 'didi', 'kuaidi'] } }, 'create_time'],
+  ])('adds %s', (_label, change, condition, orderBy) => {
+    const query = buildOrderQuery({ ...base, ...change })
+    expect(query.where).toMatchObject({ user_id: 'u1', ...condition })
+    expect(query.orderBy).toBe(orderBy)
+  })
+
+  it('keeps hidden orders when the setting says so', () => {
+    expect(buildOrderQuery({ ...base, keepDeleteOrder: true }).where).toEqual({ user_id: 'u1' })
+  })
+
+  it.each([`a'b`, 'x") OR (1=1', '100%_', '.*', '{"$ne":1}'])('matches %j literally and only within the user’s orders', (text) => {
+    const { where } = buildOrderQuery({ ...base, search: ` ${text} ` })
+    expect(where.user_id).toBe('u1')
+    expect(where.$or).toEqual([{ out_trade_no: text }, { goods_name: { $contains: text } }])
+  })
+
+  it('nests two alternative groups so that both must hold', () => {
+    const { where } = buildOrderQuery({ ...base, keepEmptyCommission: false, search: 'x' })
+    expect(where.user_id).toBe('u1')
+    expect(where.$or).toHaveLength(3)
+    for (const alt of where.$or!) expect(alt.$or).toEqual([{ out_trade_no: 'x' }, { goods_name: { $contains: 'x' } }])
+  })
+})
+
+describe('tabFromQuery', () => {
+  it.each([
+    ['2', 2],
+    ['3', 3],
+    ['4', 0],
+    ['-1', 0],
+    ['1.5', 0],
+    [undefined, 0],
+  ])('reads %j as tab %i', (raw, tab) => {
+    expect(tabFromQuery(raw)).toBe(tab)
+  })
+})
