@@ -127,6 +127,12 @@ export const WALLET_CHANGE_TYPE = {
 } as const
 export type WalletChangeType = (typeof WALLET_CHANGE_TYPE)[keyof typeof WALLET_CHANGE_TYPE]
 
+/** Reads a label table keyed by number codes; an unknown code or a non-number gives "". */
+export const numberLabel =
+  (table: Readonly<Record<number, string>>) =>
+  (code: unknown): string =>
+    typeof code === 'number' && Object.hasOwn(table, code) ? table[code] : ''
+
 const WALLET_CHANGE_LABELS: Readonly<Record<number, string>> = {
   1: '后台充值',
   2: '返利到账',
@@ -141,8 +147,7 @@ const WALLET_CHANGE_LABELS: Readonly<Record<number, string>> = {
   20: '活动奖励金',
 }
 
-export const walletChangeLabel = (type: unknown): string =>
-  typeof type === 'number' && Object.hasOwn(WALLET_CHANGE_LABELS, type) ? WALLET_CHANGE_LABELS[type] : ''
+export const walletChangeLabel = numberLabel(WALLET_CHANGE_LABELS)
 
 /** Withdrawals get the withdrawal icon, every other change the rebate icon. */
 export function showsWithdrawIcon(type: number): boolean {

@@ -1,3 +1,5 @@
+import { numberLabel } from './vocabulary.js'
+
 /** Withdrawal rules shared by the wallet page and the service. Amounts in fen. */
 
 /** `txMode` 1: `txFeilv` is a rate in hundredths of a percent; any other mode: a fixed fee in fen. */
@@ -40,8 +42,7 @@ const WITHDRAW_STATE_LABELS: Readonly<Record<number, string>> = {
   5: '已取消',
 }
 
-export const withdrawStateLabel = (state: unknown): string =>
-  typeof state === 'number' && Object.hasOwn(WITHDRAW_STATE_LABELS, state) ? WITHDRAW_STATE_LABELS[state] : ''
+export const withdrawStateLabel = numberLabel(WITHDRAW_STATE_LABELS)
 
 /** Holders' legal names: CJK characters only. */
 export const REAL_NAME_PATTERN = /^[\u4e00-\u9fa5]+$/
