@@ -20,6 +20,10 @@ test.describe('offline', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await newUser(page)
     await page.goto('/')
+    // The browser's clipboard outlives other flows: a share text left there would start a
+    // comparison when a reconnect reloads the app.
+    await page.evaluate(() => navigator.clipboard.writeText(''))
+    await page.reload()
     await expect(page.getByRole('button', { name: '商品比价' })).toBeVisible()
   })
 
