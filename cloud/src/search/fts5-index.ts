@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3'
-import { offerColumns, type IndexedOffer, type OfferSearch, type SearchIndex } from './search-index.js'
+import { addPriceFilters, offerColumns, type IndexedOffer, type OfferSearch, type SearchIndex } from './search-index.js'
 import { words } from './segment.js'
 
 type Row = Record<string, string | number | null>
@@ -116,10 +116,7 @@ export class Fts5SearchIndex implements SearchIndex {
       if (!query.categories.length) return []
       add(`o.category IN (${query.categories.map(() => '?').join(', ')})`, ...query.categories)
     }
-    if (query.couponOnly) add('o.coupon_price > 0')
-    if (query.minPrice !== undefined) add('o.buy_price >= ?', query.minPrice)
-    if (query.maxPrice !== undefined) add('o.buy_price <= ?', query.maxPrice)
-    if (query.minRate) add('o.commission_rate >= ?', query.minRate)
+    addPriceFilters(query, add)
     if (query.isTmall) add('o.is_tmall = 1')
     if (query.isShopping) add('o.is_shopping = 1')
     if (query.ownerSelf) add('o.owner_self = 1')

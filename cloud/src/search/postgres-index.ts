@@ -1,5 +1,5 @@
 import type { PostgresDatabase } from '../db/postgres.js'
-import { offerColumns, type IndexedOffer, type OfferSearch, type SearchIndex } from './search-index.js'
+import { addPriceFilters, offerColumns, type IndexedOffer, type OfferSearch, type SearchIndex } from './search-index.js'
 import { words } from './segment.js'
 
 type Row = Record<string, string | number | null>
@@ -96,10 +96,7 @@ export class PostgresSearchIndex implements SearchIndex {
       if (!query.categories.length) return []
       add('o.category = ANY(?::text[])', query.categories)
     }
-    if (query.couponOnly) add('o.coupon_price > 0')
-    if (query.minPrice !== undefined) add('o.buy_price >= ?', query.minPrice)
-    if (query.maxPrice !== undefined) add('o.buy_price <= ?', query.maxPrice)
-    if (query.minRate) add('o.commission_rate >= ?', query.minRate)
+    addPriceFilters(query, add)
     if (query.isTmall) add('o.is_tmall')
     if (query.isShopping) add('o.is_shopping')
     if (query.ownerSelf) add('o.owner_self')

@@ -45,6 +45,14 @@ export function offerColumns(offer: IndexedOffer): [string, Platform, string, st
   ]
 }
 
+/** The coupon, price and commission filters, which both engines write alike. */
+export function addPriceFilters(query: OfferSearch, add: (sql: string, ...values: number[]) => void): void {
+  if (query.couponOnly) add('o.coupon_price > 0')
+  if (query.minPrice !== undefined) add('o.buy_price >= ?', query.minPrice)
+  if (query.maxPrice !== undefined) add('o.buy_price <= ?', query.maxPrice)
+  if (query.minRate) add('o.commission_rate >= ?', query.minRate)
+}
+
 export type SearchSort = 'relevance' | 'sales' | 'price-asc' | 'price-desc'
 
 export interface OfferSearch {
