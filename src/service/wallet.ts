@@ -58,6 +58,7 @@ export interface RebateOrder {
   invalid_time?: number
   invalid_reason?: string
   settle_day?: number
+  discount_id?: string
 }
 
 export const readAccounts = async (provider: WithdrawProvider, uid: string) =>

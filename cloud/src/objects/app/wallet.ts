@@ -1,5 +1,6 @@
 import { ORDER_STATE, type WalletChangeType } from '../../../../src/common/vocabulary.js'
-import type { Database } from '../../db/database.js'
+import type { DbFilter } from '../../../../src/common/wire.js'
+import { MAX_LIMIT, type Database } from '../../db/database.js'
 import { defineMethod } from '../../methods.js'
 
 /** A user's balances in fen. */
@@ -72,22 +73,31 @@ export async function recordWalletChange(
 /** The balances as the ledger and the open orders make them, for checks against the kept sums. */
 export async function walletFromLedger(db: Database, uid: string): Promise<Pick<WalletSummary, 'money' | 'coming_money'>> {
   let money = 0
-  for (let skip = 0; ; skip += 500) {
-    const rows = await db.collection<WalletRecordDoc>(WALLET_RECORDS).find({ where: { user_id: uid }, field: ['money'], skip, limit: 500 })
-    for (const row of rows) money += row.money ?? 0
-    if (rows.length < 500) break
-  }
+  await eachPage<WalletRecordDoc>(db, WALLET_RECORDS, { user_id: uid }, ['money'], (row) => (money += row.money ?? 0))
   let coming = 0
-  const orders = await db.collection<{ user_id: string; state: number; user_cms_fee: number; cms_redbag: { user_id: string; money: number }[] }>('order-list').find({
-    where: { user_id: uid, state: ORDER_STATE.coming },
-    limit: 500,
-  })
-  for (const order of orders) coming += orderMoney(order, uid)
+  await eachPage<{ user_cms_fee: number; cms_redbag: { user_id: string; money: number }[] }>(
+    db,
+    'order-list',
+    { user_id: uid, state: ORDER_STATE.coming },
+    ['user_cms_fee', 'cms_redbag'],
+    (order) => (coming += orderMoney(order, uid)),
+  )
   return { money, coming_money: coming }
 }
 
+/** Visits every matching document, a page at a time after the last `_id` seen (no growing skip). */
+async function eachPage<T extends object>(db: Database, name: string, where: DbFilter, field: string[], visit: (doc: Partial<T>) => void) {
+  const collection = db.collection<T>(name)
+  for (let after = ''; ; ) {
+    const rows = await collection.find({ where: [where, { _id: { $gt: after } }], field, orderBy: [{ field: '_id', direction: 'asc' }], limit: MAX_LIMIT })
+    rows.forEach(visit)
+    if (rows.length < MAX_LIMIT) return
+    after = rows[rows.length - 1]._id
+  }
+}
+
 /** What an order brings its buyer once it settles: the rebate and the buyer's red packets on it. */
-export function orderMoney(order: { user_cms_fee: number; cms_redbag?: { user_id: string; money: number }[] }, uid: string): number {
+export function orderMoney(order: { user_cms_fee?: number; cms_redbag?: { user_id: string; money: number }[] }, uid: string): number {
   return (order.user_cms_fee ?? 0) + (order.cms_redbag ?? []).filter((bag) => bag.user_id === uid).reduce((sum, bag) => sum + bag.money, 0)
 }
 

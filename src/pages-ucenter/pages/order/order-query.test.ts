@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildOrderQuery, ORDER_CHIPS, tabFromQuery, type OrderQueryInput } from './order-query'
+import { buildOrderQuery, ORDER_CHIPS, orderTapTarget, tabFromQuery, type OrderQueryInput } from './order-query'
 
 const base: OrderQueryInput = { uid: 'u1', tab: 0, chip: -1, search: '', keepDeleteOrder: false, keepEmptyCommission: true }
 
@@ -47,5 +47,17 @@ describe('tabFromQuery', () => {
     [undefined, 0],
   ])('reads %j as tab %i', (raw, tab) => {
     expect(tabFromQuery(raw)).toBe(tab)
+  })
+})
+
+describe('orderTapTarget', () => {
+  it.each([
+    ['an express order', { platform: 'kuaidi', goods_id: 'g1' }, 'none'],
+    ['a local-life order of a discount source', { platform: 'meituan', goods_id: 'act-1' }, 'none'],
+    ['an order of a local-life activity', { platform: 'jd', discount_id: 'act-1' }, 'none'],
+    ['a shopping order with its goods', { platform: 'jd', goods_id: 'g1' }, 'goods'],
+    ['a shopping order without goods', { platform: 'tb' }, 'no-detail'],
+  ])('%s opens %s', (_label, order, target) => {
+    expect(orderTapTarget(order)).toBe(target)
   })
 })

@@ -1,5 +1,5 @@
 import type { DbFilter } from '@/common/wire'
-import { DISCOUNT_PLATFORMS, ORDER_STATE, ORDER_TABS, SUPPORTED_PLATFORMS } from '@/common/vocabulary'
+import { DISCOUNT_PLATFORM, DISCOUNT_PLATFORMS, isDiscountSource, ORDER_STATE, ORDER_TABS, SUPPORTED_PLATFORMS } from '@/common/vocabulary'
 
 /** The platform chips: the app's platforms, then local life. */
 export const ORDER_CHIPS: readonly { label: string; value: string }[] = [
@@ -63,4 +63,13 @@ function orFilters(parts: DbFilter[]): DbFilter {
 export function tabFromQuery(raw: unknown): number {
   const n = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : typeof raw === 'number' ? raw : NaN
   return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
+}
+
+/**
+ * What tapping an order opens: express and local-life orders have no goods page (their platform
+ * is a discount source), others open their goods, or say there is none.
+ */
+export function orderTapTarget(order: { platform: string; goods_id?: string; discount_id?: string }): 'none' | 'goods' | 'no-detail' {
+  if (order.platform === DISCOUNT_PLATFORM || isDiscountSource(order.platform) || order.discount_id) return 'none'
+  return order.goods_id ? 'goods' : 'no-detail'
 }
