@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { OPERATOR_HEADER, type PushMessage } from '../../src/common/wire.js'
 import { ERROR, ServiceError } from './errors.js'
+import { rechargeWallet, reviewWithdrawal, withdrawalsInReview } from './objects/app/withdrawal.js'
 import type { ServiceDeps } from './rpc.js'
 
 const digest = (text: string) => createHash('sha256').update(text).digest()
@@ -10,6 +11,12 @@ const digest = (text: string) => createHash('sha256').update(text).digest()
 function keyMatches(given: unknown, expected: string): boolean {
   return typeof given === 'string' && timingSafeEqual(digest(given), digest(expected))
 }
+
+/** Who an operator route is about: a user id or a mobile number. */
+const USER_PROPERTIES = {
+  uid: { type: 'string', minLength: 1, maxLength: 64 },
+  mobile: { type: 'string', pattern: '^1\\d{10}$' },
+} as const
 
 /** Demo and test helpers behind the operator key; not registered at all while the key is empty. */
 export function registerOperatorRoutes(app: FastifyInstance, deps: ServiceDeps) {
@@ -50,8 +57,7 @@ export function registerOperatorRoutes(app: FastifyInstance, deps: ServiceDeps) 
           required: ['message'],
           additionalProperties: false,
           properties: {
-            uid: { type: 'string', minLength: 1, maxLength: 64 },
-            mobile: { type: 'string', pattern: '^1\\d{10}$' },
+            ...USER_PROPERTIES,
             message: {
               type: 'object',
               additionalProperties: false,
@@ -62,14 +68,59 @@ export function registerOperatorRoutes(app: FastifyInstance, deps: ServiceDeps) 
       },
     },
     async (request) => {
-      const { uid, mobile, message } = request.body
-      const user = uid
-        ? await deps.db.collection<{ _id: string }>('users').get(uid)
-        : mobile
-          ? await deps.db.collection<{ _id: string }>('users').findOne({ mobile })
-          : undefined
-      if (!user) throw new ServiceError(ERROR.notFound, '用户不存在')
-      return { delivered: await deps.push.send(user._id, message) }
+      const user = await userOf(request.body)
+      return { delivered: await deps.push.send(user, request.body.message) }
     },
   )
+
+  // Credits a user's wallet ("后台充值"), with its ledger row.
+  app.post<{ Body: { uid?: string; mobile?: string; money: number } }>(
+    '/api/operator/wallet/recharge',
+    {
+      onRequest: guard,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['money'],
+          additionalProperties: false,
+          properties: { ...USER_PROPERTIES, money: { type: 'integer', minimum: 1, maximum: 1e9 } },
+        },
+      },
+    },
+    async (request) => ({ data: await rechargeWallet(deps.db, await userOf(request.body), request.body.money, deps.now()) }),
+  )
+
+  app.get('/api/operator/withdrawals/review', { onRequest: guard }, async () => ({ data: await withdrawalsInReview(deps.db) }))
+
+  // Approves a withdrawal waiting for review (on to the payout) or refuses it (money back, with the reason).
+  app.post<{ Params: { id: string }; Body: { approve: boolean; reason?: string } }>(
+    '/api/operator/withdrawals/:id/review',
+    {
+      onRequest: guard,
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } },
+        body: {
+          type: 'object',
+          required: ['approve'],
+          additionalProperties: false,
+          properties: { approve: { type: 'boolean' }, reason: { type: 'string', minLength: 1, maxLength: 60 } },
+        },
+      },
+    },
+    async (request) => {
+      const { approve, reason } = request.body
+      const decision = approve ? { approve: true as const } : { approve: false as const, reason: reason?.trim() || '审核未通过' }
+      const record = await reviewWithdrawal(deps.db, request.params.id, decision, deps.now())
+      if (!record) throw new ServiceError(ERROR.notFound, '没有待审核的该笔提现')
+      return { data: record }
+    },
+  )
+
+  async function userOf({ uid, mobile }: { uid?: string; mobile?: string }): Promise<string> {
+    const users = deps.db.collection<{ _id: string }>('users')
+    const user = uid ? await users.get(uid) : mobile ? await users.findOne({ mobile }) : undefined
+    if (!user) throw new ServiceError(ERROR.notFound, '用户不存在')
+    return user._id
+  }
 }
+

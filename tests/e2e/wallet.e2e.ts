@@ -17,19 +17,24 @@ async function waitForOrderIn(page: Page, tab: number) {
   }).toPass({ timeout: 45_000 })
 }
 
+/** Buys a JD product through the app on its demo platform page. */
+async function buyOnJd(page: Page) {
+  await page.goto('/#/pages-goods/pages/goods-detail/goods-detail?id=100012043978&platform=jd')
+  await page.reload()
+  const opened = page.context().waitForEvent('page')
+  await page.getByRole('button', { name: /立即购买/ }).click()
+  const platformPage = await opened
+  await platformPage.getByRole('button', { name: '立即购买' }).click()
+  await platformPage.getByRole('button', { name: '提交订单' }).click()
+  await expect(platformPage.getByText('下单成功，返回Orvi领取返利')).toBeVisible()
+  await platformPage.close()
+}
+
 test.describe('wallet and rebate orders', () => {
   test('buy, see the rebate coming, let it settle, withdraw it and follow the withdrawal', async ({ page, newUser, request }) => {
     test.setTimeout(120_000)
     const login = await newUser(page)
-    await page.goto('/#/pages-goods/pages/goods-detail/goods-detail?id=100012043978&platform=jd')
-    await page.reload()
-    const opened = page.context().waitForEvent('page')
-    await page.getByRole('button', { name: /立即购买/ }).click()
-    const platformPage = await opened
-    await platformPage.getByRole('button', { name: '立即购买' }).click()
-    await platformPage.getByRole('button', { name: '提交订单' }).click()
-    await expect(platformPage.getByText('下单成功，返回Orvi领取返利')).toBeVisible()
-    await platformPage.close()
+    await buyOnJd(page)
 
     // Nobody asks: the background sync finds the order the platform reports later.
     await waitForOrderIn(page, 1)
@@ -78,5 +83,62 @@ test.describe('wallet and rebate orders', () => {
     await page.goto('/#/pages-ucenter/pages/wallet/wallet-record')
     await expect(page.getByTestId('wallet-record').filter({ hasText: '返利到账' })).toHaveCount(1)
     await expect(page.getByTestId('wallet-record').filter({ hasText: '提现扣除' })).toHaveCount(1)
+  })
+
+  test('an open order list shows a new order and its settlement as the service pushes them', async ({ page, newUser }) => {
+    test.setTimeout(90_000)
+    await newUser(page)
+    await page.goto('/#/pages-ucenter/pages/order/order')
+    await page.reload()
+    await expect(page.getByText('暂无订单')).toBeVisible()
+
+    // Bought in another window of the app; this one is never reloaded.
+    const shop = await page.context().newPage()
+    await buyOnJd(shop)
+    await shop.close()
+    const card = page.getByTestId('order-card')
+    await expect(card.getByText('即将到账')).toBeVisible({ timeout: 30_000 })
+    await expect(card.getByText('已到账')).toBeVisible({ timeout: 40_000 })
+  })
+})
+
+test.describe('withdrawals in review', () => {
+  const operator = { 'x-operator-key': process.env.ORVI_E2E_OPERATOR_KEY ?? '' }
+
+  test('a large withdrawal waits for review; a refused one comes back with its reason, an approved one is paid', async ({ page, newUser, request }) => {
+    const login = await newUser(page)
+    const uid = String(login.userInfo._id)
+    expect((await request.post('/api/operator/wallet/recharge', { data: { uid, money: 60000 }, headers: operator })).ok()).toBeTruthy()
+    await call(request, login.token, 'app', 'setWithdrawAccount', [{ provider: 'alipay', account: '13900001111', real_name: '张三' }])
+
+    const withdraw = async () => {
+      await page.goto('/#/pages-ucenter/pages/wallet/wallet')
+      await page.reload()
+      await page.getByRole('tab', { name: /支付宝/ }).click()
+      await page.getByLabel('提现金额').fill('250')
+      await page.getByRole('button', { name: '立即提交' }).click()
+      await expect(page.getByTestId('withdraw-state')).toHaveText('提现审核中，预计1个工作日内到账')
+      const waiting = (await (await request.get('/api/operator/withdrawals/review', { headers: operator })).json()).data as { _id: string; user_id: string }[]
+      return waiting.find((record) => record.user_id === uid)!._id
+    }
+    const review = (id: string, data: object) => request.post(`/api/operator/withdrawals/${id}/review`, { data, headers: operator })
+
+    expect((await review(await withdraw(), { approve: false, reason: '账户信息待核实' })).ok()).toBeTruthy()
+    await page.goto('/#/pages-ucenter/pages/wallet/withdraw-record')
+    await page.reload()
+    const refused = page.getByTestId('withdraw-record')
+    await expect(refused.getByText('提现失败，金额已退回钱包')).toBeVisible()
+    await refused.click()
+    await expect(page.getByTestId('withdraw-state')).toHaveText('提现失败')
+    await expect(page.getByText('账户信息待核实')).toBeVisible()
+    expect((await call(request, login.token, 'app', 'getWalletInfo')).money).toBe(60000)
+
+    expect((await review(await withdraw(), { approve: true })).ok()).toBeTruthy()
+    await page.goto('/#/pages-ucenter/pages/wallet/withdraw-record')
+    await expect(async () => {
+      await page.reload()
+      await expect(page.getByTestId('withdraw-record').first().getByText('提现成功')).toBeVisible({ timeout: 2000 })
+    }).toPass({ timeout: 20_000 })
+    expect(await call(request, login.token, 'app', 'getWalletInfo')).toMatchObject({ money: 35000, freeze_money: 0 })
   })
 })

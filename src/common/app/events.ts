@@ -7,4 +7,6 @@ export const APP_EVENTS = {
   preventNeedLogin: 'preventNeedLogin',
   popupOpen: 'nuvra-popup-open',
   popupClose: 'nuvra-popup-close',
+  /** The service recorded or settled one of the user's rebate orders; open order lists reload. */
+  rebateOrderChange: 'rebate-order-change',
 } as const

@@ -12,7 +12,10 @@ import { installShell } from '@/platform/shell'
 import { removeInterceptor } from '@/platform/shell/interceptor'
 import { getCurrentPages } from '@/platform/shell/navigation'
 import { setStorage } from '@/platform/shell/storage'
+import { $off, $on } from '@/platform/shell/events'
 import { useActivityStore } from '@/stores/activity'
+import { useUserStore } from '@/stores/user'
+import { APP_EVENTS } from './events'
 import { installInterceptors } from './interceptor'
 import { handlePushMessage } from './push'
 
@@ -78,6 +81,22 @@ describe('handlePushMessage', () => {
     await push({ payload: { type: 'changeCmsRedbag' } })
     expect(callObject).toHaveBeenCalledWith('app', 'getMyCmsRedbag', [], { plain: false })
     expect(useActivityStore().cmsRedbagList).toEqual(redbags)
+  })
+
+  it.each(['recorded', 'settled'])('catches the open app up on a rebate order %s, without leaving the page', async (event) => {
+    logIn()
+    const redbags = [{ _id: 'r1', amount: 300 }]
+    vi.mocked(callObject).mockImplementation(async (_object, method) =>
+      method === 'getWalletInfo' ? { money: 1250, freeze_money: 0, coming_money: 0, total_money: 1250 } : { data: redbags },
+    )
+    const heard = vi.fn()
+    $on(APP_EVENTS.rebateOrderChange, heard)
+    await push({ payload: { type: 'rebateOrder', event } })
+    $off(APP_EVENTS.rebateOrderChange, heard)
+    expect(useActivityStore().cmsRedbagList).toEqual(redbags)
+    expect(useUserStore().wallet).toMatchObject({ money: 1250, total_money: 1250 })
+    expect(heard).toHaveBeenCalledWith({ event })
+    expect(routes()).toEqual([ENTRY_ROUTE])
   })
 
   it('opens the login page instead of the order page when no valid login is stored', async () => {

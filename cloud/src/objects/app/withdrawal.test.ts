@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WALLET_CHANGE_TYPE } from '../../../../src/common/vocabulary.js'
-import { startTestService, testSettings, type TestService } from '../../testing.js'
+import { OPERATOR_HEADER } from '../../../../src/common/wire.js'
+import { startTestService, testSettings, TEST_OPERATOR_KEY, type TestService } from '../../testing.js'
 import { recordWalletChange, walletFromLedger, walletLock } from './wallet.js'
 import { runPayouts } from './withdrawal.js'
 
@@ -121,6 +122,56 @@ describe('app submitWithdrawal', () => {
     await runPayouts(service.database, settings, service.clock.now)
     const [record] = (await service.db({ action: 'get', collection: 'withdraw-record' }, token)).body.data
     expect(record.state).toBe(1)
+  })
+})
+
+describe('review by the operator', () => {
+  const operator = (method: 'GET' | 'POST', url: string, payload?: object, key = TEST_OPERATOR_KEY) =>
+    service.app.inject({ method, url, ...(payload ? { payload } : {}), headers: { [OPERATOR_HEADER]: key } })
+  const review = (id: string, body: object, key?: string) => operator('POST', `/api/operator/withdrawals/${id}/review`, body, key)
+  const inReview = async () => {
+    await operator('POST', '/api/operator/wallet/recharge', { uid, money: 30000 })
+    const res = await withdraw(await alipay(), 25000)
+    expect(res.body.data.isExamine).toBe(true)
+    return res.body.data.id as string
+  }
+
+  it('approves a withdrawal in review, which the payout then completes', async () => {
+    const id = await inReview()
+    expect((await operator('GET', '/api/operator/withdrawals/review')).json().data.map((r: { _id: string }) => r._id)).toEqual([id])
+    expect((await review(id, { approve: true })).json().data).toMatchObject({ state: 2, send_time: service.clock.now })
+    service.clock.advance(10_000)
+    await runPayouts(service.database, settings, service.clock.now)
+    expect(await wallet()).toMatchObject({ money: 5000, freeze_money: 0 })
+    expect((await operator('GET', '/api/operator/withdrawals/review')).json().data).toEqual([])
+    await expectLedgerAddsUp()
+  })
+
+  it('refuses a withdrawal in review with its reason and returns the money once, even when refused twice at once', async () => {
+    const id = await inReview()
+    const answers = await Promise.all([review(id, { approve: false, reason: '账户信息待核实' }), review(id, { approve: false })])
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 404])
+    const [record] = (await service.db({ action: 'get', collection: 'withdraw-record' }, token)).body.data
+    expect(record.state).toBe(4)
+    expect(['账户信息待核实', '审核未通过']).toContain(record.fail_remark)
+    expect(await wallet()).toMatchObject({ money: 30000, freeze_money: 0 })
+    // Over once it is over: neither decision changes it again.
+    expect((await review(id, { approve: true })).statusCode).toBe(404)
+    await expectLedgerAddsUp()
+  })
+
+  it.each<[string, (id: string) => Promise<{ id: string; key?: string }>, number]>([
+    ['without the operator key', async (id: string) => ({ id, key: 'wrong-key' }), 403],
+    ['for a withdrawal on its way to the payout', async () => ({ id: (await withdraw(await alipay(), 1000)).body.data.id as string }), 404],
+    ['for an unknown withdrawal', async () => ({ id: 'nope' }), 404],
+  ])('changes nothing %s', async (_label, target, status) => {
+    const { id, key } = await target(await inReview())
+    const before = await wallet()
+    const records = async () => (await service.db({ action: 'get', collection: 'withdraw-record' }, token)).body.data
+    const stored = await records()
+    expect((await review(id, { approve: false }, key)).statusCode).toBe(status)
+    expect(await wallet()).toEqual(before)
+    expect(await records()).toEqual(stored)
   })
 })
 

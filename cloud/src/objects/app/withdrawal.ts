@@ -1,7 +1,7 @@
 import { WALLET_CHANGE_TYPE, WITHDRAW_PROVIDER, type WithdrawProvider } from '../../../../src/common/vocabulary.js'
 import { REAL_NAME_PATTERN, WITHDRAW_STATE, withdrawFee, type WithdrawState } from '../../../../src/common/withdraw.js'
 import type { Job } from '../../cluster/jobs.js'
-import type { Database, Doc } from '../../db/database.js'
+import { MAX_LIMIT, type Database, type Doc } from '../../db/database.js'
 import { ERROR, invalidParam, ServiceError } from '../../errors.js'
 import { defineMethod } from '../../methods.js'
 import type { Settings } from '../../settings.js'
@@ -231,3 +231,37 @@ defineMethod({
     )
   },
 })
+
+/** An operator's decision on a withdrawal waiting for review. */
+export type ReviewDecision = { approve: true } | { approve: false; reason: string }
+
+/**
+ * Ends the review of a withdrawal once: approved, it goes to the payout like any other; refused,
+ * it fails with the reason and the money goes back to the wallet. Answers the record as it now
+ * stands, or undefined when there is no such withdrawal waiting for review.
+ */
+export async function reviewWithdrawal(db: Database, id: string, decision: ReviewDecision, now: number): Promise<Doc<WithdrawRecordDoc> | undefined> {
+  const records = db.collection<WithdrawRecordDoc>(WITHDRAW_RECORDS)
+  const record = await records.get(id)
+  if (!record || record.state !== WITHDRAW_STATE.review) return undefined
+  const done = decision.approve
+    ? await records.update(id, { state: WITHDRAW_STATE.processing, send_time: now }, { state: WITHDRAW_STATE.review })
+    : await finishWithdrawal(db, record, { ok: false, reason: decision.reason }, now)
+  return done ? records.get(id) : undefined
+}
+
+/** The withdrawals waiting for review, oldest first. */
+export const withdrawalsInReview = (db: Database) =>
+  db.collection<WithdrawRecordDoc>(WITHDRAW_RECORDS).find({
+    where: { state: WITHDRAW_STATE.review },
+    orderBy: [{ field: 'create_time', direction: 'asc' }],
+    limit: MAX_LIMIT,
+  })
+
+/** A credit of the user's wallet by the operator ("后台充值"), with its ledger row. */
+export function rechargeWallet(db: Database, uid: string, money: number, now: number): Promise<WalletDoc> {
+  return db.transaction(
+    (tx) => recordWalletChange(tx, { user_id: uid, type: WALLET_CHANGE_TYPE.adminRecharge, money, create_time: now }),
+    { lock: walletLock(uid) },
+  )
+}
