@@ -1,3 +1,4 @@
+import { appConfig } from '@/config/app-config'
 import { themeStyle } from '@/config/theme-style'
 import { orderStateLabel, platformLabel, roleDisplayName } from './vocabulary'
 
@@ -59,3 +60,15 @@ export function formatImgSrc(src: unknown): string {
 /** Role name of a user, "普通会员" (the theme's default) without role. */
 export const showRoleName = (roles: readonly string[] | null | undefined): string =>
   roleDisplayName(roles, themeStyle.user.default_role_name)
+
+/**
+ * A user's name as screens show it: the nickname unless it is a single digit, else the masked
+ * phone number, else the app's name followed by "用户".
+ */
+export function showNickname(user: { nickname?: unknown; mobile?: unknown } | null | undefined): string {
+  const nickname = typeof user?.nickname === 'string' ? user.nickname : ''
+  if (nickname && !/^\d$/.test(nickname)) return nickname
+  const mobile = typeof user?.mobile === 'string' ? user.mobile : ''
+  if (mobile) return `${mobile.slice(0, 3)}****${mobile.slice(7, 11)}`
+  return `${appConfig.appName}用户`
+}

@@ -39,9 +39,10 @@ describe('page registry', () => {
     expect(express.every((page) => page.bar === 'shell')).toBe(true)
   })
 
-  it('shows the no-network page over the page below', () => {
+  it('shows the no-network page and the update pop-up over the page below', () => {
     expect(findPage('/pages/common/no-network-tips')?.transparent).toBe(true)
-    expect(pages.filter((page) => page.transparent)).toHaveLength(1)
+    expect(findPage('/upgrade/pages/upgrade-popup')?.transparent).toBe(true)
+    expect(pages.filter((page) => page.transparent)).toHaveLength(2)
   })
 
   it.each([

@@ -106,6 +106,9 @@ export const pages: PageDefinition[] = [
   login('bind-mobile', '绑定手机号码', () => import('@/platform/login/pages/bind-mobile.vue')),
   login('cropImage', undefined, () => import('@/platform/login/pages/cropImage.vue')),
 
+  // The app update pop-up: drawn over the page below, fading in.
+  page('/upgrade/pages/upgrade-popup', undefined, 'own', { transparent: true, load: () => import('@/platform/upgrade/pages/upgrade-popup.vue') }),
+
   express('kuaidi-form', '寄快递'),
   express('address-book', '地址簿'),
   express('address-edit', '编辑寄件人信息'),

@@ -3,6 +3,7 @@ import { currentUid, refreshUser } from '@/platform/login/account'
 import { $emit, $on, $once } from '@/platform/shell/events'
 import { bindAdChannel } from '@/service/app'
 import { useActivityStore } from '@/stores/activity'
+import { useAgentStore } from '@/stores/agent'
 import { useBasedataStore } from '@/stores/basedata'
 import { useDiscountStore } from '@/stores/discount'
 import { useKuaidiStore } from '@/stores/kuaidi'
@@ -44,6 +45,13 @@ export function wireStores(): void {
   $on(APP_EVENTS.initLoginSuccess, () => void activity.loginSucc())
   $on(LOGIN_EVENTS.loginSuccess, () => void activity.loginSucc())
   $on(LOGIN_EVENTS.logout, () => activity.logout())
+
+  const agent = useAgentStore()
+  $once(APP_EVENTS.networkInit, () => {
+    if (currentUid()) agent.loginSucc()
+  })
+  $on(LOGIN_EVENTS.loginSuccess, () => agent.loginSucc())
+  $on(LOGIN_EVENTS.logout, () => agent.logout())
 
   const kuaidi = useKuaidiStore()
   $once(APP_EVENTS.networkInit, () => {

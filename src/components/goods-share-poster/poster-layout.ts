@@ -23,14 +23,8 @@ export function posterName(name: string, tag: ShopTag | undefined): string {
   return count > 0 ? '\u3000'.repeat(count) + '  ' + name : name
 }
 
-/** Who shares: the nickname unless it is a single digit, else the masked phone number, else "Orvi用户". */
-export function posterUserName(user: { nickname?: unknown; mobile?: unknown }): string {
-  const nickname = typeof user.nickname === 'string' ? user.nickname : ''
-  if (nickname && !/^\d$/.test(nickname)) return nickname
-  const mobile = typeof user.mobile === 'string' ? user.mobile : ''
-  if (mobile) return `${mobile.slice(0, 3)}****${mobile.slice(7, 11)}`
-  return `${APP_NAME}用户`
-}
+/** Who shares: the nickname as every screen shows it. */
+export { showNickname as posterUserName } from '@/common/format'
 
 /** Lines of at most `max`, the last one cut with "…" when the text runs on. */
 export function wrapText(text: string, width: number, measure: (s: string) => number, max: number): string[] {

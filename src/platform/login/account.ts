@@ -121,8 +121,9 @@ export async function bindMobileBySms(mobile: string, code: string): Promise<Use
   return userInfo
 }
 
+/** Plain: a refused code shows the service's message. */
 export function acceptInvite(inviteCode: string): Promise<unknown> {
-  return callObject('account', 'acceptInvite', [{ inviteCode }])
+  return callObject('account', 'acceptInvite', [{ inviteCode }], { plain: true })
 }
 
 export function getAccountBindState(): Promise<{ mobile?: string; weixin: boolean }> {

@@ -1,3 +1,5 @@
+import { ShellError } from './errors'
+
 const WEB_ADDRESS = /^https?:\/\//i
 
 /**
@@ -33,4 +35,15 @@ export function openAppLink(url: string): Promise<boolean> {
 /** An app scheme ("taobao://…") cannot be opened from a browser: always `false`. */
 export function openScheme(_url: string): Promise<boolean> {
   return Promise.resolve(false)
+}
+
+/**
+ * Starts a phone call through the system dialler. Only digits, "+", "-" and blanks are dialled:
+ * a number from another user's record must not become some other kind of address.
+ */
+export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): Promise<void> {
+  const number = String(phoneNumber ?? '').replace(/[\s-]/g, '')
+  if (!/^\+?\d{3,20}$/.test(number)) return Promise.reject(new ShellError('makePhoneCall:fail invalid phone number'))
+  window.location.href = `tel:${number}`
+  return Promise.resolve()
 }

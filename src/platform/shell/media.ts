@@ -186,3 +186,36 @@ export function previewImage(options: { urls: string[]; current?: string }): voi
   const start = options.current ? Math.max(0, options.urls.indexOf(options.current)) : 0
   showImagePreview({ images: options.urls, startPosition: start, closeable: true })
 }
+
+export interface ImageInfo {
+  /** A local address of the picture (`blob:`), also for a picture from elsewhere. */
+  path: string
+  width: number
+  height: number
+}
+
+/** Reads a picture's size; a picture from any address is downloaded to a local one first. */
+export async function getImageInfo({ src }: { src: string }): Promise<ImageInfo> {
+  const fail = (why: string) => new ShellError(`getImageInfo:fail ${why}`)
+  if (!src) throw fail('invalid src')
+  let blob: Blob
+  try {
+    const res = await fetch(src)
+    if (!res.ok) throw new Error(String(res.status))
+    blob = await res.blob()
+  } catch {
+    throw fail('download failed')
+  }
+  if (!blob.type.startsWith('image/')) throw fail('file type not supported')
+  const path = URL.createObjectURL(blob)
+  const size = await new Promise<{ width: number; height: number }>((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+    img.onerror = () => reject(fail('invalid image'))
+    img.src = path
+  }).catch((err) => {
+    URL.revokeObjectURL(path)
+    throw err
+  })
+  return { path, ...size }
+}

@@ -28,7 +28,8 @@ export interface PosterLayout {
   items: (PosterPicture | PosterBox)[]
 }
 
-function loadImage(src: string): Promise<HTMLImageElement> {
+/** Loads a picture for drawing; rejects when it cannot be loaded. */
+export function loadPicture(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()
     img.crossOrigin = 'anonymous'
@@ -47,7 +48,7 @@ export async function paintPoster(layout: PosterLayout): Promise<string> {
   if (!ctx) throw new Error('painter: no canvas here')
   ctx.fillStyle = layout.background
   ctx.fillRect(0, 0, layout.width, layout.height)
-  const pictures = await Promise.all(layout.items.map((item) => (item.kind === 'image' ? loadImage(item.src) : undefined)))
+  const pictures = await Promise.all(layout.items.map((item) => (item.kind === 'image' ? loadPicture(item.src) : undefined)))
   layout.items.forEach((item, i) => {
     if (item.kind === 'box') {
       ctx.fillStyle = item.colour
@@ -63,6 +64,11 @@ export async function paintPoster(layout: PosterLayout): Promise<string> {
     ctx.drawImage(pictures[i]!, item.x, item.y, item.width, item.height)
     ctx.restore()
   })
+  return canvasToFile(canvas)
+}
+
+/** Exports a drawing surface as a PNG file and answers its address (a `blob:` address). */
+export async function canvasToFile(canvas: HTMLCanvasElement): Promise<string> {
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
   if (!blob) throw new Error('painter: picture not written')
   return URL.createObjectURL(blob)
