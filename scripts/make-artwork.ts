@@ -1179,6 +1179,238 @@ const browsing: Artwork[] = [
   },
 ]
 
+// ---- referral programme ------------------------------------------------------------------
+
+const ORANGE = '#FF5C02'
+const GOLD_LIGHT = '#FFE7B8'
+const GOLD_DEEP = '#F5C46B'
+const INK = '#2B2B3A'
+
+function medal(on: boolean): string {
+  const rim = on ? '#F5A623' : '#BDBDBD'
+  const face = on ? GOLD_DEEP : '#E0E0E0'
+  const mark = on ? '#FFF6DC' : '#F5F5F5'
+  return `<path d="M10 2 L14 10 L18 2 H22 L17 12 H15 L16 2 Z" fill="${on ? '#E8483B' : '#C9C9C9'}"/>
+    <circle cx="16" cy="19" r="10" fill="${face}" stroke="${rim}" stroke-width="2"/>
+    <path d="${star(16, 19, 5.6, 2.6)}" fill="${mark}"/>`
+}
+
+/** A poster template: its own top half, a common bottom band that frames the QR code, code and avatar. */
+interface PosterTheme {
+  ground: string
+  deep: string
+  accent: string
+  ink: string
+  lines: [string, string]
+  note: string
+  /** Decoration of the top half, drawn over the ground. */
+  art: string
+}
+
+function posterTemplate(theme: PosterTheme): string {
+  const { ground, deep, accent, ink, lines, note, art } = theme
+  return svg(
+    560,
+    996,
+    `<rect width="560" height="996" fill="${ground}"/>
+    ${art}
+    <g transform="translate(40 70) scale(0.42)">${logoMark(WHITE, ground, tint(WHITE, 0.6))}</g>
+    <text x="128" y="111" font-family="${FONT}" font-size="30" font-weight="800" fill="${WHITE}">Orvi</text>
+    <text x="48" y="250" font-family="${FONT}" font-size="66" font-weight="900" fill="${ink}">${lines[0]}</text>
+    <text x="48" y="340" font-family="${FONT}" font-size="66" font-weight="900" fill="${accent}">${lines[1]}</text>
+    <rect x="48" y="382" width="${note.length * 26 + 40}" height="52" rx="26" fill="${deep}"/>
+    <text x="68" y="416" font-family="${FONT}" font-size="26" font-weight="600" fill="${WHITE}">${note}</text>
+    <rect x="24" y="620" width="512" height="360" rx="28" fill="${WHITE}"/>
+    <text x="280" y="656" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#888888">长按识别二维码 下载Orvi</text>
+    <rect x="172" y="664" width="216" height="216" rx="12" fill="none" stroke="${tint(deep, 0.35)}" stroke-width="4"/>
+    <rect x="192" y="915" width="176" height="62" rx="31" fill="${tint(deep, 0.25)}"/>
+    <circle cx="105" cy="905" r="61" fill="${tint(deep, 0.35)}"/>
+    <text x="440" y="930" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#888888">我的邀请码</text>
+    <path d="M392 946 L372 946 M380 938 L372 946 L380 954" stroke="${deep}" stroke-width="3" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  )
+}
+
+const dots = (colour: string) =>
+  `<g fill="${colour}" opacity="0.18">${Array.from({ length: 40 }, (_, i) => `<circle cx="${(i % 8) * 70 + 35}" cy="${Math.floor(i / 8) * 90 + 470}" r="5"/>`).join('')}</g>`
+const rings = (colour: string) =>
+  `<g fill="none" stroke="${colour}" stroke-width="18" opacity="0.16"><circle cx="470" cy="150" r="120"/><circle cx="470" cy="150" r="70"/><circle cx="60" cy="560" r="90"/></g>`
+const coins = (colour: string) =>
+  `<g>${[
+    [450, 210, 46],
+    [380, 520, 30],
+    [500, 470, 22],
+  ]
+    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${colour}"/><text x="${x}" y="${y + r * 0.36}" text-anchor="middle" font-family="${FONT}" font-size="${r}" font-weight="900" fill="${WHITE}">¥</text>`)
+    .join('')}</g>`
+const stars = (colour: string) =>
+  `<g fill="${colour}" opacity="0.5">${[
+    [460, 120, 30],
+    [400, 520, 18],
+    [510, 300, 14],
+    [90, 500, 16],
+  ]
+    .map(([x, y, r]) => `<path d="${star(x, y, r, r * 0.45)}"/>`)
+    .join('')}</g>`
+const tags = (colour: string) => `<g transform="translate(330 430) scale(1.1)" opacity="0.9">${logoMark(colour, 'none', tint(colour, 0.5))}</g>`
+const waves = (colour: string) =>
+  `<path d="M0 500 C140 440 280 560 560 470 V620 H0 Z" fill="${colour}" opacity="0.25"/><path d="M0 540 C180 600 330 470 560 540 V620 H0 Z" fill="${colour}" opacity="0.25"/>`
+const bars = (colour: string) =>
+  `<g fill="${colour}" opacity="0.3">${[60, 130, 95, 170, 120].map((h, i) => `<rect x="${330 + i * 38}" y="${560 - h}" width="26" height="${h}" rx="6"/>`).join('')}</g>`
+
+const POSTER_THEMES: PosterTheme[] = [
+  { ground: BLUE, deep: '#0041B8', accent: GOLD_LIGHT, ink: WHITE, lines: ['买前比一比', '低价购同款'], note: '全网比价 单单返现', art: rings(WHITE) + tags(WHITE) },
+  { ground: '#FF7A2F', deep: '#D94A00', accent: '#FFF3C4', ink: WHITE, lines: ['邀请好友', '一起省钱'], note: '好友下单 你也有奖励', art: coins('#FFB347') + dots(WHITE) },
+  { ground: '#E8483B', deep: '#B72216', accent: GOLD_LIGHT, ink: WHITE, lines: ['红包返现', '天天都有'], note: '购物先比价 返现到钱包', art: coins('#FF8A65') + stars(GOLD_LIGHT) },
+  { ground: '#12A875', deep: '#087A54', accent: '#E9FFB5', ink: WHITE, lines: ['同款比价', '省到就是赚到'], note: '六大平台 一键比价', art: waves(WHITE) + bars(WHITE) },
+  { ground: '#6C4BD8', deep: '#4A2CB0', accent: '#FFD8F0', ink: WHITE, lines: ['副业新选择', '0投资开店'], note: '分享赚佣金 团队有奖励', art: rings('#FFD8F0') + stars(WHITE) },
+  { ground: '#0FA3B1', deep: '#087580', accent: '#FFF3C4', ink: WHITE, lines: ['快递比价', '寄件更便宜'], note: '多家快递 一单比全', art: waves('#B2F1F5') + dots(WHITE) },
+  { ground: INK, deep: '#111118', accent: GOLD_DEEP, ink: GOLD_LIGHT, lines: ['Orvi会员', '尊享更多收益'], note: '升级会员 开启赚钱之旅', art: stars(GOLD_DEEP) + rings(GOLD_DEEP) },
+  { ground: '#F0568C', deep: '#C2305F', accent: '#FFF0F5', ink: WHITE, lines: ['好物低价', '闺蜜都在用'], note: '买前比一比 不花冤枉钱', art: tags(WHITE) + dots(WHITE) },
+  { ground: '#3D8BFF', deep: '#1F5FD1', accent: '#FFFFFF', ink: '#FFF3C4', lines: ['外卖打车', '都有优惠'], note: '便捷生活 领券再下单', art: waves(WHITE) + coins('#7FB2FF') },
+  { ground: '#2FBF71', deep: '#1B8C50', accent: '#FFFBD1', ink: WHITE, lines: ['下单返现', '提现秒到账'], note: '返现直接进钱包', art: bars(WHITE) + stars(WHITE) },
+  { ground: '#1F3A93', deep: '#13245E', accent: '#9EC5FF', ink: WHITE, lines: ['组建团队', '收益翻倍'], note: '团长合伙人 等你来当', art: rings('#9EC5FF') + tags('#9EC5FF') },
+  { ground: '#FF6F61', deep: '#D4473A', accent: '#FFF1D6', ink: WHITE, lines: ['新人专享', '首单有礼'], note: '扫码注册 立领红包', art: coins('#FFA494') + waves(WHITE) },
+]
+
+const posters: Artwork[] = POSTER_THEMES.map((theme, i) => ({
+  path: i === 0 ? '/static/app/ucenter/share/poster.png' : `/static/app/ucenter/share/poster/${i}.png`,
+  width: 560,
+  height: 996,
+  scale: 1,
+  svg: posterTemplate(theme),
+}))
+
+/** One block of the upgrade page's background: a heading and cards of benefits. */
+function upgradeBlock(height: number, title: string, cards: Array<[string, string]>): string {
+  const cardWidth = (335 - (cards.length - 1) * 10) / cards.length
+  return svg(
+    375,
+    height,
+    `<rect width="375" height="${height}" fill="#FFF3E6"/>
+    <text x="187.5" y="34" text-anchor="middle" font-family="${FONT}" font-size="18" font-weight="800" fill="#7A3A00">${title}</text>
+    <path d="M120 28 H150 M225 28 H255" stroke="${GOLD_DEEP}" stroke-width="2" stroke-linecap="round"/>
+    ${cards
+      .map(
+        ([head, text], i) => `<g transform="translate(${20 + i * (cardWidth + 10)} 52)">
+        <rect width="${cardWidth}" height="${height - 68}" rx="12" fill="${WHITE}"/>
+        <circle cx="${cardWidth / 2}" cy="34" r="20" fill="${tint(ORANGE, 0.15)}"/>
+        <path d="${star(cardWidth / 2, 34, 10, 4.5)}" fill="${ORANGE}"/>
+        <text x="${cardWidth / 2}" y="78" text-anchor="middle" font-family="${FONT}" font-size="14" font-weight="700" fill="#333333">${head}</text>
+        <text x="${cardWidth / 2}" y="100" text-anchor="middle" font-family="${FONT}" font-size="11" fill="#999999">${text}</text>
+      </g>`,
+      )
+      .join('')}`,
+  )
+}
+
+const upgrade: Artwork[] = [
+  {
+    path: '/static/app/agent/upgrade/1.png',
+    width: 375,
+    height: 400,
+    scale: 2,
+    svg: svg(
+      375,
+      400,
+      `<defs>${linear('up', '#FF8A3D', '#FFF3E6', 0, 1)}</defs>
+      <rect width="375" height="400" fill="url(#up)"/>
+      <circle cx="330" cy="60" r="90" fill="${WHITE}" opacity="0.12"/>
+      <circle cx="40" cy="150" r="50" fill="${WHITE}" opacity="0.1"/>
+      <text x="187.5" y="112" text-anchor="middle" font-family="${FONT}" font-size="34" font-weight="900" fill="${WHITE}">升级Orvi会员</text>
+      <text x="187.5" y="146" text-anchor="middle" font-family="${FONT}" font-size="15" fill="${WHITE}">自购省钱 · 分享赚钱 · 团队奖励</text>`,
+    ),
+  },
+  { path: '/static/app/agent/upgrade/2.png', width: 375, height: 170, scale: 2, svg: upgradeBlock(170, '会员权益', [['自购省钱', '下单享返现'], ['分享赚钱', '好友下单有佣金'], ['专属课程', 'Orvi学院']]) },
+  { path: '/static/app/agent/upgrade/3.png', width: 375, height: 170, scale: 2, svg: upgradeBlock(170, '团长权益', [['团队奖励', '成员下单有奖励'], ['更高返现', '返现比例提升']]) },
+  { path: '/static/app/agent/upgrade/4.png', width: 375, height: 170, scale: 2, svg: upgradeBlock(170, '合伙人权益', [['团队分红', '全团队订单奖励'], ['官方扶持', '专人运营指导']]) },
+  { path: '/static/app/agent/upgrade/5.png', width: 375, height: 170, scale: 2, svg: upgradeBlock(170, '如何升级', [['填写邀请码', '加入好友团队'], ['保持活跃', '比价推广攒活跃值'], ['邀请好友', '直推达标即晋升']]) },
+  {
+    path: '/static/app/agent/upgrade/6.png',
+    width: 375,
+    height: 90,
+    scale: 2,
+    svg: svg(
+      375,
+      90,
+      `<rect width="375" height="90" fill="#FFF3E6"/>
+      <text x="187.5" y="40" text-anchor="middle" font-family="${FONT}" font-size="12" fill="#B08A6A">邀请码加入团队后不可更改</text>
+      <text x="187.5" y="60" text-anchor="middle" font-family="${FONT}" font-size="12" fill="#B08A6A">活跃值与等级以Orvi记录为准</text>`,
+    ),
+  },
+]
+
+function roleCard(path: string, title: string, lines: string[], tone: string): Artwork {
+  return {
+    path,
+    width: 351,
+    height: 150,
+    scale: 2,
+    svg: svg(
+      351,
+      150,
+      `<rect width="351" height="150" rx="14" fill="${tone}"/>
+      <circle cx="310" cy="30" r="60" fill="${WHITE}" opacity="0.12"/>
+      <text x="20" y="38" font-family="${FONT}" font-size="18" font-weight="800" fill="${WHITE}">${title}</text>
+      ${lines.map((line, i) => `<circle cx="26" cy="${66 + i * 26}" r="3.5" fill="${WHITE}"/><text x="38" y="${71 + i * 26}" font-family="${FONT}" font-size="13" fill="${WHITE}">${line}</text>`).join('')}`,
+    ),
+  }
+}
+
+const progress: Artwork[] = [
+  {
+    path: '/static/app/agent/progress/light.png',
+    width: 375,
+    height: 160,
+    scale: 1,
+    svg: svg(
+      375,
+      160,
+      `<defs><radialGradient id="l" cx="0.5" cy="0" r="0.7"><stop offset="0" stop-color="${GOLD_LIGHT}" stop-opacity="0.55"/><stop offset="1" stop-color="${GOLD_LIGHT}" stop-opacity="0"/></radialGradient></defs>
+      <rect width="375" height="160" fill="url(#l)"/>`,
+    ),
+  },
+  roleCard('/static/app/agent/progress/up_22.png', '晋升Orvi团长', ['团队成员下单 你得团队奖励', '返现比例提升', '团长专属课程'], '#FF7A2F'),
+  roleCard('/static/app/agent/progress/up_23.png', '晋升Orvi合伙人', ['全团队订单奖励', '官方运营扶持', '合伙人专属活动'], '#6C4BD8'),
+  roleCard('/static/app/agent/progress/current_21.png', '我的权益 · Orvi会员', ['自购省钱 下单享返现', '分享赚钱 好友下单有佣金', 'Orvi学院 会员课程'], '#3D8BFF'),
+  roleCard('/static/app/agent/progress/current_22.png', '我的权益 · Orvi团长', ['团队奖励', '更高返现比例', '团长专属课程'], '#12A875'),
+  {
+    path: '/static/app/agent/progress/study.png',
+    width: 327,
+    height: 100,
+    scale: 2,
+    svg: svg(
+      327,
+      100,
+      `<defs>${linear('s', '#3D86FF', BLUE, 1, 0.4)}</defs>
+      <rect width="327" height="100" rx="10" fill="url(#s)"/>
+      <text x="20" y="42" font-family="${FONT}" font-size="20" font-weight="800" fill="${WHITE}">Orvi学院</text>
+      <text x="20" y="68" font-family="${FONT}" font-size="12" fill="${WHITE}">比价推广 从入门到精通</text>
+      <g transform="translate(240 14) scale(0.38)">${logoMark(WHITE, BLUE)}</g>`,
+    ),
+  },
+]
+
+const agentArt: Artwork[] = [
+  { path: '/static/medal/0.png', width: 32, height: 32, scale: 3, svg: svg(32, 32, medal(false)) },
+  { path: '/static/medal/1.png', width: 32, height: 32, scale: 3, svg: svg(32, 32, medal(true)) },
+  {
+    path: '/pages-ucenter/static/team/direct.png',
+    width: 28,
+    height: 14,
+    scale: 3,
+    svg: svg(
+      28,
+      14,
+      `<path d="M0 0 H28 V6 A8 8 0 0 1 20 14 H0 Z" fill="${ORANGE}"/>
+      <text x="13" y="10.5" text-anchor="middle" font-family="${FONT}" font-size="9" font-weight="700" fill="${WHITE}">直属</text>`,
+    ),
+  },
+  lineIcon('/pages-ucenter/static/agent/expend_arrow.png', 12, ORANGE, '<path d="M6 9 L12 15 L18 9"/>'),
+  ...upgrade,
+  ...progress,
+  ...posters,
+]
+
 const ARTWORK: readonly Artwork[] = [
   ...logo,
   ...tabbar,
@@ -1195,6 +1427,7 @@ const ARTWORK: readonly Artwork[] = [
   ...discount,
   ...jdRedbag,
   ...browsing,
+  ...agentArt,
 ]
 
 // ---- rendering ---------------------------------------------------------------------------

@@ -35,10 +35,15 @@ describe('counts', () => {
   })
 
   it.each([
+    [9999, '9999'],
     [10000, '10000'],
+    [10001, '1w'],
     [12000, '1.2w'],
+    [12345, '1.2w'],
+    [15000, '1.5w'],
     [150000, '15w'],
     [37, '37'],
+    [undefined, '0'],
   ])('showCountW(%j) is "%s"', (count, shown) => {
     expect(showCountW(count)).toBe(shown)
   })
