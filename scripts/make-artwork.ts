@@ -1251,24 +1251,24 @@ const stars = (colour: string) =>
   ]
     .map(([x, y, r]) => `<path d="${star(x, y, r, r * 0.45)}"/>`)
     .join('')}</g>`
-const tags = (colour: string) => `<g transform="translate(330 430) scale(1.1)" opacity="0.9">${logoMark(colour, 'none', tint(colour, 0.5))}</g>`
+const tags = (colour: string, ground: string) => `<g transform="translate(330 430) scale(1.1)" opacity="0.9">${logoMark(colour, ground, tint(colour, 0.5))}</g>`
 const waves = (colour: string) =>
   `<path d="M0 500 C140 440 280 560 560 470 V620 H0 Z" fill="${colour}" opacity="0.25"/><path d="M0 540 C180 600 330 470 560 540 V620 H0 Z" fill="${colour}" opacity="0.25"/>`
 const bars = (colour: string) =>
   `<g fill="${colour}" opacity="0.3">${[60, 130, 95, 170, 120].map((h, i) => `<rect x="${330 + i * 38}" y="${560 - h}" width="26" height="${h}" rx="6"/>`).join('')}</g>`
 
 const POSTER_THEMES: PosterTheme[] = [
-  { ground: BLUE, deep: '#0041B8', accent: GOLD_LIGHT, ink: WHITE, lines: ['买前比一比', '低价购同款'], note: '全网比价 单单返现', art: rings(WHITE) + tags(WHITE) },
+  { ground: BLUE, deep: '#0041B8', accent: GOLD_LIGHT, ink: WHITE, lines: ['买前比一比', '低价购同款'], note: '全网比价 单单返现', art: rings(WHITE) + tags(WHITE, BLUE) },
   { ground: '#FF7A2F', deep: '#D94A00', accent: '#FFF3C4', ink: WHITE, lines: ['邀请好友', '一起省钱'], note: '好友下单 你也有奖励', art: coins('#FFB347') + dots(WHITE) },
   { ground: '#E8483B', deep: '#B72216', accent: GOLD_LIGHT, ink: WHITE, lines: ['红包返现', '天天都有'], note: '购物先比价 返现到钱包', art: coins('#FF8A65') + stars(GOLD_LIGHT) },
   { ground: '#12A875', deep: '#087A54', accent: '#E9FFB5', ink: WHITE, lines: ['同款比价', '省到就是赚到'], note: '六大平台 一键比价', art: waves(WHITE) + bars(WHITE) },
   { ground: '#6C4BD8', deep: '#4A2CB0', accent: '#FFD8F0', ink: WHITE, lines: ['副业新选择', '0投资开店'], note: '分享赚佣金 团队有奖励', art: rings('#FFD8F0') + stars(WHITE) },
   { ground: '#0FA3B1', deep: '#087580', accent: '#FFF3C4', ink: WHITE, lines: ['快递比价', '寄件更便宜'], note: '多家快递 一单比全', art: waves('#B2F1F5') + dots(WHITE) },
   { ground: INK, deep: '#111118', accent: GOLD_DEEP, ink: GOLD_LIGHT, lines: ['Orvi会员', '尊享更多收益'], note: '升级会员 开启赚钱之旅', art: stars(GOLD_DEEP) + rings(GOLD_DEEP) },
-  { ground: '#F0568C', deep: '#C2305F', accent: '#FFF0F5', ink: WHITE, lines: ['好物低价', '闺蜜都在用'], note: '买前比一比 不花冤枉钱', art: tags(WHITE) + dots(WHITE) },
+  { ground: '#F0568C', deep: '#C2305F', accent: '#FFF0F5', ink: WHITE, lines: ['好物低价', '闺蜜都在用'], note: '买前比一比 不花冤枉钱', art: tags(WHITE, '#F0568C') + dots(WHITE) },
   { ground: '#3D8BFF', deep: '#1F5FD1', accent: '#FFFFFF', ink: '#FFF3C4', lines: ['外卖打车', '都有优惠'], note: '便捷生活 领券再下单', art: waves(WHITE) + coins('#7FB2FF') },
   { ground: '#2FBF71', deep: '#1B8C50', accent: '#FFFBD1', ink: WHITE, lines: ['下单返现', '提现秒到账'], note: '返现直接进钱包', art: bars(WHITE) + stars(WHITE) },
-  { ground: '#1F3A93', deep: '#13245E', accent: '#9EC5FF', ink: WHITE, lines: ['组建团队', '收益翻倍'], note: '团长合伙人 等你来当', art: rings('#9EC5FF') + tags('#9EC5FF') },
+  { ground: '#1F3A93', deep: '#13245E', accent: '#9EC5FF', ink: WHITE, lines: ['组建团队', '收益翻倍'], note: '团长合伙人 等你来当', art: rings('#9EC5FF') + tags('#9EC5FF', '#1F3A93') },
   { ground: '#FF6F61', deep: '#D4473A', accent: '#FFF1D6', ink: WHITE, lines: ['新人专享', '首单有礼'], note: '扫码注册 立领红包', art: coins('#FFA494') + waves(WHITE) },
 ]
 

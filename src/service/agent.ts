@@ -4,7 +4,7 @@ import { callObject } from '@/platform/cloud'
 /** Typed calls of the referral programme; quiet unless said otherwise. */
 
 /** The caller's own programme record; `isAgent` once the service counts the caller as a member. */
-export const getAgentInfo = () => callObject<{ data?: AgentBaseInfo; isAgent?: boolean }>('app', 'getAgentInfo', [{}])
+export const getAgentInfo = () => callObject<{ data?: AgentBaseInfo; isAgent?: boolean }>('app', 'getAgentInfo')
 
 /** `index`: 0 everyone, 1 direct members, 2 direct team leaders, 3 direct partners. */
 export const getOrviTeam = (args: { index: number; pageNo: number; pageSize: number }) =>
@@ -18,4 +18,4 @@ export const getMemberCmsDetail = (args: { id: string; index: number; pageNo: nu
 
 /** Plain: an unknown code shows the service's message. */
 export const getInviteCodeInfo = (code: string) =>
-  callObject<{ avatar?: string; nickname?: string }>('app', 'getInviteCodeInfo', [{ code }], { plain: true })
+  callObject<{ data?: { avatar?: string; nickname?: string } }>('app', 'getInviteCodeInfo', [{ code }], { plain: true })

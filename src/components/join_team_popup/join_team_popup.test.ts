@@ -36,7 +36,7 @@ async function mountPopup(type: 'joinTeam' | 'upgrade' = 'joinTeam') {
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
-  lookup.mockResolvedValue({ nickname: '小橙', avatar: '/static/app/default/avatar.png' })
+  lookup.mockResolvedValue({ data: { nickname: '小橙', avatar: '/static/app/default/avatar.png' } })
   accept.mockResolvedValue({ errCode: 0 })
 })
 
@@ -65,7 +65,7 @@ describe('join_team_popup', () => {
     expect(lookup).toHaveBeenCalledTimes(1)
     expect(shown()).toBe(true)
 
-    lookup.mockResolvedValue({})
+    lookup.mockResolvedValue({ data: { nickname: '', avatar: '' } })
     await wrapper.vm.submit('zz9999')
     await wrapper.vm.submit('zz9999')
     expect(lookup).toHaveBeenCalledTimes(3)
