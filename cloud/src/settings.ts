@@ -53,6 +53,30 @@ export interface Settings {
   matchReportUsers: number
   orders: OrderSettings
   withdrawal: WithdrawalSettings
+  programme: ProgrammeSettings
+}
+
+/** The referral programme: how liveness is counted, what each role rises by and earns. */
+export interface ProgrammeSettings {
+  /** Liveness counts the earnings of this many days back. */
+  livenessDays: number
+  /** Liveness per 1 yuan earned (own rebates and team rewards alike). */
+  livenessPerYuan: number
+  /** By promoter role code: what rising to it takes. */
+  upgrades: Record<number, UpgradeRule>
+  /** By promoter role code: the team reward of a superior of that role, in percent of the buyer's rebate, per level (direct first). */
+  teamRates: Record<number, number[]>
+}
+
+export interface UpgradeRule {
+  /** The role it rises from. */
+  from: number
+  /** Liveness needed; at most `selfLimit` of it from the user's own earnings, at most `liveness` from the team's. */
+  liveness: number
+  selfLimit: number
+  /** Direct invitees of this role needed, and how many. */
+  promoterRole: number
+  promoterCount: number
 }
 
 /** Order tracking, and how the demo platforms report orders. */
@@ -82,6 +106,37 @@ export interface WithdrawalSettings {
 }
 
 const DEFAULT_SETTLE_RULES = 'taobao:20,tmall:20,jd:20,pdd:15,vip:25,dy:20,ks:20,kuaidi:25,discount:25'
+
+const DEFAULT_UPGRADES = '21>22:300:100:21:3,22>23:1000:300:22:3'
+const DEFAULT_TEAM_RATES = '21:10:5,22:15:8,23:20:10'
+
+const wholeNumbers = (part: string) => part.split(':').map((n) => (/^\d+$/.test(n.trim()) ? Number(n) : NaN))
+
+function upgradeRules(raw: string): Record<number, UpgradeRule> {
+  const rules: Record<number, UpgradeRule> = {}
+  for (const part of raw.split(',').map((p) => p.trim()).filter(Boolean)) {
+    const [roles = '', ...rest] = part.split(':')
+    const [from, to] = roles.split('>').map(Number)
+    const [liveness, selfLimit, promoterRole, promoterCount] = wholeNumbers(rest.join(':'))
+    if (![from, to, liveness, selfLimit, promoterRole, promoterCount].every(Number.isInteger) || rest.length !== 4) {
+      throw new Error(`ORVI_PROMOTER_UPGRADES must list from>to:liveness:selfLimit:promoterRole:count, got "${part}"`)
+    }
+    rules[to!] = { from: from!, liveness: liveness!, selfLimit: selfLimit!, promoterRole: promoterRole!, promoterCount: promoterCount! }
+  }
+  return rules
+}
+
+function teamRates(raw: string): Record<number, number[]> {
+  const rates: Record<number, number[]> = {}
+  for (const part of raw.split(',').map((p) => p.trim()).filter(Boolean)) {
+    const [role, ...levels] = wholeNumbers(part)
+    if (!Number.isInteger(role) || !levels.length || levels.some((rate) => !Number.isInteger(rate) || rate > 100)) {
+      throw new Error(`ORVI_TEAM_RATES must list role:percent:percent… with percents from 0 to 100, got "${part}"`)
+    }
+    rates[role!] = levels
+  }
+  return rates
+}
 
 function settleRules(raw: string): Record<string, number> {
   const rules: Record<string, number> = {}
@@ -199,6 +254,12 @@ export function loadSettings(env: Env = process.env): Settings {
     withdrawal: {
       reviewAboveFen: integer(env, 'ORVI_WITHDRAW_REVIEW_ABOVE_FEN', 20000, 0, 1e12),
       payoutSeconds: integer(env, 'ORVI_PAYOUT_SECONDS', 10, 0, 24 * 3600),
+    },
+    programme: {
+      livenessDays: integer(env, 'ORVI_LIVENESS_DAYS', 30, 1, 365),
+      livenessPerYuan: integer(env, 'ORVI_LIVENESS_PER_YUAN', 10, 0, 10_000),
+      upgrades: upgradeRules(text(env, 'ORVI_PROMOTER_UPGRADES', DEFAULT_UPGRADES)),
+      teamRates: teamRates(text(env, 'ORVI_TEAM_RATES', DEFAULT_TEAM_RATES)),
     },
   }
 }

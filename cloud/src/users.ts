@@ -16,6 +16,8 @@ export interface UserDoc extends UserFields {
   ban_reason?: string
   inviter_code?: string
   inviter_uid?: string
+  /** When the user joined the inviter's team. */
+  join_time?: number
   register_date?: number
   ad_code?: string
   wx_openid?: string

@@ -123,6 +123,8 @@ export const WALLET_CHANGE_TYPE = {
   /** A settled rebate taken back because the platform refunded the order. */
   refund: 5,
   liveness_reward: 8,
+  /** A team reward: the share of a team member's settled order that reaches the member's superiors. */
+  team_reward: 10,
   act_reward: 20,
 } as const
 export type WalletChangeType = (typeof WALLET_CHANGE_TYPE)[keyof typeof WALLET_CHANGE_TYPE]

@@ -52,6 +52,11 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   // The study centre: categories with the lowest role that reads them, and their articles.
   'study-category': { columns: ['sort'] },
   'study-article': { columns: ['cat_id', 'create_time', 'is_top'], indexes: [['cat_id', 'create_time']] },
+  // The referral programme: one row per member of a user's team (direct and one level below).
+  'promoter-team': {
+    columns: ['user_id', 'member_id', 'level', 'role', 'join_time'],
+    indexes: [['user_id', 'join_time'], ['user_id', 'level', 'role', 'join_time']],
+  },
 
   // Client collections; their access rules are in rules.ts.
   'goods-browse-record': {

@@ -15,6 +15,7 @@ import { seedScenes } from './scenes.js'
 import { seedServicePages } from './service-pages.js'
 import { seedShareTexts } from './share-texts.js'
 import { seedStudy } from './study.js'
+import { seedTeam } from './team.js'
 import { seedUsers } from './users.js'
 
 export interface SeedContext {
@@ -43,6 +44,7 @@ export const SEEDS: Seed[] = [
   seedBrowsing,
   seedServicePages,
   seedStudy,
+  seedTeam,
 ]
 
 /** Fills a database that holds no document yet; an existing database is left alone. */

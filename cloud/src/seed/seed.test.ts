@@ -9,7 +9,7 @@ describe('seeding', () => {
     const ctx = { db, settings: testSettings(), now: 1 }
     expect(await seedIfEmpty(ctx)).toBe(true)
     const users = await db.collection('users').count()
-    expect(users).toBe(2)
+    expect(users).toBe(9)
     expect(await seedIfEmpty(ctx)).toBe(false)
     expect(await db.collection('users').count()).toBe(users)
     await db.close()

@@ -4,6 +4,7 @@ import { issueToken } from '../../auth.js'
 import type { Database, Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
 import type { MethodContext } from '../../methods.js'
+import { joinTeam, refreshProgramme } from '../app/programme.js'
 import { assertNotBanned, toUserInfo, USER_STATUS, type UserDoc } from '../../users.js'
 
 export const mobileSchema = { type: 'string', pattern: '^1\\d{10}$' }
@@ -37,17 +38,20 @@ export async function newInviteCode(db: Database): Promise<string> {
 export async function registerByMobile(ctx: MethodContext, mobile: string, inviteCode?: string): Promise<Doc<UserDoc>> {
   const users = usersOf(ctx.db)
   const inviter = await findByInviteCode(ctx.db, inviteCode)
-  const id = await ctx.db.transaction(async () =>
-    users.add({
+  const id = await ctx.db.transaction(async () => {
+    const id = await users.add({
       nickname: `用户${mobile.slice(-4)}`,
       mobile,
       my_invite_code: await newInviteCode(ctx.db),
       role: [],
       status: USER_STATUS.normal,
       register_date: ctx.now(),
-      ...(inviter ? { inviter_code: inviter.my_invite_code, inviter_uid: inviter._id } : {}),
-    }),
-  )
+    })
+    // A code given at registration puts the new user into the inviter's team at once.
+    if (inviter) await joinTeam(ctx.db, (await users.get(id))!, inviter, ctx.now())
+    return id
+  })
+  if (inviter) await refreshProgramme(ctx.db, ctx.settings.programme, inviter._id, ctx.now())
   return (await users.get(id))!
 }
 

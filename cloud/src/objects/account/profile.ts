@@ -3,6 +3,7 @@ import type { Database } from '../../db/database.js'
 import { ERROR, invalidParam, ServiceError } from '../../errors.js'
 import { defineMethod } from '../../methods.js'
 import { ownUpload } from '../../uploads.js'
+import { joinTeam, refreshProgramme } from '../app/programme.js'
 import { toUserInfo, type UserDoc } from '../../users.js'
 import {
   currentUser,
@@ -123,7 +124,8 @@ defineMethod({
       type: 'object',
       required: ['inviteCode'],
       additionalProperties: false,
-      properties: { inviteCode: { type: 'string', minLength: 1, maxLength: 32 } },
+      // Any text is looked up as data; one that is no code is answered as unknown.
+      properties: { inviteCode: { type: 'string', minLength: 1, maxLength: 1000 } },
     },
   ],
   async handler(ctx, { inviteCode }: { inviteCode: string }) {
@@ -136,15 +138,16 @@ defineMethod({
       throw invalidParam('已加入其他团队，不可更改')
     }
     // One invitation at a time, so that two accepted side by side cannot close a circle either.
-    return ctx.db.transaction(
+    await ctx.db.transaction(
       async (tx) => {
         if (await invitedBy(tx, inviter._id, user._id)) throw invalidParam('不能加入自己邀请的成员的团队')
-        const joined = await usersOf(tx).update(user._id, { inviter_uid: inviter._id, inviter_code: inviter.my_invite_code }, { inviter_uid: { $exists: false } })
-        if (!joined) throw invalidParam('已加入其他团队，不可更改')
-        return OK
+        if (!(await joinTeam(tx, user, inviter, ctx.now()))) throw invalidParam('已加入其他团队，不可更改')
       },
       { lock: 'invitations' },
     )
+    // A new member may complete the inviter's conditions for the next role.
+    await refreshProgramme(ctx.db, ctx.settings.programme, inviter._id, ctx.now())
+    return OK
   },
 })
 

@@ -14,7 +14,7 @@ afterAll(() => service.app.close())
 
 describe('app object', () => {
   it.each([
-    ['the demo wallet', () => demo, { money: 12880, freeze_money: 0, coming_money: 3650, total_money: 56820 }],
+    ['the demo wallet, with the team rewards of its seeded team', () => demo, { money: 14692, freeze_money: 0, coming_money: 3650, total_money: 58632 }],
     ['zeros without a wallet', () => newcomer, { money: 0, freeze_money: 0, coming_money: 0, total_money: 0 }],
   ])('getWalletInfo answers %s itself', async (_label, token, wallet) => {
     expect((await service.call('app', 'getWalletInfo', [], token())).body).toEqual(wallet)

@@ -28,6 +28,8 @@ export interface WalletRecordDoc {
   /** The order or withdrawal that caused the change. */
   order_id?: string
   withdraw_id?: string
+  /** Team rewards and their take-backs: the level of the team member's order (1 direct). */
+  level?: number
 }
 
 /** The lock of a user's money: every change of their wallet, orders or red packets holds it. */

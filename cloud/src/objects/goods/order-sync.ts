@@ -7,6 +7,8 @@ import { shorten } from '../../text.js'
 import { platformsFor, type PlatformAdapter, type PlatformOrder } from '../../platforms/index.js'
 import { REDBAG_CHANGED, useGoodsRedbag } from '../app/cms-redbag.js'
 import { syncDiscountOrders } from '../app/discount-orders.js'
+import { refreshProgramme } from '../app/programme.js'
+import { creditTeamRewards, orderLocks, takeBackTeamRewards } from '../app/team-rewards.js'
 import { adjustWallet, orderMoney, recordWalletChange, walletLock } from '../app/wallet.js'
 import { HANDOFF_TTL_MS, HANDOFFS, type HandoffDoc } from './handoffs.js'
 import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from './rebate-orders.js'
@@ -122,15 +124,18 @@ export async function recordOrders(
   return recorded
 }
 
-/** Settles a coming order: its rebate and red packets reach the balance, once. */
-export function settleOrder(db: Database, id: string, uid: string, settledAt: number, now: number): Promise<boolean> {
-  return db.transaction(
+/**
+ * Settles a coming order: its rebate and red packets reach the balance, and the buyer's
+ * superiors their team rewards, all once.
+ */
+export async function settleOrder({ db, settings }: SyncDeps, id: string, uid: string, settledAt: number, now: number): Promise<boolean> {
+  const settled = await db.transaction(
     async () => {
       const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
       const order = await orders.get(id)
-      if (!order || order.state !== ORDER_STATE.coming) return false
+      if (!order || order.state !== ORDER_STATE.coming) return undefined
       if (!(await orders.update(id, { state: ORDER_STATE.settled, settled_real_time: settledAt, update_time: now }, { state: ORDER_STATE.coming }))) {
-        return false
+        return undefined
       }
       const redbags = order.cms_redbag.filter((bag) => bag.user_id === uid).reduce((sum, bag) => sum + bag.money, 0)
       const total = order.user_cms_fee + redbags
@@ -141,14 +146,19 @@ export function settleOrder(db: Database, id: string, uid: string, settledAt: nu
         await recordWalletChange(db, { user_id: uid, type: WALLET_CHANGE_TYPE.act_reward, money: redbags, create_time: now, order_id: id })
       }
       await adjustWallet(db, uid, { coming_money: -total, total_money: total })
-      return true
+      return creditTeamRewards(db, settings.programme, order, now)
     },
-    { lock: walletLock(uid) },
+    { lock: await orderLocks(db, settings.programme, uid) },
   )
+  if (!settled) return false
+  // The earnings may complete the buyer's or a superior's conditions for the next role.
+  for (const member of [uid, ...settled.agent_uids]) await refreshProgramme(db, settings.programme, member, now)
+  return true
 }
 
-/** Refunds an order: coming money disappears; money already settled is taken back with a record. */
-export function invalidateOrder(db: Database, id: string, uid: string, reason: string, at: number, now: number): Promise<boolean> {
+/** Refunds an order: coming money disappears; money already settled, team rewards too, is taken back with a record. */
+export async function invalidateOrder(db: Database, id: string, uid: string, reason: string, at: number, now: number): Promise<boolean> {
+  const known = await db.collection<RebateOrderDoc>(ORDER_LIST).get(id)
   return db.transaction(
     async () => {
       const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
@@ -162,23 +172,27 @@ export function invalidateOrder(db: Database, id: string, uid: string, reason: s
       if (!changed) return false
       const total = orderMoney(order, uid)
       if (order.state === ORDER_STATE.coming) await adjustWallet(db, uid, { coming_money: -total })
-      else if (total > 0) {
-        await recordWalletChange(
-          db,
-          { user_id: uid, type: WALLET_CHANGE_TYPE.refund, money: -total, create_time: now, order_id: id },
-          { total_money: -total },
-        )
+      else {
+        if (total > 0) {
+          await recordWalletChange(
+            db,
+            { user_id: uid, type: WALLET_CHANGE_TYPE.refund, money: -total, create_time: now, order_id: id },
+            { total_money: -total },
+          )
+        }
+        await takeBackTeamRewards(db, order, now)
       }
       return true
     },
-    { lock: walletLock(uid) },
+    { lock: [uid, ...(known?.agent_uids ?? [])].map(walletLock) },
   )
 }
 
 const REFUND_REASON = '订单已退款，不产生返利'
 
 /** Applies what the feed reports on a recorded order; answers what changed. */
-async function follow(db: Database, order: Doc<RebateOrderDoc>, report: PlatformOrder, now: number): Promise<'settled' | 'invalid' | undefined> {
+async function follow(deps: SyncDeps, order: Doc<RebateOrderDoc>, report: PlatformOrder, now: number): Promise<'settled' | 'invalid' | undefined> {
+  const { db } = deps
   if (report.refund_time !== undefined) {
     return (await invalidateOrder(db, order._id, order.user_id, REFUND_REASON, report.refund_time, now)) ? 'invalid' : undefined
   }
@@ -186,7 +200,7 @@ async function follow(db: Database, order: Doc<RebateOrderDoc>, report: Platform
     await db.collection<RebateOrderDoc>(ORDER_LIST).update(order._id, { receipt_time: report.receipt_time }, { state: order.state })
   }
   if (report.settle_time !== undefined && order.state === ORDER_STATE.coming) {
-    return (await settleOrder(db, order._id, order.user_id, report.settle_time, now)) ? 'settled' : undefined
+    return (await settleOrder(deps, order._id, order.user_id, report.settle_time, now)) ? 'settled' : undefined
   }
   return undefined
 }
@@ -200,7 +214,8 @@ interface Changes {
 const bump = (map: Map<string, number>, uid: string, by = 1) => map.set(uid, (map.get(uid) ?? 0) + by)
 
 /** One platform: new orders of the live hand-offs, and what changed on the orders being followed. */
-async function syncPlatform({ db, settings }: SyncDeps, adapter: PlatformAdapter, uid: string | undefined, now: number, changes: Changes) {
+async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: string | undefined, now: number, changes: Changes) {
+  const { db, settings } = deps
   const handoffs = await findAll<HandoffDoc>(db, HANDOFFS, {
     platform: adapter.code,
     create_time: { $gte: now - HANDOFF_TTL_MS },
@@ -226,7 +241,7 @@ async function syncPlatform({ db, settings }: SyncDeps, adapter: PlatformAdapter
     for (const report of reports) {
       const known = byNumber.get(report.out_trade_no)
       if (known) {
-        const moved = await follow(db, known, report, now)
+        const moved = await follow(deps, known, report, now)
         if (moved === 'settled') bump(changes.settled, known.user_id)
         if (moved === 'invalid') changes.invalid++
         continue
@@ -243,7 +258,7 @@ async function syncPlatform({ db, settings }: SyncDeps, adapter: PlatformAdapter
       for (const report of found) {
         const order = await db.collection<RebateOrderDoc>(ORDER_LIST).get(rebateOrderId(adapter.code, report.out_trade_no))
         if (!order || order.user_id !== owner) continue
-        const moved = await follow(db, order, report, now)
+        const moved = await follow(deps, order, report, now)
         if (moved === 'settled') bump(changes.settled, owner)
         if (moved === 'invalid') changes.invalid++
       }
@@ -252,7 +267,8 @@ async function syncPlatform({ db, settings }: SyncDeps, adapter: PlatformAdapter
 }
 
 /** Express and local-life orders: the service confirms and settles them by its own delays. */
-async function settleOwnOrders({ db, settings }: SyncDeps, uid: string | undefined, now: number, changes: Changes) {
+async function settleOwnOrders(deps: SyncDeps, uid: string | undefined, now: number, changes: Changes) {
+  const { db, settings } = deps
   const receiptMs = settings.orders.receiptSeconds * 1000
   const settleMs = settings.orders.settleSeconds * 1000
   const due = await findAll<RebateOrderDoc>(db, ORDER_LIST, {
@@ -263,7 +279,7 @@ async function settleOwnOrders({ db, settings }: SyncDeps, uid: string | undefin
   })
   for (const order of due) {
     await db.collection<RebateOrderDoc>(ORDER_LIST).update(order._id, { receipt_time: order.create_time + receiptMs }, { state: ORDER_STATE.coming })
-    if (await settleOrder(db, order._id, order.user_id, now, now)) bump(changes.settled, order.user_id)
+    if (await settleOrder(deps, order._id, order.user_id, now, now)) bump(changes.settled, order.user_id)
   }
 }
 

@@ -1,0 +1,76 @@
+import { WALLET_CHANGE_TYPE } from '../../../../src/common/vocabulary.js'
+import type { Database, Doc } from '../../db/database.js'
+import type { ProgrammeSettings } from '../../settings.js'
+import { USER_STATUS, type UserDoc } from '../../users.js'
+import type { RebateOrderDoc } from '../goods/rebate-orders.js'
+import { programmeRoleOf } from './programme.js'
+import { recordWalletChange, walletLock } from './wallet.js'
+
+export type TeamShares = Pick<RebateOrderDoc, 'agent_uids' | 'agent_cms'>
+
+const users = (db: Database) => db.collection<UserDoc>('users')
+
+/** The buyer's superiors, nearest first, as far as the rates reach. */
+export async function superiorsOf(db: Database, rules: ProgrammeSettings, buyer: string): Promise<Doc<UserDoc>[]> {
+  const levels = Math.max(0, ...Object.values(rules.teamRates).map((rates) => rates.length))
+  const chain: Doc<UserDoc>[] = []
+  let at = (await users(db).get(buyer))?.inviter_uid
+  while (at && chain.length < levels && !chain.some((user) => user._id === at) && at !== buyer) {
+    const user = await users(db).get(at)
+    if (!user) break
+    chain.push(user)
+    at = user.inviter_uid
+  }
+  return chain
+}
+
+/** Locks of the wallets an order of `buyer` changes: the buyer's and the superiors'. */
+export async function orderLocks(db: Database, rules: ProgrammeSettings, buyer: string): Promise<string[]> {
+  const chain = await superiorsOf(db, rules, buyer)
+  return [buyer, ...chain.map((user) => user._id)].map(walletLock)
+}
+
+/**
+ * What the buyer's superiors earn on an order: each the rate of their role at their level, of
+ * the buyer's rebate. Members who are no programme members, or have closed their account, earn
+ * nothing and are left out.
+ */
+export async function teamShares(db: Database, rules: ProgrammeSettings, buyer: string, rebate: number): Promise<TeamShares> {
+  const chain = await superiorsOf(db, rules, buyer)
+  const agent_cms: TeamShares['agent_cms'] = []
+  chain.forEach((user, i) => {
+    const role = programmeRoleOf(user.role)
+    const rate = role === undefined || user.status === USER_STATUS.closed ? 0 : (rules.teamRates[role]?.[i] ?? 0)
+    const money = Math.floor((rebate * rate) / 100)
+    if (money > 0) agent_cms.push({ user_id: user._id, level: i + 1, money })
+  })
+  return { agent_uids: agent_cms.map((share) => share.user_id), agent_cms }
+}
+
+/**
+ * Fills the order's team rewards as the roles stand now and credits each superior once, in the
+ * settling transaction (which holds the wallet locks of {@link orderLocks}).
+ */
+export async function creditTeamRewards(db: Database, rules: ProgrammeSettings, order: RebateOrderDoc & { _id: string }, now: number): Promise<TeamShares> {
+  const shares = await teamShares(db, rules, order.user_id, order.user_cms_fee)
+  await db.collection<RebateOrderDoc>('order-list').update(order._id, shares)
+  for (const share of shares.agent_cms) {
+    await recordWalletChange(
+      db,
+      { user_id: share.user_id, type: WALLET_CHANGE_TYPE.team_reward, money: share.money, create_time: now, order_id: order._id, level: share.level },
+      { total_money: share.money },
+    )
+  }
+  return shares
+}
+
+/** A settled order refunded: the superiors' rewards are taken back with a record each. */
+export async function takeBackTeamRewards(db: Database, order: RebateOrderDoc & { _id: string }, now: number): Promise<void> {
+  for (const share of order.agent_cms ?? []) {
+    await recordWalletChange(
+      db,
+      { user_id: share.user_id, type: WALLET_CHANGE_TYPE.refund, money: -share.money, create_time: now, order_id: order._id, level: share.level },
+      { total_money: -share.money },
+    )
+  }
+}
