@@ -1,8 +1,10 @@
 import { ORDER_STATE, type DiscountSource } from '../../../../src/common/vocabulary.js'
 import type { Database, Doc } from '../../db/database.js'
 import { orderNumber } from '../../platforms/demo-orders.js'
+import type { ProgrammeSettings, Settings } from '../../settings.js'
 import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from '../goods/rebate-orders.js'
 import { DISCOUNT_LAUNCHES, LAUNCH_TTL_MS, type DiscountLaunchDoc } from './discount.js'
+import { teamShares } from './team-rewards.js'
 import { walletLock } from './wallet.js'
 
 /** Internal collection of the orders placed on the activities' demo pages. */
@@ -53,7 +55,7 @@ export interface DiscountSyncScope {
  * were recorded. The order check runs it for one user and source; a background sync may run it
  * for everyone.
  */
-export async function syncDiscountOrders(db: Database, scope: DiscountSyncScope, now: number): Promise<number> {
+export async function syncDiscountOrders({ db, settings }: { db: Database; settings: Settings }, scope: DiscountSyncScope, now: number): Promise<number> {
   const launches = db.collection<DiscountLaunchDoc>(DISCOUNT_LAUNCHES)
   let refs: string[] | undefined
   if (scope.uid) {
@@ -72,13 +74,13 @@ export async function syncDiscountOrders(db: Database, scope: DiscountSyncScope,
   let recorded = 0
   for (const order of pending) {
     const launch = await launches.get(order.ref)
-    if (launch && (await recordDiscountOrder(db, order, launch.user_id, now))) recorded++
+    if (launch && (await recordDiscountOrder(db, settings.programme, order, launch.user_id, now))) recorded++
   }
   return recorded
 }
 
 /** One order as its buyer's rebate order, under the buyer's wallet lock; false when it was recorded before. */
-function recordDiscountOrder(db: Database, order: Doc<DiscountOrderDoc>, uid: string, now: number): Promise<boolean> {
+function recordDiscountOrder(db: Database, rules: ProgrammeSettings, order: Doc<DiscountOrderDoc>, uid: string, now: number): Promise<boolean> {
   const rebateOrders = db.collection<RebateOrderDoc>(ORDER_LIST)
   return db.transaction(
     async () => {
@@ -89,7 +91,7 @@ function recordDiscountOrder(db: Database, order: Doc<DiscountOrderDoc>, uid: st
       await rebateOrders.add({
         _id: id,
         user_id: uid,
-        agent_uids: [],
+        ...(await teamShares(db, rules, uid, order.commission_fee)),
         platform: order.source,
         goods_id: '',
         goods_name: order.goods_name,
@@ -103,7 +105,6 @@ function recordDiscountOrder(db: Database, order: Doc<DiscountOrderDoc>, uid: st
         user_cms_fee: order.commission_fee,
         is_pdd_bijia: false,
         cms_redbag: [],
-        agent_cms: [],
         discount_id: order.activity_id,
       })
       await addComingMoney(db, uid, order.commission_fee)

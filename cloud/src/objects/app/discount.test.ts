@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { categoryActivities, type ActLaunchInfo, type DiscountCategory } from '../../../../src/common/discount-types.js'
-import { startTestService, type TestService } from '../../testing.js'
+import { startTestService, testSettings, type TestService } from '../../testing.js'
 import { checkOrder, form, ordersOf, pathOf } from '../goods/purchase-testing.js'
 import { syncDiscountOrders } from './discount-orders.js'
 
@@ -123,8 +123,8 @@ describe('orders of discount activities', () => {
   it('can be recorded for every user at once, as a background sync does', async () => {
     await orderOn((await parseAct('mt-tuangou', other)).long_h5)
     await orderOn((await parseAct('didi', token)).long_h5)
-    expect(await syncDiscountOrders(service.database, {}, service.clock.now)).toBe(2)
-    expect(await syncDiscountOrders(service.database, {}, service.clock.now)).toBe(0)
+    expect(await syncDiscountOrders({ db: service.database, settings: testSettings() }, {}, service.clock.now)).toBe(2)
+    expect(await syncDiscountOrders({ db: service.database, settings: testSettings() }, {}, service.clock.now)).toBe(0)
     expect((await ordersOf(service, other)).map((o: { platform: string }) => o.platform)).toEqual(['meituan'])
     expect((await ordersOf(service, token)).map((o: { platform: string }) => o.platform)).toContain('didi')
   })

@@ -167,9 +167,13 @@ describe('liveness, roles and team rewards', () => {
     await buyAndOrder(b)
     service.clock.advance(MINUTE + 1)
     await sync()
+    // Recorded: the team's rewards are there as an estimate, nobody is credited yet.
+    const teamOrders = service.database.collection<{ state: number; agent_uids: string[]; agent_cms: unknown[] }>('order-list')
+    expect(await teamOrders.find({ where: { user_id: b.uid } })).toEqual([expect.objectContaining({ state: ORDER_STATE.coming, agent_uids: [a.uid, demo.uid] })])
+    expect((await ledger(a.uid)).filter((row) => row.type === WALLET_CHANGE_TYPE.team_reward)).toEqual([])
     service.clock.advance(3 * MINUTE)
     await Promise.all([sync(), sync()])
-    const [order] = await service.database.collection<{ state: number; agent_uids: string[]; agent_cms: unknown[] }>('order-list').find({ where: { user_id: b.uid } })
+    const [order] = await teamOrders.find({ where: { user_id: b.uid } })
     expect(order).toMatchObject({
       state: ORDER_STATE.settled,
       agent_uids: [a.uid, demo.uid],

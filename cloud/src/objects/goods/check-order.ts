@@ -26,7 +26,7 @@ defineMethod({
   ],
   async handler(ctx, { platform }: { platform: string }) {
     if (isDiscountSource(platform)) {
-      return { data: { recorded: await syncDiscountOrders(ctx.db, { uid: ctx.uid, source: platform }, ctx.now()) } }
+      return { data: { recorded: await syncDiscountOrders(ctx, { uid: ctx.uid, source: platform }, ctx.now()) } }
     }
     // The same pass as the background sync, at once and for the caller only.
     const { recorded } = await syncOrders(ctx, { uid: ctx.uid, platform }, ctx.now())
@@ -73,7 +73,7 @@ defineMethod({
     if (!handoff || handoff.goods_id !== report.goods_id || report.create_time < handoff.create_time) {
       return { data: { recorded: false, msg: CLAIM_REFUSAL.notOurs } }
     }
-    const recorded = await recordOrders(ctx.db, ctx.uid, adapter.code, [handoff], [report], now, ctx.settings.orders.settleRules[adapter.code])
+    const recorded = await recordOrders(ctx, ctx.uid, adapter.code, [handoff], [report], now)
     if (!recorded) return { data: { recorded: false, msg: CLAIM_REFUSAL.recorded } }
     await syncOrders(ctx, { uid: ctx.uid, platform: adapter.code }, now)
     return { data: { recorded: true, msg: '订单已找回' } }

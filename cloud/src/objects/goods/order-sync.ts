@@ -8,7 +8,7 @@ import { platformsFor, type PlatformAdapter, type PlatformOrder } from '../../pl
 import { REDBAG_CHANGED, useGoodsRedbag } from '../app/cms-redbag.js'
 import { syncDiscountOrders } from '../app/discount-orders.js'
 import { refreshProgramme } from '../app/programme.js'
-import { creditTeamRewards, orderLocks, takeBackTeamRewards } from '../app/team-rewards.js'
+import { creditTeamRewards, orderLocks, takeBackTeamRewards, teamShares } from '../app/team-rewards.js'
 import { adjustWallet, orderMoney, recordWalletChange, walletLock } from '../app/wallet.js'
 import { HANDOFF_TTL_MS, HANDOFFS, type HandoffDoc } from './handoffs.js'
 import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from './rebate-orders.js'
@@ -65,15 +65,15 @@ async function findAll<T extends object>(db: Database, name: string, where: Wher
  * a goods red packet when one fits. Answers how many were new.
  */
 export async function recordOrders(
-  db: Database,
+  { db, settings }: SyncDeps,
   uid: string,
   platform: Platform,
   handoffs: Doc<HandoffDoc>[],
   found: PlatformOrder[],
   now: number,
-  /** Day of the month after receipt on which the platform pays. */
-  settleDay?: number,
 ): Promise<number> {
+  // Day of the month after receipt on which the platform pays.
+  const settleDay = settings.orders.settleRules[platform]
   const byRef = new Map(handoffs.map((handoff) => [handoff._id, handoff]))
   const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
   let usedRedbag = false
@@ -91,7 +91,8 @@ export async function recordOrders(
         await orders.add({
           _id: id,
           user_id: uid,
-          agent_uids: [],
+          // The team's rewards as the roles stand now; settling works them out again.
+          ...(await teamShares(db, settings.programme, uid, cashBack)),
           platform,
           goods_id: order.goods_id,
           goods_name: shorten(order.goods_name),
@@ -109,7 +110,6 @@ export async function recordOrders(
           user_cms_fee: cashBack,
           is_pdd_bijia: order.is_bijia,
           cms_redbag: redbag ? [{ _id: redbag._id, act_id: redbag.act_id, user_id: uid, money: redbag.money }] : [],
-          agent_cms: [],
         })
         await addComingMoney(db, uid, cashBack + (redbag?.money ?? 0))
         if (redbag) usedRedbag = true
@@ -250,8 +250,7 @@ async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: strin
       if (owner) fresh.set(owner, [...(fresh.get(owner) ?? []), report])
     }
     for (const [owner, found] of fresh) {
-      const settleDay = settings.orders.settleRules[adapter.code]
-      const recorded = await recordOrders(db, owner, adapter.code, handoffsByUser.get(owner) ?? [], found, now, settleDay)
+      const recorded = await recordOrders(deps, owner, adapter.code, handoffsByUser.get(owner) ?? [], found, now)
       if (!recorded) continue
       bump(changes.recorded, owner, recorded)
       // Reported already received, settled or refunded: followed at once, not one pass later.
@@ -294,7 +293,7 @@ export async function syncOrders(deps: SyncDeps, scope: { uid?: string; platform
   const platforms = platformsFor(deps).compared().filter((adapter) => !scope.platform || adapter.code === scope.platform)
   for (const adapter of platforms) await syncPlatform(deps, adapter, scope.uid, now, changes)
   if (!scope.platform || OWN_PLATFORMS.includes(scope.platform)) {
-    const discount = await syncDiscountOrders(db, { uid: scope.uid }, now)
+    const discount = await syncDiscountOrders(deps, { uid: scope.uid }, now)
     if (discount && scope.uid) bump(changes.recorded, scope.uid, discount)
     await settleOwnOrders(deps, scope.uid, now, changes)
   }

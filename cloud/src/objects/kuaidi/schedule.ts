@@ -3,8 +3,9 @@ import { EXPRESS_STATE, extraWeightPrice, weightRuleFor, type TrackEvent } from 
 import { ORDER_STATE } from '../../../../src/common/vocabulary.js'
 import type { Job } from '../../cluster/jobs.js'
 import type { Database, Doc } from '../../db/database.js'
-import type { Settings } from '../../settings.js'
+import type { ProgrammeSettings, Settings } from '../../settings.js'
 import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from '../goods/rebate-orders.js'
+import { teamShares } from '../app/team-rewards.js'
 import { walletLock } from '../app/wallet.js'
 import { orders, returnRedbag, awaitsFirstPayment, type OrderDoc } from './orders.js'
 
@@ -87,7 +88,7 @@ function nextMove(order: Doc<OrderDoc>, now: number, step: number): Partial<Orde
 }
 
 /** A delivered order earns a rebate like any purchase through the app. */
-async function recordRebate(db: Database, order: Doc<OrderDoc> & Partial<OrderDoc>, now: number) {
+async function recordRebate(db: Database, rules: ProgrammeSettings, order: Doc<OrderDoc> & Partial<OrderDoc>, now: number) {
   const list = db.collection<RebateOrderDoc>(ORDER_LIST)
   const id = rebateOrderId('kuaidi', order.out_trade_no ?? order._id)
   if (await list.get(id)) return
@@ -95,7 +96,7 @@ async function recordRebate(db: Database, order: Doc<OrderDoc> & Partial<OrderDo
   await list.add({
     _id: id,
     user_id: order.user_id,
-    agent_uids: [],
+    ...(await teamShares(db, rules, order.user_id, userCms)),
     platform: 'kuaidi',
     goods_id: String(order.product_id),
     goods_name: `${order.courier_name}寄件 ${order.from_address.city}→${order.to_address.city}`,
@@ -113,7 +114,6 @@ async function recordRebate(db: Database, order: Doc<OrderDoc> & Partial<OrderDo
     cms_redbag: order.redbag_id
       ? [{ _id: order.redbag_id, act_id: '', user_id: order.user_id, money: order.redbag_money }]
       : [],
-    agent_cms: [],
   } as RebateOrderDoc & { _id: string; out_order_id?: string })
   await addComingMoney(db, order.user_id, userCms)
 }
@@ -133,7 +133,7 @@ export async function advanceOrders(db: Database, settings: Settings, now: numbe
       const done = await orders(tx).update(order._id, { ...changes, update_time: now }, { state: order.state, next_time: order.next_time! })
       if (!done) return false
       if (changes.state === EXPRESS_STATE.closed) await returnRedbag(tx, order, order._id)
-      if (changes.state === EXPRESS_STATE.delivered) await recordRebate(tx, { ...order, ...changes }, now)
+      if (changes.state === EXPRESS_STATE.delivered) await recordRebate(tx, settings.programme, { ...order, ...changes }, now)
       return true
     }, { lock: [`kuaidi-order:${order._id}`, walletLock(order.user_id)] })
     if (applied) moved++
