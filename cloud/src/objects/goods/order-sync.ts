@@ -215,7 +215,7 @@ const bump = (map: Map<string, number>, uid: string, by = 1) => map.set(uid, (ma
 
 /** One platform: new orders of the live hand-offs, and what changed on the orders being followed. */
 async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: string | undefined, now: number, changes: Changes) {
-  const { db, settings } = deps
+  const { db } = deps
   const handoffs = await findAll<HandoffDoc>(db, HANDOFFS, {
     platform: adapter.code,
     create_time: { $gte: now - HANDOFF_TTL_MS },
