@@ -1,10 +1,33 @@
 import { ORDER_STATE, PROMOTER_ROLES, WALLET_CHANGE_TYPE, type RoleKey } from '../../../../src/common/vocabulary.js'
-import type { AgentBaseInfo, UpgradeCondition } from '../../../../src/common/team.js'
+import type { AgentBaseInfo as AppBaseInfo } from '../../../../src/common/agent.js'
 import type { Database, Doc } from '../../db/database.js'
 import type { ProgrammeSettings, UpgradeRule } from '../../settings.js'
 import type { UserDoc } from '../../users.js'
 import { ORDER_LIST, type RebateOrderDoc } from '../goods/rebate-orders.js'
 import { WALLET_RECORDS, type WalletRecordDoc } from './wallet.js'
+
+/** A programme record as the service makes it: every field the screens read is there. */
+export interface AgentBaseInfo extends AppBaseInfo {
+  upgrade_role: number
+  liveness: number
+  liveness_max: number
+  liveness_self: number
+  liveness_detail: { self: number; team: number }
+  order_liveness: number
+  upgrade_cond: UpgradeCondition[]
+  invite_promoter: Record<string, number>
+  direct_num: number
+  indirect_num: number
+  invite_num: number
+  parent_agent?: string
+}
+
+/** One condition for the next role: `liveness` above 0, or `promoter_role` with `promoter_count` above 0. */
+interface UpgradeCondition {
+  liveness: number
+  promoter_role?: number
+  promoter_count: number
+}
 
 /** One row per member of a user's team: `level` 0 for a direct invitee, 1 for an invitee of one. */
 export const TEAM_LINKS = 'promoter-team'

@@ -1,5 +1,5 @@
 import { chinaDayStart } from '../../../../src/common/order-timeline.js'
-import type { AgentInfoAnswer, InviterInfo, MemberCmsAnswer, MemberDetail, TeamRow } from '../../../../src/common/team.js'
+import type { MemberCms, MemberDetail, TeamRow } from '../../../../src/common/agent.js'
 import { isProgrammeMember, ORDER_STATE, WALLET_CHANGE_TYPE } from '../../../../src/common/vocabulary.js'
 import type { Doc, Where } from '../../db/database.js'
 import { ERROR, invalidParam, ServiceError } from '../../errors.js'
@@ -7,7 +7,7 @@ import { defineMethod, type LoggedInContext } from '../../methods.js'
 import type { UserDoc } from '../../users.js'
 import { findByInviteCode, usersOf } from '../account/accounts.js'
 import { ORDER_LIST, type RebateOrderDoc } from '../goods/rebate-orders.js'
-import { avatarOf, livenessOf, livenessParts, programmeRoleOf, refreshProgramme, teamLinks, type TeamLinkDoc } from './programme.js'
+import { avatarOf, livenessOf, type AgentBaseInfo, livenessParts, programmeRoleOf, refreshProgramme, teamLinks, type TeamLinkDoc } from './programme.js'
 import { orderMoney, WALLET_RECORDS, WALLETS, type WalletDoc, type WalletRecordDoc } from './wallet.js'
 
 const HOUR = 3600_000
@@ -28,7 +28,7 @@ defineMethod({
   name: 'getAgentInfo',
   auth: 'required',
   args: [],
-  async handler(ctx): Promise<AgentInfoAnswer> {
+  async handler(ctx): Promise<{ data: AgentBaseInfo; isAgent: boolean }> {
     const found = await refreshProgramme(ctx.db, ctx.settings.programme, ctx.uid, ctx.now())
     if (!found) throw new ServiceError(ERROR.tokenInvalid)
     return { data: found.record, isAgent: isProgrammeMember(found.user.role) }
@@ -162,7 +162,7 @@ defineMethod({
       properties: { id: memberId, index: { type: 'integer', minimum: 0, maximum: 3, default: 0 }, ...paging },
     },
   ],
-  async handler(ctx, { id, index = 0, pageNo = 1, pageSize = 10 }: { id: string; index?: number; pageNo?: number; pageSize?: number }): Promise<MemberCmsAnswer> {
+  async handler(ctx, { id, index = 0, pageNo = 1, pageSize = 10 }: { id: string; index?: number; pageNo?: number; pageSize?: number }): Promise<{ data: Required<MemberCms>[]; cmsInfo: Omit<Required<MemberCms>, 'create_time'> }> {
     await teamMember(ctx, id)
     const { from, to, slot } = earningsPeriod(index, ctx.now())
     const window = { $gte: from, $lt: to }
@@ -190,7 +190,7 @@ defineMethod({
   name: 'getInviteCodeInfo',
   auth: 'required',
   args: [{ type: 'object', required: ['code'], additionalProperties: false, properties: { code: CODE_TEXT } }],
-  async handler(ctx, { code }: { code: string }): Promise<{ data: InviterInfo }> {
+  async handler(ctx, { code }: { code: string }): Promise<{ data: { avatar: string; nickname: string } }> {
     const inviter = await findByInviteCode(ctx.db, code)
     if (!inviter) throw new ServiceError(ERROR.notFound, '邀请码不存在')
     if (inviter._id === ctx.uid) throw invalidParam('不能填写自己的邀请码')
