@@ -2,9 +2,11 @@ import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { baseURL } from '../../playwright.config'
-import { expect, test } from './fixtures'
+import { DEMO, expect, test } from './fixtures'
 
 const SHARE = '/#/pages-ucenter/pages/share/share'
+const TEAM = '/#/pages-ucenter/pages/team/team'
+const DEMO_INVITE_CODE = 'ORVI88'
 const JSQR = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
 
 /** Reads the QR code inside a box of a picture, in the page (the decoder runs there). */
@@ -53,5 +55,35 @@ test.describe('referral programme', () => {
     await expect(page.getByRole('img', { name: '海报模板' })).toHaveAttribute('src', '/static/app/ucenter/share/poster/4.png')
     await expect(stage).toBeVisible({ timeout: 15_000 })
     await expect(page.getByRole('option', { name: '海报模板5' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a new user joins a team with a code typed in lower case and then sees the superior', async ({ page, newUser }) => {
+    await newUser(page)
+    await page.goto(TEAM)
+    await page.getByRole('button', { name: '加入团队' }).click()
+    await expect(page).toHaveURL(/team\/join-team$/)
+    const input = page.getByLabel('邀请码')
+    const confirm = page.getByRole('button', { name: '确定' })
+    await input.fill(DEMO_INVITE_CODE.slice(0, 5).toLowerCase())
+    await expect(confirm).toBeDisabled()
+    await input.fill(DEMO_INVITE_CODE.toLowerCase())
+    await expect(confirm).toBeEnabled()
+    await confirm.click()
+
+    const popup = page.getByRole('dialog', { name: '邀请加入团队' })
+    await expect(popup.getByText(`${DEMO.nickname}邀请您`)).toBeVisible()
+    await expect(popup.getByText('加入Ta的团队')).toBeVisible()
+    await popup.getByRole('button', { name: '立即升级' }).click()
+    await expect(page.getByText('加入成功')).toBeVisible()
+    await expect(page).toHaveURL(/team\/team$/)
+
+    await page.getByRole('button', { name: '我的上级' }).click()
+    const superior = page.getByRole('dialog', { name: '我的上级用户' })
+    await expect(superior.getByText(DEMO.nickname)).toBeVisible()
+    await expect(superior.getByRole('button', { name: '联系上级' })).toBeVisible()
+
+    // The record comes from the service: after a reload the user still has a superior.
+    await page.reload()
+    await expect(page.getByRole('button', { name: '加入团队' })).toHaveCount(0)
   })
 })
