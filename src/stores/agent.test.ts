@@ -45,3 +45,20 @@ describe('agent store', () => {
     expect(agent.isAgent).toBe(false)
   })
 })
+
+describe('ensureBaseInfo', () => {
+  it('joins the load under way, loads once when none has come, and not again once loaded', async () => {
+    const agent = useAgentStore()
+    info.mockResolvedValue({ data: { role: 21 }, isAgent: true })
+    agent.loginSucc()
+    await agent.ensureBaseInfo()
+    expect(info).toHaveBeenCalledTimes(1)
+    await agent.ensureBaseInfo()
+    expect(info).toHaveBeenCalledTimes(1)
+
+    agent.logout()
+    await agent.ensureBaseInfo()
+    expect(info).toHaveBeenCalledTimes(2)
+    expect(agent.baseInfo.role).toBe(21)
+  })
+})

@@ -9,15 +9,16 @@ const CATS = [
 
 describe('study locks', () => {
   it.each([
-    ['a member reads a member category', ['orvi_member'], 'c21', false],
-    ['a member sees a team-leader category locked', ['orvi_member'], 'c22', true],
-    ['a team leader reads both', ['orvi_member', 'orvi_team_leader'], 'c22', false],
-    ['a user without programme role sees everything locked', [], 'c21', true],
-    ['no user record locks', undefined, 'c21', true],
-    ['a category without role locks', ['orvi_partner'], 'none', true],
-    ['an unknown category locks', ['orvi_partner'], 'elsewhere', true],
-  ])('%s', (_label, roles, cat_id, locked) => {
-    expect(isLocked({ cat_id }, CATS, roles)).toBe(locked)
+    ['a member reads a member category', 21, 'c21', false],
+    ['a member sees a team-leader category locked', 21, 'c22', true],
+    ['a team leader reads both', 22, 'c22', false],
+    ['a promoter role below the members sees member categories locked', 17, 'c21', true],
+    ['a user without programme role sees everything locked', undefined, 'c21', true],
+    ['a role that is not a number locks', '23', 'c21', true],
+    ['a category without role locks', 23, 'none', true],
+    ['an unknown category locks', 23, 'elsewhere', true],
+  ])('%s', (_label, role, cat_id, locked) => {
+    expect(isLocked({ cat_id }, CATS, role)).toBe(locked)
   })
 })
 

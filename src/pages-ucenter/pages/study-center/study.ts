@@ -1,4 +1,3 @@
-import { promoterCodeOf } from '@/common/vocabulary'
 import type { StudyArticle, StudyCategory } from '@/service/study'
 
 export const ARTICLE_DETAIL = '/pages-ucenter/pages/study-center/article-detail'
@@ -9,12 +8,13 @@ export function categoryOf(article: Pick<StudyArticle, 'cat_id'>, catList: reado
 }
 
 /**
- * Whether the user's role keys fall short of the article's category. No role on the user's side,
- * no role on the category, or no known category (the list reached before the home page) locks it;
- * the service sends no body of a locked article in any case.
+ * Whether the user's programme role (the promoter role code of the `agent` store's record) falls
+ * short of the article's category. No role on the user's side, no role on the category, or no
+ * known category (the list reached before the home page) locks it; the service sends no body of
+ * a locked article in any case.
  */
-export function isLocked(article: Pick<StudyArticle, 'cat_id'>, catList: readonly StudyCategory[], roleKeys: readonly string[] | undefined): boolean {
-  const mine = promoterCodeOf(roleKeys)
+export function isLocked(article: Pick<StudyArticle, 'cat_id'>, catList: readonly StudyCategory[], role: unknown): boolean {
+  const mine = typeof role === 'number' ? role : undefined
   const needed = categoryOf(article, catList)?.role
   return mine === undefined || typeof needed !== 'number' || mine < needed
 }
