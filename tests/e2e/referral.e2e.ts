@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { baseURL } from '../../playwright.config'
-import { DEMO, expect, test } from './fixtures'
+import { DEMO, expect, loginWithPassword, test } from './fixtures'
 
 const SHARE = '/#/pages-ucenter/pages/share/share'
 const TEAM = '/#/pages-ucenter/pages/team/team'
@@ -33,9 +33,19 @@ async function decodeQr(page: Page, png: Buffer, box: { x: number; y: number; si
   )
 }
 
+/**
+ * A user who allows the clipboard, with nothing on it: neither the hint about a refused clipboard
+ * nor a share text left by another flow comes between these flows and their toasts.
+ */
+async function quietClipboard(page: Page) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.evaluate(() => navigator.clipboard.writeText(''))
+}
+
 test.describe('referral programme', () => {
   test('a poster is composed from a template with the user’s QR code, saved, and its QR code carries the invitation link', async ({ page, newUser }) => {
     const login = await newUser(page)
+    await quietClipboard(page)
     const code = String(login.userInfo.my_invite_code)
     await page.goto(SHARE)
     const stage = page.getByRole('img', { name: '邀请海报' })
@@ -59,6 +69,7 @@ test.describe('referral programme', () => {
 
   test('a new user joins a team with a code typed in lower case and then sees the superior', async ({ page, newUser }) => {
     await newUser(page)
+    await quietClipboard(page)
     await page.goto(TEAM)
     await page.getByRole('button', { name: '加入团队' }).click()
     await expect(page).toHaveURL(/team\/join-team$/)
@@ -85,5 +96,52 @@ test.describe('referral programme', () => {
     // The record comes from the service: after a reload the user still has a superior.
     await page.reload()
     await expect(page.getByRole('button', { name: '加入团队' })).toHaveCount(0)
+  })
+
+  test('a new user upgrades with a code from the my tab and becomes a member', async ({ page, newUser }) => {
+    await newUser(page)
+    await quietClipboard(page)
+    await page.goto('/#/pages/tabbar/my')
+    await page.getByRole('button', { name: /立即升级/ }).click()
+    await expect(page).toHaveURL(/agent\/upgrade$/)
+    await page.getByLabel('邀请码', { exact: true }).fill(DEMO_INVITE_CODE.toLowerCase())
+    await page.locator('.upgrade__submit').click()
+    const popup = page.getByRole('dialog', { name: '邀请加入团队' })
+    await expect(popup.getByText('成为Orvi会员')).toBeVisible()
+    await popup.getByRole('button', { name: '立即升级' }).click()
+    await expect(page.getByText('升级成功')).toBeVisible()
+    await expect(page).toHaveURL(/tabbar\/my$/)
+    await expect(page.getByRole('button', { name: /会员进度/ })).toBeVisible()
+    await page.getByRole('button', { name: /会员进度/ }).click()
+    await expect(page).toHaveURL(/agent\/progress$/)
+    await expect(page.getByText('当前等级：Orvi会员')).toBeVisible()
+  })
+
+  test('the team page counts, filters and opens a member of the demo team', async ({ page }) => {
+    await loginWithPassword(page)
+    await page.goto(TEAM)
+    const card = page.getByRole('region', { name: '我的团队' })
+    await expect(card.getByText(/^\d+(\.\d)?w?人$/).first()).toBeVisible()
+    await card.getByRole('button', { name: '隐藏人数' }).click()
+    await expect(card.getByText('****')).toHaveCount(3)
+
+    const rows = page.locator('.team-member-item:visible')
+    await expect(rows.first()).toBeVisible()
+    const everyone = await rows.count()
+    await page.getByRole('button', { name: '直推团长' }).click()
+    await expect(page.getByRole('button', { name: '直推团长' })).toHaveAttribute('aria-pressed', 'true')
+    await expect.poll(() => rows.count()).toBeLessThan(everyone)
+    await expect(rows.first().locator('.show-user-role')).toHaveText('Orvi团长')
+    await expect(rows.first().locator('.team-member-item__index')).toHaveText('01')
+
+    const name = (await rows.first().locator('.team-member-item__name').textContent()) ?? ''
+    await rows.first().click()
+    await expect(page).toHaveURL(/team\/member-detail\?id=/)
+    const detail = page.getByRole('region', { name: 'Ta的直属上级' })
+    await expect(detail.getByText(DEMO.nickname)).toBeVisible()
+    await expect(detail.getByText('我', { exact: true })).toBeVisible()
+    await expect(page.getByRole('region', { name: '成员信息' }).getByText(name)).toBeVisible()
+    await page.getByRole('button', { name: '近30日' }).click()
+    await expect(page.getByText('近30日收益详情：')).toBeVisible()
   })
 })
