@@ -19,6 +19,7 @@ import { demoPlatforms } from './platforms/demo-pages.js'
 import { discountPages } from './platforms/discount-pages.js'
 import { demoPurchasePages } from './platforms/purchase-pages.js'
 import { demoCashier } from './platforms/demo-cashier.js'
+import { demoWeixinAuth } from './platforms/demo-weixin.js'
 import { announceExpiredRedbags } from './objects/app/cms-redbag.js'
 import { orderScheduleJob } from './objects/kuaidi/schedule.js'
 import { installOrderNotifier, orderSyncJob } from './objects/goods/order-sync.js'
@@ -168,6 +169,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.register(demoPlatforms, { db, settings })
   app.register(demoPurchasePages, { db, settings, now: deps.now })
   app.register(demoCashier, { db, settings, now: deps.now })
+  app.register(demoWeixinAuth, { db, settings, now: deps.now })
   app.register(discountPages, { db, settings, now: deps.now })
   if (isDirectory(settings.staticDir)) {
     serveApp(app, settings.staticDir)

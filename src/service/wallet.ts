@@ -64,6 +64,17 @@ export interface RebateOrder {
 export const readAccounts = async (provider: WithdrawProvider, uid: string) =>
   (await db.collection<WithdrawAccount>('withdraw-account').where({ provider, user_id: uid }).orderBy('create_time', 'asc').get()).data
 
+/** The WeChat user bound to the account, as the login module's binding left it. */
+export interface WeixinBinding {
+  _id: string
+  openid: string
+  nickname: string
+  avatar: string
+}
+
+export const readWeixinBinding = async (uid: string): Promise<WeixinBinding | undefined> =>
+  (await db.collection<WeixinBinding>('bind-weixin-info').where({ user_id: uid }).limit(1).get()).data[0]
+
 export const removeAccount = (id: string) => db.collection('withdraw-account').where({ _id: id }).remove()
 
 export const setWithdrawAccount = (form: { provider: WithdrawProvider; account: string; account_name?: string; real_name: string }) =>

@@ -83,6 +83,25 @@ test.describe('wallet and rebate orders', () => {
     await page.goto('/#/pages-ucenter/pages/wallet/wallet-record')
     await expect(page.getByTestId('wallet-record').filter({ hasText: '返利到账' })).toHaveCount(1)
     await expect(page.getByTestId('wallet-record').filter({ hasText: '提现扣除' })).toHaveCount(1)
+
+    // The earnings pages count the order bought today in every period that holds today.
+    const rebate = `￥${(wallet.total_money / 100).toFixed(2)}`
+    await page.goto('/#/pages-ucenter/pages/wallet/cms-record')
+    await page.reload()
+    await expect(page.getByTestId('cms-预估购物收益')).toHaveText(rebate)
+    await expect(page.getByTestId('cms-预估总收益')).toHaveText(rebate)
+    await expect(page.getByTestId('cms-预估团队奖励')).toHaveText('￥0.00')
+    await page.getByRole('tab', { name: '上个月' }).click()
+    await expect(page.getByTestId('cms-预估购物收益')).toHaveText('￥0.00')
+    await page.getByRole('tab', { name: '累计收益' }).click()
+    await expect(page.getByTestId('cms-预估购物收益')).toHaveText(rebate)
+    await page.getByRole('button', { name: /全部收益/ }).click()
+    await expect(page.getByTestId('cms-earned')).toHaveText((wallet.total_money / 100).toFixed(2))
+    await expect(page.getByTestId('cms-day')).toHaveCount(1)
+    await expect(page.getByTestId('cms-period-sum')).toHaveText(rebate)
+    await page.getByRole('tab', { name: '上月' }).click()
+    await expect(page.getByText('暂无收益')).toBeVisible()
+    await expect(page.getByTestId('cms-period-sum')).toHaveText('￥0.00')
   })
 
   test('an open order list shows a new order and its settlement as the service pushes them', async ({ page, newUser }) => {
@@ -140,5 +159,62 @@ test.describe('withdrawals in review', () => {
       await expect(page.getByTestId('withdraw-record').first().getByText('提现成功')).toBeVisible({ timeout: 2000 })
     }).toPass({ timeout: 20_000 })
     expect(await call(request, login.token, 'app', 'getWalletInfo')).toMatchObject({ money: 35000, freeze_money: 0 })
+  })
+})
+
+test.describe('withdrawal accounts', () => {
+  test('bind WeChat through its authorisation, save the account and withdraw to it; bind another WeChat user after', async ({ page, newUser, request }) => {
+    const login = await newUser(page)
+    const operator = { 'x-operator-key': process.env.ORVI_E2E_OPERATOR_KEY ?? '' }
+    expect((await request.post('/api/operator/wallet/recharge', { data: { uid: login.userInfo._id, money: 5000 }, headers: operator })).ok()).toBeTruthy()
+    await page.goto('/#/pages-ucenter/pages/wallet/wallet')
+    await page.reload()
+    await page.getByRole('tab', { name: /微信/ }).click()
+    await expect(page.getByText('请添加微信账户')).toBeVisible()
+    await page.getByRole('button', { name: '添加账户' }).click()
+    await expect(page.getByText('点击前往绑定微信')).toBeVisible()
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('请绑定微信账户')).toBeVisible()
+
+    const authorise = async (nickname: string, allow = true) => {
+      await page.getByRole('button', { name: /微信账户/ }).click()
+      const frame = page.frameLocator('iframe[title="微信授权"]')
+      await frame.getByLabel('演示微信用户的昵称').fill(nickname)
+      await frame.getByRole('button', { name: allow ? '允许' : '拒绝' }).click()
+      await expect(page.getByRole('dialog', { name: '微信授权' })).toHaveCount(0)
+    }
+    await authorise('小王', false)
+    await expect(page.getByText('点击前往绑定微信')).toBeVisible()
+    await authorise('小王')
+    await expect(page.getByText('绑定成功')).toBeVisible()
+    await expect(page.getByRole('button', { name: /微信账户/ })).toContainText('小王')
+    await expect(page.getByRole('img', { name: '微信头像' })).toBeVisible()
+    await page.getByPlaceholder('仅供平台提现服务使用').fill('张三')
+    await page.getByRole('button', { name: '提交' }).click()
+
+    await expect(page.getByText('小王')).toBeVisible()
+    await page.getByLabel('提现金额').fill('10')
+    await page.getByRole('button', { name: '立即提交' }).click()
+    await expect(page.getByTestId('withdraw-state')).toHaveText('提现处理中，预计5分钟内到账')
+    await expect(page.locator('dl > div').filter({ hasText: '提现方式：' })).toContainText('微信')
+    await expect(page.locator('dl > div').filter({ hasText: '提现账户：' })).toContainText('小王')
+
+    // Another WeChat user replaces the first; the account page opens as a change, filled.
+    await page.goto('/#/pages-ucenter/pages/wallet/subpage/account-wxpay')
+    await page.reload()
+    await expect(page.getByText('更换微信账户')).toBeVisible()
+    await expect(page.getByPlaceholder('仅供平台提现服务使用')).toHaveValue('张三')
+    await authorise('小李')
+    await expect(page.getByRole('button', { name: /微信账户/ })).toContainText('小李')
+  })
+
+  test('the Alipay account page explains where to find the account', async ({ page, newUser }) => {
+    await newUser(page)
+    await page.goto('/#/pages-ucenter/pages/wallet/subpage/account-alipay')
+    await page.reload()
+    await page.getByRole('button', { name: '如何找到支付宝账户' }).click()
+    await expect(page.getByRole('heading', { name: '一、打开支付宝app,在「我的」页面点击昵称' })).toBeVisible()
+    await expect(page.getByRole('img', { name: '二、然后在「个人信息」页面即可看到你的支付宝账号' })).toBeVisible()
+    expect(await page.getByRole('img', { name: /一、打开支付宝app/ }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 })

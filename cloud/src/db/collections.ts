@@ -35,6 +35,8 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'platform-orders': { columns: ['ref', 'out_trade_no', 'create_time'], unique: ['out_trade_no'] },
   'platform-auth': { columns: ['user_id'] },
   'platform-auth-grants': { columns: ['user_id', 'expires'] },
+  // Codes of the demo WeChat authorisation page, each used once.
+  'weixin-auth-codes': { columns: ['expires'] },
   'cms-redbag-act': {},
   // Express: couriers with price tables, each user's open pre-order, payments of orders.
   'kuaidi-courier': { columns: ['sort'] },

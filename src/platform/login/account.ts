@@ -130,6 +130,11 @@ export function getAccountBindState(): Promise<{ mobile?: string; weixin: boolea
   return callObject('account', 'getAccountBindState')
 }
 
+/** Binds the WeChat user of an authorisation code to the logged-in account; plain (its own indicator and error dialog). */
+export function bindWeixin(code: string): Promise<unknown> {
+  return callObject('account', 'bindWeixin', [{ code }], { plain: true })
+}
+
 export function unbindWeixin(): Promise<unknown> {
   return callObject('account', 'unbindWeixin')
 }

@@ -2,3 +2,4 @@
 import './login.js'
 import './profile.js'
 import './binding.js'
+import './weixin.js'
