@@ -42,13 +42,14 @@ test.describe('convenient life tab', () => {
     expect((await rebateOrders(request, login.token))[0]).toMatchObject({ platform: 'jutuike', discount_id: 'luckin', state: 1 })
 
     // A local-life order has no goods page: a tap on it stays on the order list and says nothing.
+    await page.goto('/static/logo.png')
     await page.goto('/#/pages-ucenter/pages/order/order')
-    await page.reload()
     const card = page.getByTestId('order-card')
     await card.getByText(/下单时间/).click()
     await page.waitForTimeout(500)
     await expect(page.getByText('抱歉，该订单暂无详情')).toHaveCount(0)
     await expect(page).toHaveURL(/pages-ucenter\/pages\/order\/order/)
+    await page.goto('/static/logo.png')
     await page.goto('/#/pages/tabbar/discount')
 
     // Kept across a restart.

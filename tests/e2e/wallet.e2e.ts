@@ -17,10 +17,15 @@ async function waitForOrderIn(page: Page, tab: number) {
   }).toPass({ timeout: 45_000 })
 }
 
+/** Starts the app afresh on a page (a hash change alone can race with the shell's own history). */
+async function openPage(page: Page, route: string) {
+  await page.goto('/static/logo.png')
+  await page.goto(`/#${route}`)
+}
+
 /** Buys a JD product through the app on its demo platform page. */
 async function buyOnJd(page: Page) {
-  await page.goto('/#/pages-goods/pages/goods-detail/goods-detail?id=100012043978&platform=jd')
-  await page.reload()
+  await openPage(page, '/pages-goods/pages/goods-detail/goods-detail?id=100012043978&platform=jd')
   const opened = page.context().waitForEvent('page')
   await page.getByRole('button', { name: /立即购买/ }).click()
   const platformPage = await opened
@@ -50,8 +55,7 @@ test.describe('wallet and rebate orders', () => {
     expect(wallet.money).toBeGreaterThan(0)
     expect(wallet.coming_money).toBe(0)
 
-    await page.goto('/#/pages-ucenter/pages/wallet/wallet')
-    await page.reload()
+    await openPage(page, '/pages-ucenter/pages/wallet/wallet')
     await expect(page.getByTestId('wallet-money')).toContainText((wallet.money / 100).toFixed(2))
     await page.getByRole('tab', { name: /支付宝/ }).click()
     await expect(page.getByText('请添加支付宝账户')).toBeVisible()
@@ -86,8 +90,7 @@ test.describe('wallet and rebate orders', () => {
 
     // The earnings pages count the order bought today in every period that holds today.
     const rebate = `￥${(wallet.total_money / 100).toFixed(2)}`
-    await page.goto('/#/pages-ucenter/pages/wallet/cms-record')
-    await page.reload()
+    await openPage(page, '/pages-ucenter/pages/wallet/cms-record')
     await expect(page.getByTestId('cms-预估购物收益')).toHaveText(rebate)
     await expect(page.getByTestId('cms-预估总收益')).toHaveText(rebate)
     await expect(page.getByTestId('cms-预估团队奖励')).toHaveText('￥0.00')
@@ -107,8 +110,7 @@ test.describe('wallet and rebate orders', () => {
   test('an open order list shows a new order and its settlement as the service pushes them', async ({ page, newUser }) => {
     test.setTimeout(90_000)
     await newUser(page)
-    await page.goto('/#/pages-ucenter/pages/order/order')
-    await page.reload()
+    await openPage(page, '/pages-ucenter/pages/order/order')
     await expect(page.getByText('暂无订单')).toBeVisible()
 
     // Bought in another window of the app; this one is never reloaded.
@@ -131,8 +133,7 @@ test.describe('withdrawals in review', () => {
     await call(request, login.token, 'app', 'setWithdrawAccount', [{ provider: 'alipay', account: '13900001111', real_name: '张三' }])
 
     const withdraw = async () => {
-      await page.goto('/#/pages-ucenter/pages/wallet/wallet')
-      await page.reload()
+      await openPage(page, '/pages-ucenter/pages/wallet/wallet')
       await page.getByRole('tab', { name: /支付宝/ }).click()
       await page.getByLabel('提现金额').fill('250')
       await page.getByRole('button', { name: '立即提交' }).click()
@@ -143,8 +144,7 @@ test.describe('withdrawals in review', () => {
     const review = (id: string, data: object) => request.post(`/api/operator/withdrawals/${id}/review`, { data, headers: operator })
 
     expect((await review(await withdraw(), { approve: false, reason: '账户信息待核实' })).ok()).toBeTruthy()
-    await page.goto('/#/pages-ucenter/pages/wallet/withdraw-record')
-    await page.reload()
+    await openPage(page, '/pages-ucenter/pages/wallet/withdraw-record')
     const refused = page.getByTestId('withdraw-record')
     await expect(refused.getByText('提现失败，金额已退回钱包')).toBeVisible()
     await refused.click()
@@ -167,8 +167,7 @@ test.describe('withdrawal accounts', () => {
     const login = await newUser(page)
     const operator = { 'x-operator-key': process.env.ORVI_E2E_OPERATOR_KEY ?? '' }
     expect((await request.post('/api/operator/wallet/recharge', { data: { uid: login.userInfo._id, money: 5000 }, headers: operator })).ok()).toBeTruthy()
-    await page.goto('/#/pages-ucenter/pages/wallet/wallet')
-    await page.reload()
+    await openPage(page, '/pages-ucenter/pages/wallet/wallet')
     await page.getByRole('tab', { name: /微信/ }).click()
     await expect(page.getByText('请添加微信账户')).toBeVisible()
     await page.getByRole('button', { name: '添加账户' }).click()
@@ -200,8 +199,7 @@ test.describe('withdrawal accounts', () => {
     await expect(page.locator('dl > div').filter({ hasText: '提现账户：' })).toContainText('小王')
 
     // Another WeChat user replaces the first; the account page opens as a change, filled.
-    await page.goto('/#/pages-ucenter/pages/wallet/subpage/account-wxpay')
-    await page.reload()
+    await openPage(page, '/pages-ucenter/pages/wallet/subpage/account-wxpay')
     await expect(page.getByText('更换微信账户')).toBeVisible()
     await expect(page.getByPlaceholder('仅供平台提现服务使用')).toHaveValue('张三')
     await authorise('小李')
@@ -210,8 +208,7 @@ test.describe('withdrawal accounts', () => {
 
   test('the Alipay account page explains where to find the account', async ({ page, newUser }) => {
     await newUser(page)
-    await page.goto('/#/pages-ucenter/pages/wallet/subpage/account-alipay')
-    await page.reload()
+    await openPage(page, '/pages-ucenter/pages/wallet/subpage/account-alipay')
     await page.getByRole('button', { name: '如何找到支付宝账户' }).click()
     await expect(page.getByRole('heading', { name: '一、打开支付宝app,在「我的」页面点击昵称' })).toBeVisible()
     await expect(page.getByRole('img', { name: '二、然后在「个人信息」页面即可看到你的支付宝账号' })).toBeVisible()
