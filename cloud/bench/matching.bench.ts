@@ -12,15 +12,17 @@ import { testSettings } from '../src/testing.js'
 import { analyseTitle, compareFacts, compareTitles } from '../src/platforms/matching.js'
 import { createDemoPlatforms, installPlatforms } from '../src/platforms/index.js'
 import { DEFAULT_LATENCY } from '../src/platforms/settings.js'
-import { loadBlindPairs, loadPairs, measurePairs, type LabelledPair } from './pairs.js'
+import { loadBlindPairs, loadHoldoutPairs, loadPairs, measurePairs, type LabelledPair } from './pairs.js'
 
 const RUNS = 20
 
-function quality(label: string, pairs: LabelledPair[]) {
+function quality(label: string, pairs: LabelledPair[], { listErrors = true } = {}) {
   const result = measurePairs(pairs)
   console.log(`${label}: ${result.pairs} labelled pairs`)
   console.log(`  precision of "same": ${result.precision.toFixed(3)} (goal 0.98)`)
   console.log(`  recall of "same":    ${result.recall.toFixed(3)} (goal 0.90)`)
+  console.log(`  taken for the same: ${result.falseSame.length}, missed: ${result.missed.length}`)
+  if (!listErrors) return
   for (const pair of result.falseSame) console.log(`    taken for the same: ${pair.a} | ${pair.b}`)
   for (const pair of result.missed) console.log(`    missed: ${pair.a} | ${pair.b}`)
 }
@@ -127,6 +129,8 @@ async function latency() {
 
 quality('whole labelled set', [...loadPairs(), ...loadBlindPairs()])
 quality('pairs written apart from the matcher', loadBlindPairs())
+// Its mistakes are not listed: reading them would turn the held-out pairs into tuning pairs.
+quality('held-out pairs (never used for tuning)', loadHoldoutPairs(), { listErrors: false })
 pairTime()
 await matchingShare()
 await latency()

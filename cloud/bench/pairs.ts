@@ -36,6 +36,14 @@ export function loadBlindPairs(): LabelledPair[] {
   return read('./matching-pairs-blind.json')
 }
 
+/**
+ * Pairs kept out of tuning: written after the others, without reading the matcher, and only measured,
+ * so the figures on them say how the matcher does on titles nobody here tuned it for.
+ */
+export function loadHoldoutPairs(): LabelledPair[] {
+  return read('./matching-pairs-holdout.json')
+}
+
 /** Precision and recall of the "same" verdict over the labelled pairs. */
 export function measurePairs(pairs: LabelledPair[]): PairQuality {
   const falseSame: LabelledPair[] = []
