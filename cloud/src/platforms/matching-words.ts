@@ -19,7 +19,7 @@ function segmenter(): Jieba {
   const require = createRequire(import.meta.url)
   jieba = Jieba.withDict(readFileSync(require.resolve('@node-rs/jieba/dict.txt')))
   const domain = [
-    ...BRANDS.flatMap((b) => [...b.aliases, ...(b.lines ?? [])]),
+    ...BRANDS.flatMap((b) => [...b.aliases, ...b.lines.flat()]),
     ...Object.values(TYPES).flat(),
     ...Object.values(VARIANT_WORDS).flat(),
   ].filter((word) => /^[\u4e00-\u9fa5]{2,}$/.test(word))

@@ -65,6 +65,8 @@ interface ModelFacts {
   codes: string[]
   /** Codes given in brackets, such as a regional model number. */
   aux: string[]
+  /** The runs as written apart in the title. */
+  runs: string[]
 }
 
 export type Verdict = 'same' | 'similar' | 'unrelated'
@@ -111,7 +113,7 @@ const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|
 const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯'
 const NUMERAL_BEFORE_UNIT = new RegExp(`[一二两三四五六七八九十]+(?=${UNIT_AFTER_NUMERAL})`, 'g')
 const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 256, 512, 1024, 2048])
-const DIGITAL_CONTEXT = /手机|平板|笔记本|电脑|内存|存储|iphone|ipad|macbook|galaxy|mate|全网通|硬盘|u盘|固态|matepad/
+const DIGITAL_CONTEXT = /手机|平板|笔记本|电脑|内存|存储|iphone|ipad|macbook|galaxy|mate|全网通|硬盘|u盘|优盘|固态|matepad|ssd|nvme|tf卡|sd卡|存储卡|\d\s*(?:tb|gb)(?![a-z])/
 
 function escape(text: string) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -127,7 +129,10 @@ function chineseNumber(text: string): number {
 const aliasList = BRANDS.flatMap((b) => b.aliases.map((alias) => ({ alias, brand: b.id }))).sort(
   (a, b) => b.alias.length - a.alias.length,
 )
-const lineList = BRANDS.flatMap((b) => (b.lines ?? []).map((line) => ({ line, brand: b.id })))
+// Longest spelling first: "铂金装" is not read as "金装".
+const lineList = BRANDS.flatMap((b) => b.lines.flatMap((spellings) => spellings.map((spelling) => ({ spelling, line: spellings[0], brand: b.id })))).sort(
+  (a, b) => b.spelling.length - a.spelling.length,
+)
 const typeList = Object.entries(TYPES)
   .flatMap(([type, words]) => words.map((word) => ({ word, type })))
   .sort((a, b) => b.word.length - a.word.length)
@@ -169,7 +174,8 @@ export function normaliseTitle(title: string): string {
   t = t.replace(/[‘’'`´]/g, '')
   t = t.replace(/【[^】]*】|〖[^〗]*〗|\[[^\]]*\]|『[^』]*』|「|」/g, ' ')
   t = t.replace(/\s*[×✕✖*]\s*/g, '*').replace(/口味/g, '味')
-  t = t.replace(new RegExp(`(?<=\\d[a-z${CJK}]{0,2})\\s*x\\s*(?=\\d)`, 'g'), '*')
+  // "500mlx24", "130抽 x 24": an "x" between an amount and a count; inside a code ("wds100t3x0e") it stays.
+  t = t.replace(new RegExp(`(?<=\\d\\s*(?:ml|l|g|kg|[${CJK}]{1,2}))\\s*x\\s*(?=\\d)|(?<=\\d)\\s+x\\s+(?=\\d)`, 'g'), '*')
   for (const [pattern, replacement] of MODEL_ALIASES) t = t.replace(pattern, replacement)
   for (const [pattern, replacement] of UNIT_SPELLINGS) t = t.replace(pattern, replacement as string)
   t = t.replace(/(\d+|[一二三四五六七八九十]+)\s*连包/g, '$1包')
@@ -194,8 +200,9 @@ function readBrand(reader: Reader, original: string): { brand?: string; accessor
   let accessory = false
   const fruit = FRUIT_CONTEXT.test(original)
   reader.text = reader.text.replace(aliasPattern, (alias, at: number, whole: string) => {
-    const latin = /[a-z]/.test(alias)
-    if (latin && (isLatin(whole[at - 1]) || isLatin(whole[at + alias.length]))) return alias
+    // A Latin or digit name stands apart from a code around it ("a2" is not read in "a2888").
+    const alnum = (ch: string | undefined) => !!ch && /[a-z0-9]/.test(ch)
+    if (/[a-z0-9]/.test(alias) && (alnum(whole[at - 1]) || alnum(whole[at + alias.length]))) return alias
     const entry = aliasList.find((a) => a.alias === alias)!
     if (entry.brand === 'apple' && alias === '苹果' && fruit) return alias
     // "适用苹果…" before any brand of its own: an accessory for that brand's product.
@@ -209,11 +216,11 @@ function readBrand(reader: Reader, original: string): { brand?: string; accessor
 function readLines(reader: Reader): { lines: string[]; brand?: string } {
   const lines: string[] = []
   let brand: string | undefined
-  for (const { line, brand: owner } of lineList) {
-    if (!reader.text.includes(line)) continue
-    lines.push(line)
+  for (const { spelling, line, brand: owner } of lineList) {
+    if (!reader.text.includes(spelling)) continue
+    if (!lines.includes(line)) lines.push(line)
     brand ??= owner
-    reader.text = reader.text.split(line).join(' ')
+    reader.text = reader.text.split(spelling).join(' ')
   }
   return { lines, brand }
 }
@@ -338,6 +345,8 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   text = text.replace(/(?<=[a-z0-9])\+/g, 'plus')
   // "iphone16promax", "k70pro": the line's variant words glued to its number.
   text = text.replace(GLUED_VARIANT, ' $1 ').replace(/(?<=pro)\s*(max)/g, ' $1')
+  // "es-lv9u-s", "l65ra-ra": a colour or regional suffix after a code names no other model.
+  text = text.replace(/(?<=[a-z0-9]*\d[a-z0-9]*)-[a-z]{1,2}(?![a-z0-9-])/g, '')
   // Hyphens and slashes inside a code join it: "wh-1000xm5" = "wh1000xm5".
   text = text.replace(/(?<=[a-z0-9])[-/](?=[a-z0-9])/g, '')
   let runs: string[] = text.match(/[a-z0-9]+/g) ?? []
@@ -349,9 +358,10 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   if (gen && joined) {
     if (!joined.endsWith(gen)) joined += gen
     if (atoms[atoms.length - 1] !== gen) atoms.push(gen)
+    if (!runs.includes(gen)) runs.push(gen)
   }
   reader.text = text.replace(/[a-z0-9]+/g, ' ')
-  return { joined, atoms, codes, aux }
+  return { joined, atoms, codes, aux, runs }
 }
 
 function bigrams(text: string): Set<string> {
@@ -556,7 +566,7 @@ type ModelAgreement = 'agree' | 'differ' | 'missing' | 'none'
 /** The model without its long reference codes: what a title that omits the code still says. */
 function withoutCodes(m: ModelFacts): ModelFacts {
   const atoms = m.atoms.filter((atom) => !m.codes.some((code) => code.includes(atom)))
-  return { joined: atoms.join(''), atoms, codes: [], aux: [] }
+  return { joined: atoms.join(''), atoms, codes: [], aux: [], runs: atoms }
 }
 
 function compareModels(a: ModelFacts, b: ModelFacts, shared: Set<string> = new Set()): ModelAgreement {
@@ -588,7 +598,18 @@ function compareModels(a: ModelFacts, b: ModelFacts, shared: Set<string> = new S
   const weak = (m: ModelFacts) => !m.joined || m.atoms.every(neutral)
   if (weak(a) && weak(b) && (!a.joined || !b.joined)) return 'none'
   if (!a.joined || !b.joined) return 'missing'
-  return runsAgree(a.joined, b.joined) || atomsAgree(a.atoms, b.atoms) ? 'agree' : 'differ'
+  if (runsAgree(a.joined, b.joined) || atomsAgree(a.atoms, b.atoms)) return 'agree'
+  return addsReference(a, b) || addsReference(b, a) ? 'agree' : 'differ'
+}
+
+/** A run of letters and digits that reads as a reference number ("aln-al00", "a3108", "wds100t3x0e"). */
+const referenceLike = (run: string) => /[a-z]/.test(run) && digitCount(run) >= 2 && run.length >= 4
+
+/** `x` is `y`'s model with reference numbers written apart added to it ("mate 60 pro aln-al00"). */
+function addsReference(x: ModelFacts, y: ModelFacts): boolean {
+  const kept = x.runs.filter((run) => !referenceLike(run))
+  if (!kept.length || kept.length === x.runs.length || !y.joined) return false
+  return runsAgree(kept.join(''), y.joined)
 }
 
 /** The plain variant, which titles often leave out. */
@@ -624,6 +645,8 @@ function overlap(a: Set<string>, b: Set<string>): number {
 /** Weight or volume may be written per unit on one side and as the pack's total on the other. */
 function amountsAgree(key: string, a: TitleFacts, b: TitleFacts): boolean {
   if (a.measures[key] === b.measures[key]) return true
+  // "大1.5匹" is how sellers write the common 1.5 hp unit.
+  if (key === 'hp') return a.measures.hp.replace('big-', '') === b.measures.hp.replace('big-', '')
   if (key !== 'weight' && key !== 'volume') return false
   const x = Number(a.measures[key])
   const y = Number(b.measures[key])
