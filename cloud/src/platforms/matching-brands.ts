@@ -37,7 +37,7 @@ hp: 惠普 | 暗影精灵
 asus: asus, 华硕 | rog, 天选
 acer: acer, 宏碁
 msi: msi, 微星
-microsoft: microsoft, 微软
+microsoft: microsoft, 微软 | xbox
 nintendo: nintendo, 任天堂
 dji: dji, 大疆
 insta360: insta360, 影石
@@ -64,7 +64,7 @@ skyworth: skyworth, 创维
 changhong: changhong, 长虹
 joyoung: joyoung, 九阳
 supor: supor, 苏泊尔
-bear: bear, 小熊电器
+bear: bear, 小熊电器, 小熊
 deerma: deerma, 德尔玛
 morphyrichards: morphy richards, morphyrichards, 摩飞
 philips: philips, 飞利浦
@@ -219,7 +219,7 @@ royalcanin: royal canin, royalcanin, 皇家宠物
 orijen: orijen, 渴望
 nike: nike, 耐克
 adidas: adidas, 阿迪达斯
-newbalance: new balance, 新百伦
+newbalance: new balance, 新百伦, nb
 puma: puma, 彪马
 converse: converse, 匡威
 vans: vans, 万斯

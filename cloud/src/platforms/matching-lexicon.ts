@@ -25,7 +25,7 @@ export const TYPES: Record<string, string[]> = {
   mouse: ['鼠标'],
   console: ['游戏机', '主机'],
   drone: ['无人机'],
-  camera: ['云台相机', '相机'],
+  camera: ['云台相机', '相机', '微单相机', '微单'],
   vacuum: ['吸尘器'],
   'robot-vacuum': ['扫地机器人', '扫地机'],
   dryer: ['吹风机', '电吹风'],
@@ -69,7 +69,7 @@ export const TYPES: Record<string, string[]> = {
   pullup: ['拉拉裤', '成长裤'],
   formula: ['配方奶粉', '奶粉'],
   'baby-bottle': ['奶瓶'],
-  shoes: ['运动鞋', '板鞋', '休闲鞋', '跑步鞋', '篮球鞋', '帆布鞋', '德训鞋', '鞋'],
+  shoes: ['运动鞋', '板鞋', '休闲鞋', '跑步鞋', '跑鞋', '篮球鞋', '帆布鞋', '德训鞋', '老爹鞋', '洞洞鞋', '鞋'],
   tshirt: ['t恤', '短袖'],
   down: ['羽绒服'],
   jacket: ['冲锋衣'],
@@ -79,6 +79,47 @@ export const TYPES: Record<string, string[]> = {
   case: ['手机壳', '保护壳', '保护套', '手机套'],
   film: ['钢化膜', '手机膜', '贴膜', '保护膜'],
   charger: ['充电器', '充电头'],
+  powerbank: ['充电宝', '移动电源'],
+  paper: ['打印纸', '复印纸', 'a4纸'],
+  speaker: ['蓝牙音箱', '蓝牙音响', '音箱', '音响'],
+  router: ['路由器'],
+  ssd: ['移动固态硬盘', '固态硬盘', '移动固态'],
+  'usb-drive': ['u盘', '优盘'],
+  'memory-card': ['tf卡', 'sd卡', '存储卡', '内存卡'],
+  keyboard: ['键盘'],
+  shaver: ['剃须刀', '电动剃须刀'],
+  humidifier: ['加湿器'],
+  'water-heater': ['电热水器', '热水器'],
+  blender: ['破壁机', '料理机'],
+  'yogurt-maker': ['酸奶机'],
+  'eye-cream': ['眼霜'],
+  sunscreen: ['防晒霜', '防晒乳', '防晒喷雾'],
+  lipstick: ['口红', '唇膏'],
+  foundation: ['粉底液', '粉底'],
+  'loose-powder': ['散粉', '蜜粉'],
+  'pressed-powder': ['粉饼', '蜜粉饼'],
+  perfume: ['香水', '淡香水', '浓香水'],
+  'face-mask': ['面膜'],
+  'eye-mask': ['蒸汽眼罩', '眼罩'],
+  'oil-blend': ['调和油'],
+  'oil-peanut': ['花生油'],
+  'oil-sunflower': ['葵花籽油'],
+  'milk-bag': ['储奶袋', '母乳储存袋'],
+  'cotton-tissue': ['棉柔巾'],
+  drill: ['电钻', '冲击钻', '手电钻'],
+  screwdriver: ['螺丝刀'],
+  'power-strip': ['插线板', '插排', '排插'],
+  'face-mask-protective': ['口罩'],
+  'vacuum-cup': ['保温杯'],
+  bookcase: ['书柜', '书架'],
+  'desk-lamp': ['台灯'],
+  'cat-food': ['猫粮'],
+  'dog-food': ['狗粮', '犬粮'],
+  jeans: ['牛仔裤'],
+  underwear: ['内裤'],
+  vest: ['马甲', '羽绒马甲'],
+  effervescent: ['泡腾片'],
+  'drink-mix': ['饮品'],
   cable: ['数据线', '充电线'],
   earpad: ['耳机套', '耳罩'],
 }
@@ -101,7 +142,6 @@ export const NOISE_PATTERNS: RegExp[] = [
   /(?<![a-z0-9])a\d{2}\s*(pro|max|ultra|仿生)?\s*芯片/g,
   /(?<=m\d\s*)芯片/g,
   /澎湃\s*os|harmony\s*os|鸿蒙\s*os/g,
-  /(?<![a-z0-9])20[12]\d(?![0-9])(年|新款|款|版)?/g,
   /0(糖|脂|卡|蔗糖|添加)/g,
   /\d+(\.\d+)?%/g,
   /\d+(万|亿)(像素)?/g,
@@ -140,7 +180,8 @@ export const VARIANT_WORDS: Record<string, string[]> = {
   strong: ['特浓'],
   braised: ['红烧'],
   pickled: ['酸菜'],
-  spicy: ['香辣', '麻辣'],
+  'hot-spicy': ['香辣'],
+  'numbing-spicy': ['麻辣'],
   tomato: ['番茄'],
   shrimp: ['鲜虾'],
   pepper: ['藤椒'],
@@ -148,6 +189,34 @@ export const VARIANT_WORDS: Record<string, string[]> = {
   nfc: ['nfc版'],
   cellular: ['蜂窝'],
 }
+
+/**
+ * Attributes whose values exclude each other: two titles naming two values of one are two
+ * products, a title naming none says nothing. Each value lists its spellings, longest read first.
+ */
+export const ATTRIBUTES: string[][][] = [
+  [['哑光', '雾面', '柔雾'], ['滋润', '水润', '缎光'], ['镜面', '水光']],
+  [['有线'], ['无线']],
+  [['头戴式', '头戴'], ['半入耳式', '半入耳'], ['入耳式', '入耳', '耳塞']],
+  [['单电'], ['双电']],
+  [['单色'], ['双色'], ['彩色', '全彩']],
+  [['单机身', '机身'], ['套机', '镜头套装']],
+  [['光驱版', '光驱'], ['数字版']],
+  [['中文版', '中文'], ['英文版', '英文原版', '英文']],
+  [['平装'], ['精装']],
+  [['高帮'], ['中帮'], ['低帮']],
+  [['长袖'], ['短袖']],
+  [['挂机', '壁挂式', '壁挂'], ['柜机', '立式']],
+  [['冷暖'], ['单冷']],
+  [['变频'], ['定频']],
+  [['一级能效', '1级能效'], ['二级能效', '2级能效'], ['三级能效', '3级能效']],
+  [['即食'], ['快熟']],
+  [['袋装'], ['桶装'], ['杯装']],
+  [['淡香水', 'edt'], ['浓香水', 'edp'], ['香精', 'parfum'], ['古龙水', 'edc']],
+  [['成猫'], ['幼猫']],
+  [['成犬'], ['幼犬']],
+  [['猫粮'], ['狗粮', '犬粮']],
+]
 
 /** Variants that make another product even when the other title names none. */
 export const STRICT_VARIANTS = new Set(['zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
@@ -159,12 +228,20 @@ export const NOT_VARIANT = /^(大|小|中|新|机|造|户|体|脸|发|轻|重|�
 export const MODEL_VARIANTS = new Set([
   'pro', 'max', 'plus', 'mini', 'ultra', 'lite', 'se', 'air', 'fe', 'neo', 'turbo', 'note', 'slim', 'detect',
   'digital', 'mid', 'low', 'high', 'oled', 'go', 'edge', 'fold', 'flip', 'gt', 'prime', 'anywhere', 'master', 'rs',
+  // A set sold with more in the box.
+  'kit', 'combo', 'bundle', 'set', 'total',
 ])
 
 /** Spellings of one model word. */
 export const MODEL_ALIASES: [RegExp, string][] = [
   [/series\s*(\d+)/g, 's$1'],
   [/quietcomfort/g, 'qc'],
+  [/air\s*force\s*1|空军一号/g, 'af1'],
+  [/playstation\s*(\d)/g, 'ps$1'],
+  // "alpha 7 iv", "a7m4", "a7 mark iv": one camera.
+  [/(?:alpha|α)\s*(\d)(?=\s*(?:iii|ii|iv|mark))/g, 'a$1'],
+  [/(?<![a-z])a(\d)m(\d)(?![a-z0-9])/g, 'a$1 第$2代'],
+  [/mark\s*(?=iii|ii|iv)/g, ''],
 ]
 
 export const AUDIENCES: [RegExp, string][] = [

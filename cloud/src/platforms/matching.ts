@@ -1,5 +1,6 @@
 import {
   ACCESSORY_TYPES,
+  ATTRIBUTES,
   AUDIENCES,
   BRANDS,
   CLOTHING_TYPES,
@@ -54,6 +55,8 @@ export interface TitleFacts {
   typeWords: string[]
   /** Editions the title names ("青春版"). */
   editions: string[]
+  /** Values of exclusive attributes, as "attribute:value" ("0:0" for matte). */
+  attributes: string[]
 }
 
 interface ModelFacts {
@@ -67,6 +70,8 @@ interface ModelFacts {
   aux: string[]
   /** The runs as written apart in the title. */
   runs: string[]
+  /** The model is no more than a generation ("第七代"). */
+  generationOnly?: boolean
 }
 
 export type Verdict = 'same' | 'similar' | 'unrelated'
@@ -109,7 +114,7 @@ const UNIT_SPELLINGS: [RegExp, string | ((...m: string[]) => string)][] = [
 const CHINESE_DIGITS: Record<string, number> = {
   一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9, 十: 10,
 }
-const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升'
+const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升|版|册|位|部|孔|套|年|枚|颗|斤|种'
 const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯'
 const NUMERAL_BEFORE_UNIT = new RegExp(`[一二两三四五六七八九十]+(?=${UNIT_AFTER_NUMERAL})`, 'g')
 const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 256, 512, 1024, 2048])
@@ -148,6 +153,30 @@ const variantList = Object.entries(VARIANT_WORDS).flatMap(([id, words]) =>
 )
 
 const VARIANT_IDS = new Set(Object.keys(VARIANT_WORDS))
+const attributeSpellings = ATTRIBUTES.flatMap((values, attribute) =>
+  values.flatMap((spellings, value) => spellings.map((spelling) => ({ spelling, id: `${attribute}:${value}` }))),
+).sort((a, b) => b.spelling.length - a.spelling.length)
+const attributePattern = new RegExp(
+  attributeSpellings.map(({ spelling }) => (/[a-z]/.test(spelling) ? `(?<![a-z])${escape(spelling)}(?![a-z])` : escape(spelling))).join('|'),
+  'g',
+)
+
+/** The exclusive attributes a title names; a longer spelling is read before the shorter inside it. */
+function readAttributes(text: string): string[] {
+  const found = new Set<string>()
+  for (const [spelling] of text.matchAll(attributePattern)) found.add(attributeSpellings.find((a) => a.spelling === spelling)!.id)
+  return [...found]
+}
+
+/** Two values of one attribute, one in each title. */
+function attributesClash(a: TitleFacts, b: TitleFacts): string | undefined {
+  for (const x of a.attributes) {
+    const attribute = x.slice(0, x.indexOf(':') + 1)
+    const others = b.attributes.filter((y) => y.startsWith(attribute))
+    if (others.length && !others.includes(x) && !a.attributes.some((y) => others.includes(y))) return x
+  }
+  return undefined
+}
 const GLUED_VARIANT = new RegExp(`(?<=\\d)(${[...MODEL_VARIANTS].sort((x, y) => y.length - x.length).join('|')})(?![a-z])`, 'g')
 
 /** Words that make a title an accessory wherever they stand. */
@@ -243,7 +272,7 @@ const PLAIN_EDITION = /^(标准|普通|官方|正式|全网通|中国|升级|基
 const num = (text: string) => Number(text)
 const fmt = (value: number) => String(Math.round(value * 100) / 100)
 
-function readMeasures(reader: Reader, digital: boolean, clothing: boolean): Record<string, string> {
+function readMeasures(reader: Reader, digital: boolean, clothing: boolean, battery: boolean): Record<string, string> {
   const measures: Record<string, string> = {}
   const set = (key: string, value: string) => {
     measures[key] ??= value
@@ -292,7 +321,7 @@ function readMeasures(reader: Reader, digital: boolean, clothing: boolean): Reco
   })
   consume(reader, /(?<![a-z\d])(\d{3})\/(\d{2,3})\s*[a-z]?(?![a-z])/g, (m) => set('size', `${m[1]}/${m[2]}`))
   consume(reader, /(\d{2,3})\s*(码|号)/g, (m) => set('size', m[1]))
-  if (reader.text.includes('电池')) consume(reader, /(\d)\s*号/g, (m) => set('battery', m[1]))
+  if (battery) consume(reader, /(\d)\s*号/g, (m) => set('battery', m[1]))
   consume(reader, /(?<![a-z])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)\s*(码|号)/g, (m) => set('size', m[1]))
   if (clothing) consume(reader, /(?<![a-z0-9])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)(?![a-z0-9])/g, (m) => set('size', m[1]))
   return measures
@@ -311,13 +340,17 @@ function readVariants(reader: Reader): string[] {
   const variants: string[] = []
   consume(reader, new RegExp(`([${CJK}]{1,4})(味|型)`, 'g'), (m) => {
     if (NOT_VARIANT.test(m[1]) || /[调口风美入回韵趣品滋]$/.test(m[1])) return
-    variants.push(m[1] + m[2])
+    // "香辣味" is the listed variant "香辣", as the other title may write it.
+    const listed = variantList.find(({ pattern }) => m[1].search(pattern) >= 0 && m[1].replace(pattern, '') === '')
+    variants.push(listed ? listed.id : m[1] + m[2])
   })
   for (const { id, pattern } of variantList) {
     if (reader.text.search(pattern) < 0) continue
     variants.push(id)
     reader.text = reader.text.replace(pattern, ' ')
   }
+  // A zero-sugar cola is sugar free, whether or not its title says so.
+  if (variants.includes('zero') && !variants.includes('no-sugar')) variants.push('no-sugar')
   return variants
 }
 
@@ -347,12 +380,14 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   text = text.replace(GLUED_VARIANT, ' $1 ').replace(/(?<=pro)\s*(max)/g, ' $1')
   // "es-lv9u-s", "l65ra-ra": a colour or regional suffix after a code names no other model.
   text = text.replace(/(?<=[a-z0-9]*\d[a-z0-9]*)-[a-z]{1,2}(?![a-z0-9-])/g, '')
+  // "5刀头", "3重过滤": a count of features describes, it names no model ("3分钟奇迹" does).
+  text = text.replace(/(?<=^|\s)\d+(?=刀|重|档|挡|速|区|孔|头|倍|项|键|核|效)/g, ' ')
   // Hyphens and slashes inside a code join it: "wh-1000xm5" = "wh1000xm5".
   text = text.replace(/(?<=[a-z0-9])[-/](?=[a-z0-9])/g, '')
   let runs: string[] = text.match(/[a-z0-9]+/g) ?? []
   runs = runs.filter((run, i) => !runs.some((other, j) => j !== i && other.length > run.length && other.includes(run)))
   runs = runs.filter((run, i) => runs.indexOf(run) === i)
-  const codes = runs.filter((run) => (hasLetter(run) && digitCount(run) >= 3 && run.length >= 6) || /^\d{6,}$/.test(run))
+  const codes = runs.filter((run) => (hasLetter(run) && digitCount(run) >= 3 && run.length >= 6) || /^\d{5,}$/.test(run))
   let joined = runs.join('')
   const atoms = runs.flatMap(splitAtoms)
   if (gen && joined) {
@@ -468,6 +503,11 @@ function readTitle(title: string): TitleFacts {
   for (const [pattern, id] of REGIONS) consume(reader, pattern, () => (region ??= id))
   const networks = new Set<string>()
   consume(reader, NETWORK, (m) => networks.add(m[1]))
+  // A model year or an alcohol strength tells two products apart only when both titles state it.
+  let year: string | undefined
+  consume(reader, /(?<![a-z0-9.])(20[12]\d)(?![0-9])(?:年|新款|款|版)?/g, (m) => (year ??= m[1]))
+  let strength: string | undefined
+  consume(reader, /(?<![\d.])(\d{1,2}(?:\.\d)?)\s*(?:度|°|%\s*vol)(?![a-z])/g, (m) => (strength ??= fmt(num(m[1]))))
   for (const pattern of NOISE_PATTERNS) reader.text = reader.text.replace(pattern, ' ')
   reader.text = reader.text.replace(noisePattern, ' ')
 
@@ -479,11 +519,11 @@ function readTitle(title: string): TitleFacts {
   if (leadWord) reader.text = reader.text.split(leadWord).join(' ')
   const { type, typeWords } = readType(reader)
   // After brands and types, so that "三只松鼠" stays a name while "五号" becomes "5号".
-  reader.text = reader.text.replace(NUMERAL_BEFORE_UNIT, (m) => String(chineseNumber(m)))
+  reader.text = reader.text.replace(NUMERAL_BEFORE_UNIT, (m) => String(chineseNumber(m))).replace(/(\d)\s*合\s*一/g, '$1合1')
   const brand = named ?? lineBrand
   const digital = DIGITAL_CONTEXT.test(normalised) || (brand !== undefined && DIGITAL_BRANDS.has(brand))
   const clothing = type !== undefined && CLOTHING_TYPES.has(type)
-  const measures = readMeasures(reader, digital, clothing)
+  const measures = readMeasures(reader, digital, clothing, normalised.includes('电池'))
 
   let gen: string | undefined
   consume(reader, /第?(\d+)代/g, (m) => {
@@ -501,8 +541,11 @@ function readTitle(title: string): TitleFacts {
   if (gen && !model.joined) {
     model.joined = gen
     model.atoms.push(gen)
+    model.generationOnly = true
   }
   if (region) measures.region = region
+  if (year) measures.year = year
+  if (strength) measures.strength = strength
   // "4G" against "5G" is another edition; "5G" on one side only is selling talk.
   if (networks.size === 1) measures.network = [...networks][0]
 
@@ -524,6 +567,7 @@ function readTitle(title: string): TitleFacts {
     leadWords: leadingWords(normalised, words, typeWords),
     typeWords,
     editions,
+    attributes: readAttributes(normalised),
     empty: !brand && !leadWord && !model.joined && !type && words.length === 0 && Object.keys(measures).length === 0,
   }
 }
@@ -595,7 +639,8 @@ function compareModels(a: ModelFacts, b: ModelFacts, shared: Set<string> = new S
     if (x.length && y.length && (runsAgree(x.join(''), y.join('')) || atomsAgree(x, y))) return 'agree'
   }
   // Letters alone on one side (a brand's latin name, a marketing word) name no model.
-  const weak = (m: ModelFacts) => !m.joined || m.atoms.every(neutral)
+  // Nor does a generation alone, against a title naming no model: most titles leave the current one out.
+  const weak = (m: ModelFacts) => !m.joined || m.atoms.every(neutral) || !!m.generationOnly
   if (weak(a) && weak(b) && (!a.joined || !b.joined)) return 'none'
   if (!a.joined || !b.joined) return 'missing'
   if (runsAgree(a.joined, b.joined) || atomsAgree(a.atoms, b.atoms)) return 'agree'
@@ -641,6 +686,11 @@ function overlap(a: Set<string>, b: Set<string>): number {
   for (const pair of smaller) if (larger.has(pair)) shared++
   return shared / smaller.size
 }
+
+/** Facts that are no size of the product. */
+const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength'])
+/** Facts that titles of one product often leave out: stated on one side only, they cost nothing. */
+const ONE_SIDED = new Set(['year', 'strength'])
 
 /** Weight or volume may be written per unit on one side and as the pack's total on the other. */
 function amountsAgree(key: string, a: TitleFacts, b: TitleFacts): boolean {
@@ -753,12 +803,14 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   if (model === 'differ' || model === 'missing') return similar(`model ${model}`)
   if (a.lines.length !== b.lines.length || a.lines.some((line) => !b.lines.includes(line))) return similar('line')
   if (!variantsAgree(a, b)) return similar('variant')
+  const attribute = attributesClash(a, b)
+  if (attribute) return similar(`attribute ${attribute}`)
   const clash = wordsClash(a, b, model)
   if (clash) return similar(`words ${clash}`)
 
   const keysA = Object.keys(a.measures)
   const keysB = Object.keys(b.measures)
-  const sizeKeys = (keys: string[]) => keys.filter((key) => key !== 'audience' && key !== 'region' && key !== 'network')
+  const sizeKeys = (keys: string[]) => keys.filter((key) => !STATED_ONLY.has(key))
   // "720ml" and "720g" of one bottle of liquid.
   const liquid = (x: TitleFacts, y: TitleFacts) => 'volume' in x.measures && !('weight' in x.measures) && 'weight' in y.measures && !('volume' in y.measures)
   if (liquid(a, b) || liquid(b, a)) {
@@ -773,7 +825,7 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   let missing = 0
   for (const key of new Set([...keysA, ...keysB])) {
     if (!(key in a.measures) || !(key in b.measures)) {
-      missing++
+      if (!ONE_SIDED.has(key)) missing++
       continue
     }
     if (!amountsAgree(key, a, b)) return similar(`measure ${key}`)
