@@ -36,6 +36,11 @@ export function loadBlindPairs(): LabelledPair[] {
   return read('./matching-pairs-blind.json')
 }
 
+/** Pairs written after the held-out ones, in their style but of other products, to tune the matcher on. */
+export function loadDevPairs(): LabelledPair[] {
+  return read('./matching-pairs-dev.json')
+}
+
 /**
  * Pairs kept out of tuning: written after the others, without reading the matcher, and only measured,
  * so the figures on them say how the matcher does on titles nobody here tuned it for.

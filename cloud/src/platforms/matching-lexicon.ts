@@ -37,7 +37,8 @@ export const TYPES: Record<string, string[]> = {
   kettle: ['电水壶', '烧水壶', '热水壶'],
   aircon: ['空调', '空调挂机'],
   fridge: ['冰箱'],
-  tv: ['电视', '电视机', '智能电视', '液晶电视'],
+  tv: ['电视', '电视机', '智能电视', '液晶电视', '平板电视', '液晶平板电视'],
+  noodles: ['方便面', '泡面', '杯面', '袋面'],
   'water-natural': ['饮用天然水', '天然水'],
   'water-mineral': ['天然矿泉水', '矿泉水'],
   'water-pure': ['纯净水'],
@@ -129,6 +130,8 @@ export const CLOTHING_TYPES = new Set(['shoes', 'tshirt', 'down', 'jacket', 'pan
 
 /** Removed before anything is read: selling talk, logistics, network and chip mentions. */
 export const NOISE_PATTERNS: RegExp[] = [
+  // Publishers: one book is printed by one house, and titles name it or not.
+  /[\u4e00-\u9fa5]{2,8}出版(社|公司|集团)?/g,
   /\d+期(免息|分期)?/g,
   /\d+(-\d+)?(岁|个月|月龄|月)(以上|宝宝)?/g,
   /\d+(小时|天|年)(内)?(发货|质保|保修|无理由|包换|换新|退换)/g,
@@ -216,6 +219,9 @@ export const ATTRIBUTES: string[][][] = [
   [['成猫'], ['幼猫']],
   [['成犬'], ['幼犬']],
   [['猫粮'], ['狗粮', '犬粮']],
+  [['洗烘一体', '洗烘'], ['纯洗', '单洗']],
+  [['单层'], ['三合一', '3合1']],
+  [['浓香型'], ['酱香型'], ['清香型'], ['兼香型'], ['凤香型']],
 ]
 
 /** Variants that make another product even when the other title names none. */

@@ -114,10 +114,10 @@ const UNIT_SPELLINGS: [RegExp, string | ((...m: string[]) => string)][] = [
 const CHINESE_DIGITS: Record<string, number> = {
   一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9, 十: 10,
 }
-const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升|版|册|位|部|孔|套|年|枚|颗|斤|种'
+const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升|版|册|位|部|孔|套|年|枚|颗|斤|种|分钟|小时|天|周'
 const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯'
 const NUMERAL_BEFORE_UNIT = new RegExp(`[一二两三四五六七八九十]+(?=${UNIT_AFTER_NUMERAL})`, 'g')
-const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 256, 512, 1024, 2048])
+const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 256, 512, 1024, 2048, 4096, 8192, 16384])
 const DIGITAL_CONTEXT = /手机|平板|笔记本|电脑|内存|存储|iphone|ipad|macbook|galaxy|mate|全网通|硬盘|u盘|优盘|固态|matepad|ssd|nvme|tf卡|sd卡|存储卡|\d\s*(?:tb|gb)(?![a-z])/
 
 function escape(text: string) {
@@ -156,6 +156,7 @@ const VARIANT_IDS = new Set(Object.keys(VARIANT_WORDS))
 const attributeSpellings = ATTRIBUTES.flatMap((values, attribute) =>
   values.flatMap((spellings, value) => spellings.map((spelling) => ({ spelling, id: `${attribute}:${value}` }))),
 ).sort((a, b) => b.spelling.length - a.spelling.length)
+const ATTRIBUTE_WORDS = new Set(attributeSpellings.map(({ spelling }) => spelling))
 const attributePattern = new RegExp(
   attributeSpellings.map(({ spelling }) => (/[a-z]/.test(spelling) ? `(?<![a-z])${escape(spelling)}(?![a-z])` : escape(spelling))).join('|'),
   'g',
@@ -200,7 +201,7 @@ export function normaliseTitle(title: string): string {
   // Titles run to a few dozen characters; a longer text is cut, so reading it stays cheap.
   let t = String(title).slice(0, 4 * MAX_TITLE).normalize('NFKC').toLowerCase()
   t = t.replace(/[\p{Cc}\p{Cf}\p{Cs}\p{Co}]|\p{Extended_Pictographic}/gu, ' ').slice(0, MAX_TITLE)
-  t = t.replace(/[‘’'`´]/g, '')
+  t = t.replace(/[‘’'`´]/g, '').replace(/#\s*(?=[a-z]?\d)/g, ' ')
   t = t.replace(/【[^】]*】|〖[^〗]*〗|\[[^\]]*\]|『[^』]*』|「|」/g, ' ')
   t = t.replace(/\s*[×✕✖*]\s*/g, '*').replace(/口味/g, '味')
   // "500mlx24", "130抽 x 24": an "x" between an amount and a count; inside a code ("wds100t3x0e") it stays.
@@ -320,7 +321,7 @@ function readMeasures(reader: Reader, digital: boolean, clothing: boolean, batte
     return ' '
   })
   consume(reader, /(?<![a-z\d])(\d{3})\/(\d{2,3})\s*[a-z]?(?![a-z])/g, (m) => set('size', `${m[1]}/${m[2]}`))
-  consume(reader, /(\d{2,3})\s*(码|号)/g, (m) => set('size', m[1]))
+  consume(reader, clothing ? /(\d{2,3})\s*(码|号)/g : /(\d{2,3})\s*码/g, (m) => set('size', m[1]))
   if (battery) consume(reader, /(\d)\s*号/g, (m) => set('battery', m[1]))
   consume(reader, /(?<![a-z])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)\s*(码|号)/g, (m) => set('size', m[1]))
   if (clothing) consume(reader, /(?<![a-z0-9])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)(?![a-z0-9])/g, (m) => set('size', m[1]))
@@ -339,7 +340,7 @@ function readQuantity(reader: Reader): number | undefined {
 function readVariants(reader: Reader): string[] {
   const variants: string[] = []
   consume(reader, new RegExp(`([${CJK}]{1,4})(味|型)`, 'g'), (m) => {
-    if (NOT_VARIANT.test(m[1]) || /[调口风美入回韵趣品滋]$/.test(m[1])) return
+    if (NOT_VARIANT.test(m[1]) || /[调口风美入回韵趣品滋模车类机造户体脸发箱]$/.test(m[1]) || ATTRIBUTE_WORDS.has(m[1] + m[2])) return
     // "香辣味" is the listed variant "香辣", as the other title may write it.
     const listed = variantList.find(({ pattern }) => m[1].search(pattern) >= 0 && m[1].replace(pattern, '') === '')
     variants.push(listed ? listed.id : m[1] + m[2])
@@ -507,7 +508,12 @@ function readTitle(title: string): TitleFacts {
   let year: string | undefined
   consume(reader, /(?<![a-z0-9.])(20[12]\d)(?![0-9])(?:年|新款|款|版)?/g, (m) => (year ??= m[1]))
   let strength: string | undefined
-  consume(reader, /(?<![\d.])(\d{1,2}(?:\.\d)?)\s*(?:度|°|%\s*vol)(?![a-z])/g, (m) => (strength ??= fmt(num(m[1]))))
+  consume(reader, /(?<![\d.])(\d{1,2}(?:\.\d)?)\s*(?:度|°\s*(?:vol)?|%\s*vol)(?![a-z])/g, (m) => (strength ??= fmt(num(m[1]))))
+  // A model's scale ("1/144", "1:144") and a "3合1" are stated facts, compared when both titles state them.
+  let scale: string | undefined
+  consume(reader, /(?<![\d.:])1\s*[:/]\s*(\d{2,3})(?![\d:])/g, (m) => (scale ??= m[1]))
+  let combo: string | undefined
+  consume(reader, /(?<![\d.])(\d{1,2}|[一二三四五六七八九十]{1,2})\s*合\s*[1一]/g, (m) => (combo ??= String(/\d/.test(m[1]) ? num(m[1]) : chineseNumber(m[1]))))
   for (const pattern of NOISE_PATTERNS) reader.text = reader.text.replace(pattern, ' ')
   reader.text = reader.text.replace(noisePattern, ' ')
 
@@ -519,7 +525,7 @@ function readTitle(title: string): TitleFacts {
   if (leadWord) reader.text = reader.text.split(leadWord).join(' ')
   const { type, typeWords } = readType(reader)
   // After brands and types, so that "三只松鼠" stays a name while "五号" becomes "5号".
-  reader.text = reader.text.replace(NUMERAL_BEFORE_UNIT, (m) => String(chineseNumber(m))).replace(/(\d)\s*合\s*一/g, '$1合1')
+  reader.text = reader.text.replace(NUMERAL_BEFORE_UNIT, (m) => String(chineseNumber(m)))
   const brand = named ?? lineBrand
   const digital = DIGITAL_CONTEXT.test(normalised) || (brand !== undefined && DIGITAL_BRANDS.has(brand))
   const clothing = type !== undefined && CLOTHING_TYPES.has(type)
@@ -546,6 +552,8 @@ function readTitle(title: string): TitleFacts {
   if (region) measures.region = region
   if (year) measures.year = year
   if (strength) measures.strength = strength
+  if (scale) measures.scale = scale
+  if (combo) measures.combo = combo
   // "4G" against "5G" is another edition; "5G" on one side only is selling talk.
   if (networks.size === 1) measures.network = [...networks][0]
 
@@ -688,9 +696,9 @@ function overlap(a: Set<string>, b: Set<string>): number {
 }
 
 /** Facts that are no size of the product. */
-const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength'])
+const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength', 'scale', 'combo'])
 /** Facts that titles of one product often leave out: stated on one side only, they cost nothing. */
-const ONE_SIDED = new Set(['year', 'strength'])
+const ONE_SIDED = new Set(['year', 'strength', 'scale', 'combo'])
 
 /** Weight or volume may be written per unit on one side and as the pack's total on the other. */
 function amountsAgree(key: string, a: TitleFacts, b: TitleFacts): boolean {
@@ -753,9 +761,12 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   const editions = (x: TitleFacts, y: TitleFacts) => x.editions.filter((e) => !y.editions.includes(e))
   const onlyEditionsA = editions(a, b)
   const onlyEditionsB = editions(b, a)
-  const edition = [...onlyEditionsA, ...onlyEditionsB].find(
-    (e) => !(onlyEditionsA.includes(e) ? onlyEditionsB : onlyEditionsA).some((other) => sharePair(e, other)),
-  )
+  // "双金标版" against a title that still says "双金标" is one edition.
+  const stem = (e: string) => e.replace(/(版|款|套装|套餐)$/, '')
+  const edition = [...onlyEditionsA, ...onlyEditionsB].find((e) => {
+    const [others, other] = onlyEditionsA.includes(e) ? [onlyEditionsB, b] : [onlyEditionsA, a]
+    return !other.text.includes(stem(e)) && !others.some((o) => sharePair(e, o))
+  })
   if (edition) return edition
   const letters = (x: TitleFacts, y: TitleFacts) => x.model.atoms.filter((atom) => /^[a-z]{2,}$/.test(atom) && !y.model.atoms.includes(atom) && !y.text.includes(atom))
   const latin = [...letters(a, b), ...letters(b, a)].find(variantOf)
