@@ -6,7 +6,10 @@
 export { BRANDS, type BrandEntry } from './matching-brands.js'
 
 /** Brands whose "256G" is storage, not weight. */
-export const DIGITAL_BRANDS = new Set(['apple', 'huawei', 'honor', 'xiaomi', 'oppo', 'vivo', 'samsung', 'lenovo'])
+export const DIGITAL_BRANDS = new Set([
+  'apple', 'huawei', 'honor', 'xiaomi', 'oppo', 'vivo', 'samsung', 'lenovo', 'oneplus', 'realme', 'meizu', 'nubia', 'zte',
+  'asus', 'dell', 'hp', 'acer', 'msi', 'microsoft', 'sandisk', 'wd', 'seagate', 'kingston', 'crucial', 'ireader',
+])
 
 /** "苹果" in a fruit listing is the fruit, not the brand. */
 export const FRUIT_CONTEXT = /水果|新鲜|红富士|冰糖心|脆甜|现摘|当季|果园|斤装|产地/

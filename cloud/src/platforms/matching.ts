@@ -118,7 +118,7 @@ const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|
 const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯'
 const NUMERAL_BEFORE_UNIT = new RegExp(`[一二两三四五六七八九十]+(?=${UNIT_AFTER_NUMERAL})`, 'g')
 const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 256, 512, 1024, 2048, 4096, 8192, 16384])
-const DIGITAL_CONTEXT = /手机|平板|笔记本|电脑|内存|存储|iphone|ipad|macbook|galaxy|mate|全网通|硬盘|u盘|优盘|固态|matepad|ssd|nvme|tf卡|sd卡|存储卡|\d\s*(?:tb|gb)(?![a-z])/
+const DIGITAL_CONTEXT = /手机|平板|笔记本|电脑|内存|存储|iphone|ipad|macbook|galaxy|mate|全网通|硬盘|u盘|优盘|固态|matepad|ssd|nvme|tf卡|sd卡|存储卡|游戏本|显卡|rtx\s*\d|ddr\d|\d\s*(?:tb|gb)(?![a-z])/
 
 function escape(text: string) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -206,6 +206,8 @@ export function normaliseTitle(title: string): string {
   t = t.replace(/\s*[×✕✖*]\s*/g, '*').replace(/口味/g, '味')
   // "500mlx24", "130抽 x 24": an "x" between an amount and a count; inside a code ("wds100t3x0e") it stays.
   t = t.replace(new RegExp(`(?<=\\d\\s*(?:ml|l|g|kg|[${CJK}]{1,2}))\\s*x\\s*(?=\\d)|(?<=\\d)\\s+x\\s+(?=\\d)`, 'g'), '*')
+  // "i9-14900hx", "r9 7940hx": one processor however it is spaced.
+  t = t.replace(/(?<![a-z0-9])([ir][3579])[\s-]+(\d{4,5}[a-z]{0,2})(?![a-z0-9])/g, '$1$2')
   for (const [pattern, replacement] of MODEL_ALIASES) t = t.replace(pattern, replacement)
   for (const [pattern, replacement] of UNIT_SPELLINGS) t = t.replace(pattern, replacement as string)
   t = t.replace(/(\d+|[一二三四五六七八九十]+)\s*连包/g, '$1包')
