@@ -172,8 +172,11 @@ export const NOISE_WORDS = [
   '唯品会', '品牌特卖', '限时特卖', '特卖', '天猫超市', '天猫', '京东自营', '京东', '抖音', '拼多多', '超品日',
   '源头好货', '源头工厂', '源头', '好货', '清仓', '优惠', '领券', '立减', '到手价', '拍下', '下单', '国家补贴',
   '以旧换新', '分期', '免息', '好评如潮', '好评', '回购率高', '回购', '必备', '学生党', '平价', '神器', '宿舍',
-  '假一赔十', '品牌直供', '官网', '大牌', '冲冲冲', '爆卖', '热销', '现货秒发',
+  '假一赔十', '品牌直供', '京东物流', '物流', '官网', '大牌', '冲冲冲', '爆卖', '热销', '现货秒发',
 ]
+
+/** Words that make a title another product wherever they stand and whatever the other title says. */
+export const OTHER_PRODUCT_WORDS = /翻新|官翻|二手|展示机|样机|小规格|替换装|替换头|补充装|替换芯/
 
 /** Words that make a different variant of the same line. */
 export const VARIANT_WORDS: Record<string, string[]> = {

@@ -1,6 +1,7 @@
 import {
   ACCESSORY_TYPES,
   ATTRIBUTES,
+  OTHER_PRODUCT_WORDS,
   AUDIENCES,
   BRANDS,
   CLOTHING_TYPES,
@@ -697,6 +698,8 @@ function overlap(a: Set<string>, b: Set<string>): number {
   return shared / smaller.size
 }
 
+const SET = /套装|套件|套餐|套机|\d+件套|件套装/
+
 /** Facts that are no size of the product. */
 const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength', 'scale', 'combo'])
 /** Facts that titles of one product often leave out: stated on one side only, they cost nothing. */
@@ -781,7 +784,10 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   const leadB = onlyB.filter((word) => b.leadWords.includes(word))
   // Words sharing two characters are one word written two ways ("蛋白粉" and "蛋白质粉").
   for (const x of leadA) for (const y of leadB) if (!sharePair(x, y)) return `${x}/${y}`
-  return undefined
+  // The plain one ("原味") against a title naming a variety of its own there ("高纤", "黄桃燕麦").
+  const plain = (x: TitleFacts) => x.variants.some((v) => DEFAULT_VARIANT.test(v))
+  const own = (lead: string[], other: TitleFacts) => plain(other) && lead.find((word) => !other.words.some((w) => sharePair(w, word)))
+  return own(leadA, b) || own(leadB, a) || undefined
 }
 
 /** Compares the facts of two titles: `a` is the product looked for, `b` the candidate. */
@@ -813,6 +819,9 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
       : { verdict: 'unrelated', score: 0, reason }
 
   if (bare(a) || bare(b)) return similar('brand only')
+  // A set ("套装", "3件套", "套机") against a single product.
+  if (SET.test(a.text) !== SET.test(b.text)) return similar('set')
+  if (OTHER_PRODUCT_WORDS.test(a.text) !== OTHER_PRODUCT_WORDS.test(b.text)) return similar('other product')
   if (model === 'differ' || model === 'missing') return similar(`model ${model}`)
   if (a.lines.length !== b.lines.length || a.lines.some((line) => !b.lines.includes(line))) return similar('line')
   if (!variantsAgree(a, b)) return similar('variant')
@@ -847,7 +856,7 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
     if (a.quantity !== undefined && b.quantity !== undefined) return similar('quantity')
     // "1.8L" against "1.8L*2瓶": the same unit, one of them and two of them.
     const counted = a.quantity !== undefined ? a : b
-    const perUnit = /\d\s*(?:ml|l|g|kg|毫升|升|克|公斤)\s*\*\s*\d/.test(counted.text)
+    const perUnit = /\d\s*(?:ml|l|g|kg|毫升|升|克|公斤)\s*(?:\*\s*\d|\s\d+\s*(?:罐|瓶|盒|袋|桶|听|支)\s*(?:装|整箱)?(?:\s|$))/.test(counted.text)
     const unit = (['volume', 'weight'] as const).find((key) => key in a.measures && a.measures[key] === b.measures[key])
     if (unit && perUnit) return similar('quantity')
     missing++
