@@ -197,6 +197,11 @@ export const VARIANT_WORDS: Record<string, string[]> = {
   wifi: ['wifi', 'wlan'],
   nfc: ['nfc版'],
   cellular: ['蜂窝'],
+  organic: ['有机'],
+  'high-calcium': ['高钙', '加钙'],
+  'low-sodium': ['低钠', '减盐', '薄盐'],
+  probiotic: ['益生菌'],
+  whitening: ['美白'],
 }
 
 /**
@@ -228,10 +233,11 @@ export const ATTRIBUTES: string[][][] = [
   [['洗烘一体', '洗烘'], ['纯洗', '单洗']],
   [['单层'], ['三合一', '3合1']],
   [['浓香型'], ['酱香型'], ['清香型'], ['兼香型'], ['凤香型']],
+  [['玻璃'], ['ppsu'], ['pp'], ['硅胶'], ['不锈钢'], ['陶瓷'], ['塑料']],
 ]
 
 /** Variants that make another product even when the other title names none. */
-export const STRICT_VARIANTS = new Set(['zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
+export const STRICT_VARIANTS = new Set(['organic', 'high-calcium', 'low-sodium', 'probiotic', 'whitening', 'zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
 
 /** Words before 型/味 that do not name a variant. */
 export const NOT_VARIANT = /^(大|小|中|新|机|造|户|体|脸|发|轻|重|加大|迷你|便携|头戴|入耳|挂耳|手持|壁挂|立|卧|箱)$/

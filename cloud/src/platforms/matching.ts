@@ -762,6 +762,10 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   const types = (x: TitleFacts, y: TitleFacts) => x.typeWords.filter((word) => !y.text.includes(word))
   const variant = [...onlyA, ...onlyB, ...types(a, b), ...types(b, a)].find(variantOf)
   if (variant) return variant
+  // "超极暖" and "极暖", "特浓" and "浓": a word made stronger is another product.
+  const stronger = (x: string, y: string, title: TitleFacts) =>
+    x.length > 2 && x.slice(1) === y && /^[超特加极]/.test(x) && new RegExp(`(?:^|[^${CJK}])${x}`).test(title.text)
+  for (const x of a.words) for (const y of b.words) if (stronger(x, y, a) || stronger(y, x, b)) return `${x}/${y}`
   // An edition on one side only, or two editions.
   const editions = (x: TitleFacts, y: TitleFacts) => x.editions.filter((e) => !y.editions.includes(e))
   const onlyEditionsA = editions(a, b)
