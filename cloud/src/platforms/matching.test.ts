@@ -20,6 +20,11 @@ describe('title matching', () => {
     ['蓝月亮 洗衣液 3kg*2瓶', '蓝月亮洗衣液 6斤×2瓶'],
     ['南孚 5号电池 24粒 聚能环4代', '南孚聚能环4代 五号电池24节'],
     ['美的（Midea）电饭煲 4L MB-FB40S701', 'Midea/美的 MB-FB40S701 电饭锅4升'],
+    ['摩飞 MR6086 电烤箱', 'Morphy Richards MR6086 家用电烤箱'],
+    ['华为 nova 11 FOA-AL00 8+256 手机', 'HUAWEI nova11 8GB+256GB 手机'],
+    ['清风 抽纸 三层 120抽*20包', '清风抽纸 3层 120抽×20包'],
+    ['金士顿 U盘 64GB', 'Kingston 优盘 64G'],
+    ['汾酒 青花20 53度 500ml', '山西杏花村汾酒 青花20 53°vol 500毫升'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')
@@ -37,6 +42,12 @@ describe('title matching', () => {
     ['nappy size and count', '花王 妙而舒 纸尿裤 M64片', '花王 妙而舒 纸尿裤 L54片'],
     ['formula stage', '飞鹤 星飞帆 3段 700g', '飞鹤 星飞帆 2段 700g'],
     ['variant', '海飞丝 去屑洗发水 丝质柔滑型 750ml', '海飞丝 去屑洗发水 清爽去油型 750ml'],
+    ['model year', '联想拯救者Y7000P 2024 RTX4060 笔记本', '联想拯救者Y7000P 2023 RTX4060 笔记本'],
+    ['alcohol strength', '洋河 海之蓝 52度 480ml', '洋河 海之蓝 42度 480ml'],
+    ['finish', '阿玛尼 红管唇釉 405 哑光', '阿玛尼 红管唇釉 405 滋润'],
+    ['set', '苏泊尔 不粘炒锅 32cm', '苏泊尔 不粘炒锅 32cm 套装'],
+    ['line of a plain product', '蒙牛 纯牛奶 250ml*12盒', '蒙牛 有机纯牛奶 250ml*12盒'],
+    ['refurbished product', 'Apple iPhone 14 128GB', 'Apple iPhone 14 128GB 官方翻新'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')
     expect(compareTitles(b, a).verdict).toBe('similar')
