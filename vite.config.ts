@@ -3,12 +3,15 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import postcssRpx from './build/postcss-rpx.ts'
 import precompress from './build/precompress.ts'
+import routePreload from './build/route-preload.ts'
 import vantStyles from './build/vant-styles.ts'
 
 const serviceTarget = process.env.ORVI_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), precompress()],
+  plugins: [vue(), vantStyles(), routePreload('/pages/tabbar/qwbj'), precompress()],
+  // Every component, the kit's too, is written with setup: Vue's options API is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -3,7 +3,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { root } from './support'
+import { launchBrowser, phoneContext, root, startService, storeDemoLogin } from './support'
 
 interface Chunk {
   file: string
@@ -64,6 +64,39 @@ console.log(`first load of ${entryRoute}: ${kb(entryTotal)} KB gzip (goal ≤ ${
 const entryPage = Object.keys(manifest).find((k) => manifest[k].src && routeOf(manifest[k].src!) === entryRoute)
 const entryCss = cssOf(entryPage ? closure(entryPage, new Set(entry)) : entry)
 console.log(`stylesheets of ${entryRoute}: ${kb(entryCss)} KB gzip (goal ≤ ${ENTRY_CSS_GOAL_KB} KB: ${entryCss / 1024 <= ENTRY_CSS_GOAL_KB ? 'met' : 'NOT met'})`)
-console.log('(what the page fetches after it starts, the animation player and the icon font among it, is counted by page-load.bench.ts)')
+
+// What the static imports above leave out: chunks the tab fetches by itself as it starts (stores
+// loaded on the first answers, a toast, a pop-up), counted from a real load of the logged-in tab
+// that nobody touches, with the files' gzip sizes.
+const service = await startService()
+const browser = await launchBrowser()
+try {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await storeDemoLogin(page, service.url, '/bench-blank')
+  const fetched = new Set<string>()
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    if (/^\/assets\/.+\.(js|css|woff2)$/.test(path)) fetched.add(path.slice(1))
+  })
+  await page.goto(`${service.url}/`)
+  await page.waitForLoadState('networkidle')
+  // the pop-up opens 1.5 s after its list arrives
+  await page.waitForTimeout(3000)
+  await page.waitForLoadState('networkidle')
+  const sum = (re: RegExp) => [...fetched].filter((f) => re.test(f)).reduce((total, f) => total + gzipped(f), 0)
+  const js = sum(/\.js$/)
+  const cssAndFonts = sum(/\.(css|woff2)$/)
+  const unlisted = [...fetched].filter((f) => f.endsWith('.js') && ![...entry, ...(entryPage ? closure(entryPage) : [])].some((k) => manifest[k].file === f))
+  console.log(
+    `fetched by ${entryRoute} before the first touch: JavaScript ${kb(js)} KB gzip (goal ≤ ${ENTRY_GOAL_KB} KB: ${js / 1024 <= ENTRY_GOAL_KB ? 'met' : 'NOT met'}), ` +
+      `CSS and fonts ${kb(cssAndFonts)} KB gzip (goal ≤ ${ENTRY_CSS_GOAL_KB} KB: ${cssAndFonts / 1024 <= ENTRY_CSS_GOAL_KB ? 'met' : 'NOT met'})`,
+  )
+  if (unlisted.length) console.log(`  of which loaded on demand: ${unlisted.map((f) => `${f} ${kb(gzipped(f))} KB`).join(', ')}`)
+} finally {
+  await browser.close()
+  await service.stop()
+}
+console.log('(what Lighthouse sees on the wire, brotli and headers included, is printed by page-load.bench.ts)')
 console.log('\nJavaScript per route (gzip, entry included):')
 for (const [route, bytes] of rows) console.log(`  ${kb(bytes).padStart(7)} KB  ${route}`)

@@ -5,7 +5,7 @@ import App from './App.vue'
 import { pages } from './config/pages'
 import { tabBar } from './config/tabbar'
 import { ENTRY_ROUTE } from './config/app-config'
-import { installShell } from './platform/shell'
+import { installShell } from './platform/shell/install'
 import { persistPlugin } from './stores/persist'
 
 const pinia = createPinia()

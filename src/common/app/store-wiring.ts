@@ -6,7 +6,7 @@ import { useActivityStore } from '@/stores/activity'
 import { useAgentStore } from '@/stores/agent'
 import { useBasedataStore } from '@/stores/basedata'
 import { useDiscountStore } from '@/stores/discount'
-import { useKuaidiStore } from '@/stores/kuaidi'
+import type { useKuaidiStore } from '@/stores/kuaidi'
 import { useUserStore } from '@/stores/user'
 import { APP_EVENTS } from './events'
 
@@ -53,11 +53,18 @@ export function wireStores(): void {
   $on(LOGIN_EVENTS.loginSuccess, () => agent.loginSucc())
   $on(LOGIN_EVENTS.logout, () => agent.logout())
 
-  const kuaidi = useKuaidiStore()
-  $once(APP_EVENTS.networkInit, () => {
-    void kuaidi.getKuaidiList()
-    if (currentUid()) void kuaidi.loginSucc()
-  })
-  $on(LOGIN_EVENTS.loginSuccess, () => void kuaidi.loginSucc())
-  $on(LOGIN_EVENTS.logout, () => kuaidi.logout())
+  // Only the express pages draw the express store: it loads beside the first requests, not in the entry.
+  const kuaidi = (use: (store: ReturnType<typeof useKuaidiStore>) => void) =>
+    void import('@/stores/kuaidi').then(
+      (m) => use(m.useKuaidiStore()),
+      (err: unknown) => console.warn('[store-wiring] express store not loaded', err),
+    )
+  $once(APP_EVENTS.networkInit, () =>
+    kuaidi((store) => {
+      void store.getKuaidiList()
+      if (currentUid()) void store.loginSucc()
+    }),
+  )
+  $on(LOGIN_EVENTS.loginSuccess, () => kuaidi((store) => void store.loginSucc()))
+  $on(LOGIN_EVENTS.logout, () => kuaidi((store) => store.logout()))
 }

@@ -1,33 +1,6 @@
-import type { App } from 'vue'
-import { routeFromHash, startHistory, stopHistory } from './history'
-import { watchAppVisibility } from './lifecycle'
-import { relaunchAt } from './navigation'
-import { configure, resetShellState } from './stack'
-import { watchColumnSize } from './system'
-import type { ShellOptions } from './types'
-
-let teardown: (() => void) | undefined
-
-/**
- * Installs the app shell: the page registry and tab bar, `--rpx`, app show/hide, and the first
- * page — the one in the address hash (a reload), else the entry route — mirrored in the hash.
- * Mount `ShellRoot` to draw the pages. Installing again starts over.
- */
-export function installShell(app: App, options: ShellOptions): void {
-  teardown?.()
-  resetShellState()
-  configure(options)
-  const stops = [watchColumnSize(), watchAppVisibility()]
-  relaunchAt(routeFromHash(location.hash) || options.entry)
-  startHistory()
-  teardown = () => {
-    stopHistory()
-    for (const stop of stops) stop()
-    teardown = undefined
-  }
-  app.onUnmount(() => teardown?.())
-}
-
+// The entry imports what it needs from the modules themselves: whatever this file gathers is
+// otherwise loaded with the first screen.
+export { installShell } from './install'
 export { default as ShellRoot } from './components/shell-root.vue'
 export { ShellError } from './errors'
 export { EventChannel, type ChannelListener } from './event-channel'

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import {
   getSharePayload,
@@ -126,7 +126,8 @@ describe('page lifecycle', () => {
     const wrapper = await startShell('', { pages: [...pages, pull] })
     await navigateTo({ url: '/p/pull' })
     await settle()
-    expect(wrapper.find('.shell-page[data-route="/p/pull"] .van-pull-refresh').exists()).toBe(true)
+    // the kit's pull-to-refresh loads with such a page
+    await vi.waitFor(() => expect(wrapper.find('.shell-page[data-route="/p/pull"] .van-pull-refresh').exists()).toBe(true))
     expect(wrapper.find('.shell-page[data-route="/t/a"] .van-pull-refresh').exists()).toBe(false)
   })
 })

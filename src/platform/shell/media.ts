@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant'
 import { ShellError } from './errors'
 import { runIntercepted } from './interceptor'
 
@@ -181,10 +180,16 @@ export function scanCode(options: ScanCodeOptions = {}): Promise<ScanCodeResult>
   })
 }
 
+/** Loads the kit's picture viewer (with its swiper), which only `previewImage` needs. */
+export const loadPreviewKit = () => import('./preview-kit')
+
 /** Shows pictures full screen, starting at `current` (an address of `urls`, the first by default). */
 export function previewImage(options: { urls: string[]; current?: string }): void {
   const start = options.current ? Math.max(0, options.urls.indexOf(options.current)) : 0
-  showImagePreview({ images: options.urls, startPosition: start, closeable: true })
+  loadPreviewKit().then(
+    ({ showImagePreview }) => showImagePreview({ images: options.urls, startPosition: start, closeable: true }),
+    (err: unknown) => console.warn('[previewImage] viewer not loaded', err),
+  )
 }
 
 export interface ImageInfo {

@@ -1,0 +1,32 @@
+import type { App } from 'vue'
+import { routeFromHash, startHistory, stopHistory } from './history'
+import { afterFirstInteraction, watchAppVisibility } from './lifecycle'
+import { loadPreviewKit } from './media'
+import { relaunchAt } from './navigation'
+import { configure, resetShellState } from './stack'
+import { watchColumnSize } from './system'
+import type { ShellOptions } from './types'
+
+let teardown: (() => void) | undefined
+
+/**
+ * Installs the app shell: the page registry and tab bar, `--rpx`, app show/hide, and the first
+ * page — the one in the address hash (a reload), else the entry route — mirrored in the hash.
+ * Mount `ShellRoot` to draw the pages. Installing again starts over.
+ */
+export function installShell(app: App, options: ShellOptions): void {
+  teardown?.()
+  resetShellState()
+  configure(options)
+  const stops = [watchColumnSize(), watchAppVisibility()]
+  relaunchAt(routeFromHash(location.hash) || options.entry)
+  startHistory()
+  // The picture viewer is no part of the first load; fetched at the first touch, it also opens offline later.
+  void afterFirstInteraction().then(() => loadPreviewKit().catch(() => undefined))
+  teardown = () => {
+    stopHistory()
+    for (const stop of stops) stop()
+    teardown = undefined
+  }
+  app.onUnmount(() => teardown?.())
+}
