@@ -87,6 +87,8 @@ export function prettyLine(json: string, colour = false): string {
 
 export interface ServiceLogger {
   logger: Logger
+  /** Writes the one line of an answered request (at `info`). */
+  logRequest(request: FastifyRequest, statusCode: number, ms: number): void
   /** Writes out what is still buffered; call before the process exits. */
   flush(): void
 }
@@ -100,14 +102,27 @@ export interface LogSink {
  * never holds a call up. `sink` replaces standard output (tests).
  */
 export function createLogger(level: LogLevel, format: LogFormat, sink?: LogSink): ServiceLogger {
-  if (level === 'silent') return { logger: pino({ level }), flush: () => {} }
+  if (level === 'silent') return { logger: pino({ level }), logRequest: () => {}, flush: () => {} }
   const boom = sink ? undefined : pino.destination({ dest: 1, sync: false })
   const out: LogSink = sink ?? boom!
   const colour = !sink && format === 'pretty' && Boolean(process.stdout.isTTY) && !process.env.NO_COLOR
   const stream = format === 'json' ? out : { write: (line: string) => out.write(prettyLine(line, colour)) }
   const logger = pino({ level, base: undefined, serializers: { err: pino.stdSerializers.err } }, stream)
+  const logRequest =
+    format === 'json'
+      ? (request: FastifyRequest, statusCode: number, ms: number) => {
+          if (!logger.isLevelEnabled('info')) return
+          const req = describeRequest(request, logger.isLevelEnabled('debug'))
+          request.log.info({ req, res: { statusCode }, ms }, 'request')
+        }
+      : // The readable request line is written as is: the busiest line is not encoded as JSON only to be read back.
+        (request: FastifyRequest, statusCode: number, ms: number) => {
+          if (!logger.isLevelEnabled('info')) return
+          out.write(`${clock(Date.now())} INFO ${request.method} ${redactUrl(request.url)} ${statusCode} ${ms} ms\n`)
+        }
   return {
     logger,
+    logRequest,
     flush: () => {
       try {
         boom?.flushSync()

@@ -11,7 +11,7 @@ import { Cluster, LocalBus, type Bus } from './cluster/bus.js'
 import { JobRunner } from './cluster/jobs.js'
 import { PostgresBus } from './cluster/postgres-bus.js'
 import { ERROR, invalidParam, ServiceError } from './errors.js'
-import { createLogger, describeRequest, type LogSink } from './logging.js'
+import { createLogger, type LogSink } from './logging.js'
 import { DbRateLimiter } from './rate-limit.js'
 import './objects/index.js'
 import { registerOperatorRoutes } from './operator.js'
@@ -88,7 +88,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket) {
 
 /** The service as a Fastify app, ready for `listen` or `inject`. */
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
-  const { logger, flush } = createLogger(settings.logLevel, settings.logFormat, options.logSink)
+  const { logger, logRequest, flush } = createLogger(settings.logLevel, settings.logFormat, options.logSink)
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     // One line per request, written when it is answered (see the onResponse hook).
@@ -98,7 +98,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     frameworkErrors(error, request, reply) {
       const status = ROUTER_STATUS[error.code] ?? 400
       // Answered before any route or hook runs, so the request line is written here.
-      request.log.info({ req: describeRequest(request), res: { statusCode: status }, ms: 0 }, 'request')
+      logRequest(request, status, 0)
       return (reply as FastifyReply).status(status).send(frameworkError(error))
     },
     clientErrorHandler: answerClientError,
@@ -124,14 +124,17 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
 
   installOrderNotifier(db, (uid, message) => deps.push.send(uid, message))
 
-  app.addHook('onResponse', async (request, reply) => {
-    const withHeaders = logger.isLevelEnabled('debug')
-    request.log.info({ req: describeRequest(request, withHeaders), res: { statusCode: reply.statusCode }, ms: Math.round(reply.elapsedTime) }, 'request')
+  // Hooks on every request take a callback: no promise per request for work that never waits.
+  app.addHook('onResponse', (request, reply, done) => {
+    logRequest(request, reply.statusCode, Math.round(reply.elapsedTime))
+    done()
   })
   // A body nested this deep is no request of ours; refused before validation walks it.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (typeof request.body === 'object' && request.body !== null && measure(request.body, BODY_MAX_DEPTH).depth > BODY_MAX_DEPTH) {
-      throw invalidParam(`请求嵌套过深（最多 ${BODY_MAX_DEPTH} 层）`)
+      done(invalidParam(`请求嵌套过深（最多 ${BODY_MAX_DEPTH} 层）`))
+    } else {
+      done()
     }
   })
 
@@ -195,8 +198,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   // process), the running calls finish, and the jobs are handed over.
   let closing = false
   // A connection kept alive would hold the stop up after its last answer.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close')
+    done(null, payload)
   })
   app.addHook('preClose', async () => {
     closing = true
