@@ -10,6 +10,7 @@ import path from 'node:path'
 import { OPERATOR_HEADER, TOKEN_HEADER } from '../../src/common/wire.js'
 import { startPostgres } from '../../scripts/test-postgres.ts'
 import { freshDatabase, startServiceProcess, type ServiceProcess } from '../src/cluster/service-processes.js'
+import { loadProcesses, measureLoad, type LoadStep as Step } from './load-clients.js'
 
 const SECONDS = Number(process.argv[2] ?? 5)
 const CLIENTS = [1, 10, 50]
@@ -22,15 +23,6 @@ const ENV = {
   ORVI_SMS_PER_CLIENT_PER_HOUR: '100000',
   ORVI_SMS_PER_HOUR: '10000000',
 }
-
-interface Step {
-  clients: number
-  perSecond: number
-  p50: number
-  p99: number
-}
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
 async function call(base: string, method: string, args: unknown[], token?: string) {
   const res = await fetch(`${base}/api/object/${method}`, {
@@ -58,36 +50,15 @@ async function users(processes: ServiceProcess[], count: number): Promise<string
   )
 }
 
-/**
- * Each client calls in a loop for the step's time: the account record (token check and two
- * reads) and a profile update (a write), in turn, on the processes one after the other.
- */
-async function measure(processes: ServiceProcess[], tokens: string[], clients: number): Promise<Step> {
-  const latencies: number[] = []
-  const end = performance.now() + SECONDS * 1000
-  await Promise.all(
-    tokens.slice(0, clients).map(async (token, client) => {
-      for (let n = client; performance.now() < end; n++) {
-        const base = processes[n % processes.length].url
-        const started = performance.now()
-        if (n % 2) await call(base, 'app/bindAdChannel', [`bench-${n % 7}`], token)
-        else await call(base, 'account/getAccountInfo', [], token)
-        latencies.push(performance.now() - started)
-      }
-    }),
-  )
-  latencies.sort((a, b) => a - b)
-  return { clients, perSecond: latencies.length / SECONDS, p50: percentile(latencies, 50), p99: percentile(latencies, 99) }
-}
-
 async function run(label: string, start: () => Promise<ServiceProcess[]>): Promise<[string, Step[]]> {
   const processes = await start()
   try {
     const tokens = await users(processes, Math.max(...CLIENTS))
+    const urls = processes.map((p) => p.url)
     // A short warm-up, so that the first step does not pay for compiling and connecting.
-    await measure(processes, tokens, 10).catch(() => undefined)
+    await measureLoad(urls, tokens, 10, 2).catch(() => undefined)
     const steps: Step[] = []
-    for (const clients of CLIENTS) steps.push(await measure(processes, tokens, clients))
+    for (const clients of CLIENTS) steps.push(await measureLoad(urls, tokens, clients, SECONDS))
     return [label, steps]
   } finally {
     await Promise.all(processes.map((p) => p.stop()))
@@ -106,7 +77,8 @@ try {
     await run('PostgreSQL, 3 processes', () => Promise.all([0, 1, 2].map(() => startServiceProcess({ ...ENV, ORVI_DATABASE_URL: three.url })))),
   )
 
-  console.log(`cloud calls (account record and profile update in turn), ${SECONDS} s per step`)
+  const load = CLIENTS.map((c) => `${c} clients in ${loadProcesses(c)}`).join(', ')
+  console.log(`cloud calls (account record and profile update in turn), ${SECONDS} s per step; load processes: ${load}`)
   const cell = (s: Step) => `${s.perSecond.toFixed(0).padStart(6)}/s p50 ${s.p50.toFixed(1).padStart(5)} p99 ${s.p99.toFixed(1).padStart(6)} ms`
   console.log(['clients'.padEnd(8), ...results.map(([label]) => label.padEnd(36))].join(' | '))
   for (const [i, clients] of CLIENTS.entries()) {

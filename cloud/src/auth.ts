@@ -53,12 +53,12 @@ export async function revokeUserTokens(db: Database, uid: string, keep?: string)
 export async function resolveAuth(db: Database, header: unknown, now: number): Promise<AuthState> {
   if (header === undefined || header === '') return { kind: 'anonymous' }
   if (typeof header !== 'string' || !TOKEN_PATTERN.test(header)) return { kind: 'invalid' }
-  const tokens = db.collection<TokenDoc>('tokens')
   const tokenId = hashToken(header)
-  const token = await tokens.get(tokenId)
-  if (!token) return { kind: 'invalid' }
-  if (token.expires <= now) return { kind: 'expired' }
-  const user = await db.collection<UserDoc>('users').get(token.user_id)
+  // The token and its account in one read: every logged-in call starts here.
+  const found = await db.collection<TokenDoc>('tokens').getWithRef<UserDoc>(tokenId, 'user_id', 'users')
+  if (!found) return { kind: 'invalid' }
+  if (found.doc.expires <= now) return { kind: 'expired' }
+  const user = found.ref
   if (!user || user.status === USER_STATUS.closed) return { kind: 'invalid' }
   assertNotBanned(user)
   return { kind: 'user', caller: { uid: user._id, tokenId, user } }

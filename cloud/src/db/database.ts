@@ -39,6 +39,11 @@ export interface Collection<T extends object = Record<string, unknown>> {
   find(options?: FindOptions): Promise<Doc<T>[]>
   findOne(where: Where, orderBy?: DbOrder[]): Promise<Doc<T> | undefined>
   get(id: string): Promise<Doc<T> | undefined>
+  /**
+   * The document `id` and the document of the collection `other` whose `_id` its indexed field
+   * `field` holds, read in one statement; `ref` is undefined when there is none.
+   */
+  getWithRef<U extends object>(id: string, field: keyof T & string, other: string): Promise<{ doc: Doc<T>; ref: Doc<U> | undefined } | undefined>
   count(where?: Where): Promise<number>
   /** Stores a new document and answers its `_id` (given by the service, or a fresh one). */
   add(data: T & { _id?: string }): Promise<string>

@@ -73,6 +73,19 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
     return row ? ({ _id: id, ...parseDoc(row.doc) } as Doc<T>) : undefined
   }
 
+  async getWithRef<U extends object>(id: string, field: keyof T & string, other: string) {
+    // Both names come from the declarations, never from a caller.
+    if (!this.columns.has(field)) throw new Error(`${this.name}: ${field} is not an indexed column`)
+    if (!COLLECTION_NAME.test(other)) throw new Error(`bad collection name ${other}`)
+    const [row] = await this.engine.all<{ doc: unknown; ref_id: string | null; ref: unknown }>(
+      `SELECT a.doc AS doc, b._id AS ref_id, b.doc AS ref FROM ${this.table} a LEFT JOIN "${other}" b ON b._id = ${this.engine.dialect.idIn('a', field)} WHERE a._id = ?`,
+      [id],
+    )
+    if (!row) return undefined
+    const ref = row.ref_id === null ? undefined : ({ _id: row.ref_id, ...parseDoc(row.ref) } as Doc<U>)
+    return { doc: { _id: id, ...parseDoc(row.doc) } as Doc<T>, ref }
+  }
+
   async count(where?: Where): Promise<number> {
     const sql = translateFilter(where, this, this.engine.dialect)
     const [row] = await this.engine.all<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${sql.sql}`, sql.params)

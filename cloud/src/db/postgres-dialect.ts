@@ -17,6 +17,7 @@ export const postgresDialect: Dialect = {
   TRUE: 'TRUE',
   FALSE: 'FALSE',
   tieBreak: 'seq ASC',
+  idIn: (alias, column) => `(${alias}."${column}" #>> '{}')`,
   field(field, source) {
     if (field === '_id') return { sql: '"_id"', params: [] }
     // Indexed columns are named by the collection's declaration, never by the caller.

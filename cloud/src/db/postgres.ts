@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 import { invalidParam } from '../errors.js'
 import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
@@ -8,6 +7,7 @@ import { postgresDialect } from './postgres-dialect.js'
 import { migrate, MIGRATIONS } from './postgres-schema.js'
 import type { SqlFragment, SqlValue } from './query.js'
 import { retrying } from './retry.js'
+import { TransactionScope } from './transaction-scope.js'
 
 export interface PostgresOptions {
   declarations?: Record<string, CollectionDeclaration>
@@ -39,6 +39,12 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`)
 }
 
+/** Distinct statements kept prepared on each connection; others are parsed on every call. */
+const PREPARED_MAX = 1000
+
+/** Lost races of an update outside a transaction before it takes the row lock instead. */
+const VERSION_ATTEMPTS = 3
+
 function explain(error: unknown): never {
   // jsonb holds no NUL character; everything else a client can send is stored.
   if ((error as { code?: string }).code === '22P05') throw invalidParam('文本不能包含空字符')
@@ -59,7 +65,9 @@ export class PostgresDatabase extends SqlDocuments implements Database {
   readonly schema: string | undefined
   /** How to open a connection of one's own (the message bus listens on one). */
   readonly connection: pg.ClientConfig
-  private readonly scope = new AsyncLocalStorage<OpenTransaction>()
+  private readonly scope = new TransactionScope<OpenTransaction>()
+  /** Our SQL as PostgreSQL takes it, with the name it is prepared under on each connection. */
+  private readonly statements = new Map<string, { text: string; name?: string }>()
   private migrated: Promise<void> | undefined
   private readonly declarations: Record<string, CollectionDeclaration>
 
@@ -158,7 +166,7 @@ export class PostgresDatabase extends SqlDocuments implements Database {
   }
 
   private current(): OpenTransaction | undefined {
-    const state = this.scope.getStore()
+    const state = this.scope.current()
     return state?.life.open ? state : undefined
   }
 
@@ -167,7 +175,7 @@ export class PostgresDatabase extends SqlDocuments implements Database {
     const tx = this.current()
     if (!tx) await this.ready()
     try {
-      return await (tx ? tx.client : this.pool).query<R>(numbered(sql), params)
+      return await (tx ? tx.client : this.pool).query<R>({ ...this.statement(sql), values: params })
     } catch (error) {
       explain(error)
     }
@@ -176,7 +184,18 @@ export class PostgresDatabase extends SqlDocuments implements Database {
   /** Runs one statement on a connection of the pool, outside any transaction of the caller. */
   async queryAlone<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
     await this.ready()
-    return this.pool.query<R>(numbered(sql), params)
+    return this.pool.query<R>({ ...this.statement(sql), values: params })
+  }
+
+  /** Parsed and planned once per connection: the service runs the same few statements all the time. */
+  private statement(sql: string): { text: string; name?: string } {
+    let found = this.statements.get(sql)
+    if (!found) {
+      const text = numbered(sql)
+      found = this.statements.size < PREPARED_MAX ? { text, name: `orvi_${this.statements.size}` } : { text }
+      if (found.name) this.statements.set(sql, found)
+    }
+    return found
   }
 
   async all<R>(sql: string, params: SqlValue[]): Promise<R[]> {
@@ -201,7 +220,22 @@ export class PostgresDatabase extends SqlDocuments implements Database {
       for (const row of rows) await this.run(`UPDATE ${table} SET doc = ?::jsonb WHERE _id = ?`, [change(row.doc), row._id])
       return rows.length
     }
-    return this.current() ? step() : this.transaction(step, { isolation: 'read committed' })
+    if (this.current()) return step()
+    // Alone, one document is read and written back only if it is still the version read (its
+    // xmin): two statements, where a transaction with a row lock takes four.
+    for (let attempt = 0; attempt < VERSION_ATTEMPTS; attempt++) {
+      const rows = await this.all<{ _id: string; doc: Record<string, unknown>; version: string }>(
+        `SELECT _id, doc, xmin::text AS version FROM ${table} WHERE ${filter.sql}`,
+        filter.params,
+      )
+      if (rows.length !== 1) {
+        if (!rows.length) return 0
+        break
+      }
+      const [row] = rows
+      if (await this.run(`UPDATE ${table} SET doc = ?::jsonb WHERE _id = ? AND xmin::text = ?`, [change(row.doc), row._id, row.version])) return 1
+    }
+    return this.transaction(step, { isolation: 'read committed' })
   }
 
   async close() {

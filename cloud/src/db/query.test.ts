@@ -146,6 +146,15 @@ describe('collection reads and writes', () => {
     expect(await ids({ price: { $lt: 20 } })).toEqual(['a', 'b'])
   })
 
+  it('reads a document with the one its indexed field refers to', async () => {
+    await items.add({ _id: 'u1', name: 'owner', price: 1 })
+    expect(await items.getWithRef('a', 'user_id', 'items')).toEqual({ doc: DOCS[0], ref: { _id: 'u1', name: 'owner', price: 1 } })
+    // No such document, or no field at all: the document alone.
+    expect(await items.getWithRef('b', 'user_id', 'items')).toEqual({ doc: DOCS[1], ref: undefined })
+    expect(await items.getWithRef('d', 'user_id', 'items')).toEqual({ doc: DOCS[3], ref: undefined })
+    expect(await items.getWithRef('zz', 'user_id', 'items')).toBeUndefined()
+  })
+
   it('never changes _id', async () => {
     await expect(items.update('a', { _id: 'z' })).rejects.toEqual(refused)
     expect(await items.get('a')).toBeDefined()

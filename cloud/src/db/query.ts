@@ -47,6 +47,8 @@ export interface Dialect {
   readonly FALSE: string
   /** Breaks ties of an order, so that pages never overlap: insertion order. */
   readonly tieBreak: string
+  /** The text of an indexed column of the table `alias`, to compare with another table's `_id`. */
+  idIn(alias: string, column: string): string
   field(field: string, source: FieldSource): SqlFragment
   eq(x: SqlFragment, value: Scalar): SqlFragment
   neq(x: SqlFragment, value: Scalar): SqlFragment
@@ -69,6 +71,7 @@ export const sqliteDialect: Dialect = {
   TRUE: 'TRUE',
   FALSE: 'FALSE',
   tieBreak: 'rowid ASC',
+  idIn: (alias, column) => `${alias}."${column}"`,
   field(field, source) {
     if (field === '_id') return { sql: '"_id"', params: [] }
     // Indexed columns are named by the collection's declaration, never by the caller.

@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
@@ -7,6 +6,7 @@ import type { Database, DatabaseHealth } from './database.js'
 import { checkDeclaration, SqlDocuments } from './documents.js'
 import { sqliteDialect, type SqlFragment, type SqlValue } from './query.js'
 import { retrying } from './retry.js'
+import { TransactionScope } from './transaction-scope.js'
 
 interface OpenTransaction {
   /** Shared by the transaction and the ones nested in it: false once it has ended. */
@@ -25,7 +25,7 @@ export class SqliteDatabase extends SqlDocuments implements Database {
   readonly dialect = sqliteDialect
   readonly sqlite: BetterSqlite3.Database
   private readonly statements = new Map<string, BetterSqlite3.Statement>()
-  private readonly scope = new AsyncLocalStorage<OpenTransaction>()
+  private readonly scope = new TransactionScope<OpenTransaction>()
   /** Settles when the running transaction ends; undefined while none runs. */
   private turn: Promise<void> | undefined
 
@@ -137,7 +137,7 @@ export class SqliteDatabase extends SqlDocuments implements Database {
   }
 
   private current(): OpenTransaction | undefined {
-    const state = this.scope.getStore()
+    const state = this.scope.current()
     return state?.life.open ? state : undefined
   }
 

@@ -78,6 +78,17 @@ describe('transactions', () => {
     expect((await items.get('counter'))?.n).toBe(5)
   })
 
+  it('lose no field when many updates of one document race outside a transaction', async () => {
+    await items.add({ _id: 'doc', tag: 'x' })
+    const fields = Array.from({ length: 40 }, (_, i) => `f${i}`)
+    const changed = await Promise.all(fields.map((field, i) => items.update('doc', { [field]: i } as never, i % 2 ? { tag: 'x' } : undefined)))
+    expect(changed).toEqual(fields.map(() => 1))
+    expect(await items.get('doc')).toEqual({ _id: 'doc', tag: 'x', ...Object.fromEntries(fields.map((field, i) => [field, i])) })
+    // A document that stops matching the filter is left alone.
+    expect(await items.update('doc', { tag: 'y' }, { tag: 'z' })).toBe(0)
+    expect((await items.get('doc'))?.tag).toBe('x')
+  })
+
   it('undo only the nested transaction that failed', async () => {
     await db.transaction(async (tx) => {
       await items.add({ tag: 'outer' })

@@ -25,7 +25,8 @@ defineMethod({
   name: 'getAccountInfo',
   auth: 'required',
   args: [],
-  handler: async (ctx) => ({ userInfo: toUserInfo(await currentUser(ctx)) }),
+  // The caller's record as the token check has just read it.
+  handler: (ctx) => ({ userInfo: toUserInfo(ctx.caller.user) }),
 })
 
 defineMethod({
