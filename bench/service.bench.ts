@@ -1,13 +1,17 @@
 // The service under 50 clients: a simple cloud call and a collection read of 10 documents, beside
 // a bare Fastify route in its own process on the same machine, in the same run. The service runs
-// with its default settings (log level included), writing its log to nowhere.
+// with its default settings (log level included), writing its log to nowhere. The three loads take
+// turns for several rounds, so that a busy moment of a shared machine falls on all of them alike;
+// the figures are the medians of the rounds.
 import { spawn } from 'node:child_process'
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { call, freePort, root, startService } from './support'
 
 const CLIENTS = 50
-const SECONDS = Number(process.env.SERVICE_BENCH_SECONDS ?? 10)
+const SECONDS = Number(process.env.SERVICE_BENCH_SECONDS ?? 5)
+const ROUNDS = Number(process.env.SERVICE_BENCH_ROUNDS ?? 3)
 const GOALS = { p99Ms: 5, simpleShare: 0.5, readShare: 0.35 }
 
 interface Load {
@@ -17,7 +21,13 @@ interface Load {
   token?: string
 }
 
-async function load({ url, body, token }: Load, seconds: number) {
+interface Figure {
+  perSecond: number
+  p50: number
+  p99: number
+}
+
+async function load({ url, body, token }: Load, seconds: number): Promise<Figure> {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -69,20 +79,26 @@ try {
   const read = (await res.json()) as { data?: unknown[] }
   if (read.data?.length !== 10) throw new Error(`the collection read answered ${JSON.stringify(read).slice(0, 200)}, not 10 documents`)
 
-  const figures = []
-  for (const l of loads) {
-    await load(l, 2) // warm-up: compiled code, prepared statements, open connections
-    figures.push({ ...l, ...(await load(l, SECONDS)) })
+  for (const l of loads) await load(l, 2) // warm-up: compiled code, prepared statements, open connections
+  const rounds: Figure[][] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    const figures: Figure[] = []
+    for (const l of loads) figures.push(await load(l, SECONDS))
+    rounds.push(figures)
   }
-  const [base, simple, collection] = figures
-  console.log(`${CLIENTS} clients, ${SECONDS} s each`)
-  for (const f of figures) {
-    console.log(`  ${f.label.padEnd(32)} ${Math.round(f.perSecond).toString().padStart(7)} calls/s  p50 ${f.p50} ms  p99 ${f.p99} ms`)
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  const of = (i: number, pick: (f: Figure) => number) => median(rounds.map((figures) => pick(figures[i])))
+  // Each round's share of its own bare figure, so that a share never mixes two moments.
+  const share = (i: number) => median(rounds.map((figures) => figures[i].perSecond / figures[0].perSecond))
+  console.log(`${CLIENTS} clients, ${ROUNDS} rounds of ${SECONDS} s each, medians; load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}`)
+  for (const [i, l] of loads.entries()) {
+    const rates = rounds.map((figures) => Math.round(figures[i].perSecond)).join(' / ')
+    console.log(`  ${l.label.padEnd(32)} ${Math.round(of(i, (f) => f.perSecond)).toString().padStart(7)} calls/s  p50 ${of(i, (f) => f.p50)} ms  p99 ${of(i, (f) => f.p99)} ms  (rounds: ${rates})`)
   }
-  const share = (f: typeof simple) => f.perSecond / base.perSecond
-  console.log(`simple call p99 ${simple.p99} ms (goal ≤ ${GOALS.p99Ms} ms: ${simple.p99 <= GOALS.p99Ms ? 'met' : 'NOT met'})`)
-  console.log(`simple call ${(share(simple) * 100).toFixed(0)} % of bare Fastify (goal ≥ ${GOALS.simpleShare * 100} %: ${share(simple) >= GOALS.simpleShare ? 'met' : 'NOT met'})`)
-  console.log(`collection read ${(share(collection) * 100).toFixed(0)} % of bare Fastify (goal ≥ ${GOALS.readShare * 100} %: ${share(collection) >= GOALS.readShare ? 'met' : 'NOT met'})`)
+  const p99 = of(1, (f) => f.p99)
+  console.log(`simple call p99 ${p99} ms (goal ≤ ${GOALS.p99Ms} ms: ${p99 <= GOALS.p99Ms ? 'met' : 'NOT met'})`)
+  console.log(`simple call ${(share(1) * 100).toFixed(0)} % of bare Fastify (goal ≥ ${GOALS.simpleShare * 100} %: ${share(1) >= GOALS.simpleShare ? 'met' : 'NOT met'})`)
+  console.log(`collection read ${(share(2) * 100).toFixed(0)} % of bare Fastify (goal ≥ ${GOALS.readShare * 100} %: ${share(2) >= GOALS.readShare ? 'met' : 'NOT met'})`)
 } finally {
   bare.stop()
   await service.stop()

@@ -5,7 +5,7 @@
  * Run: node_modules/.bin/tsx cloud/bench/scale.bench.ts [seconds per step]
  */
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { OPERATOR_HEADER, TOKEN_HEADER } from '../../src/common/wire.js'
 import { startPostgres } from '../../scripts/test-postgres.ts'
@@ -79,6 +79,7 @@ try {
 
   const load = CLIENTS.map((c) => `${c} clients in ${loadProcesses(c)}`).join(', ')
   console.log(`cloud calls (account record and profile update in turn), ${SECONDS} s per step; load processes: ${load}`)
+  console.log(`load average at the end: ${loadavg().map((n) => n.toFixed(1)).join(' ')}`)
   const cell = (s: Step) => `${s.perSecond.toFixed(0).padStart(6)}/s p50 ${s.p50.toFixed(1).padStart(5)} p99 ${s.p99.toFixed(1).padStart(6)} ms`
   console.log(['clients'.padEnd(8), ...results.map(([label]) => label.padEnd(36))].join(' | '))
   for (const [i, clients] of CLIENTS.entries()) {
