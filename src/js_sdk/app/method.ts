@@ -4,6 +4,8 @@ import { appConfig } from '@/config/app-config'
 import { setClipboardData } from '@/platform/shell/clipboard'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/shell/feedback'
 import { openAppLink, openUrl } from '@/platform/shell/links'
+import { saveImageToPhotosAlbum } from '@/platform/shell/media'
+import { shareImage } from '@/platform/shell/share'
 import { getCurrentPages, isPageRoute, isTabPage, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/shell/navigation'
 import { setStorage } from '@/platform/shell/storage'
 
@@ -139,4 +141,29 @@ export function currentPage(): { route: string; fullPath: string } | undefined {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
   return top ? { route: top.route, fullPath: top.fullPath } : undefined
+}
+
+/**
+ * Saves a finished poster to the album and says how it went; "海报加载中" while there is none yet.
+ * `icon`: the success message carries the success mark.
+ */
+export async function savePoster(filePath: string, icon = false): Promise<void> {
+  if (!filePath) return toast('海报加载中')
+  try {
+    await saveImageToPhotosAlbum({ filePath })
+    if (icon) successToast('保存成功')
+    else toast('保存成功')
+  } catch {
+    toast('保存未成功')
+  }
+}
+
+/** Shares a finished poster as a picture to a WeChat chat; how it ends is not shown. */
+export async function sharePoster(imageUrl: string, title?: string): Promise<void> {
+  if (!imageUrl) return toast('海报加载中')
+  try {
+    await shareImage({ imageUrl, title })
+  } catch (err) {
+    console.debug('[poster] share ended', err)
+  }
 }

@@ -115,6 +115,20 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
 
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' }
 
+/** Reads a picture from an address; fails with `fail(why)` when it is not there or is no picture. */
+async function fetchPicture(address: string, fail: (why: string) => ShellError, missing: string): Promise<Blob> {
+  let blob: Blob
+  try {
+    const res = await fetch(address)
+    if (!res.ok) throw new Error(String(res.status))
+    blob = await res.blob()
+  } catch {
+    throw fail(missing)
+  }
+  if (!blob.type.startsWith('image/')) throw fail('file type not supported')
+  return blob
+}
+
 /**
  * Saves a picture. A browser has no photo album: the picture is downloaded, which on phones ends
  * in the gallery or the downloads. A web address is fetched first, as a download of another
@@ -124,15 +138,7 @@ export function saveImageToPhotosAlbum(options: SaveImageOptions): Promise<{ err
   return runIntercepted('saveImageToPhotosAlbum', { ...options }, async ({ filePath }) => {
     const fail = (why: string) => new ShellError(`saveImageToPhotosAlbum:fail ${why}`)
     if (!filePath) throw fail('invalid file path')
-    let blob: Blob
-    try {
-      const res = await fetch(filePath)
-      if (!res.ok) throw new Error(String(res.status))
-      blob = await res.blob()
-    } catch {
-      throw fail('file not found')
-    }
-    if (!blob.type.startsWith('image/')) throw fail('file type not supported')
+    const blob = await fetchPicture(filePath, fail, 'file not found')
     const href = URL.createObjectURL(blob)
     const link = document.createElement('a')
     link.href = href
@@ -203,16 +209,7 @@ export interface ImageInfo {
 export async function getImageInfo({ src }: { src: string }): Promise<ImageInfo> {
   const fail = (why: string) => new ShellError(`getImageInfo:fail ${why}`)
   if (!src) throw fail('invalid src')
-  let blob: Blob
-  try {
-    const res = await fetch(src)
-    if (!res.ok) throw new Error(String(res.status))
-    blob = await res.blob()
-  } catch {
-    throw fail('download failed')
-  }
-  if (!blob.type.startsWith('image/')) throw fail('file type not supported')
-  const path = URL.createObjectURL(blob)
+  const path = URL.createObjectURL(await fetchPicture(src, fail, 'download failed'))
   const size = await new Promise<{ width: number; height: number }>((resolve, reject) => {
     const img = new Image()
     img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
