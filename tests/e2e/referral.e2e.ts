@@ -119,6 +119,9 @@ test.describe('referral programme', () => {
 
   test('the team page counts, filters and opens a member of the demo team', async ({ page }) => {
     await loginWithPassword(page)
+    // The programme record came with the login itself, without a reload.
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    await expect(page.getByRole('button', { name: /会员进度/ })).toBeVisible()
     await page.goto(TEAM)
     const card = page.getByRole('region', { name: '我的团队' })
     await expect(card.getByText(/^\d+(\.\d)?w?人$/).first()).toBeVisible()
