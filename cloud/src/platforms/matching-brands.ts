@@ -180,7 +180,7 @@ loreal: 欧莱雅, l'oreal, loreal
 lancome: 兰蔻, lancome | 小黑瓶
 esteelauder: 雅诗兰黛, estee lauder, esteelauder | 小棕瓶
 skii: sk-ii, skii, sk2, sk-2 | 神仙水
-shiseido: shiseido, 资生堂 | 红腰子
+shiseido: shiseido, 资生堂 | 红腰子, 安热沙/anessa, 悦薇
 clinique: clinique, 倩碧
 kiehls: kiehl's, kiehls, 科颜氏
 clarins: clarins, 娇韵诗
@@ -191,7 +191,6 @@ avene: avene, 雅漾
 winona: winona, 薇诺娜
 proya: proya, 珀莱雅
 pechoin: 百雀羚
-anessa: anessa, 安热沙
 chanel: chanel, 香奈儿
 dior: dior, 迪奥
 ysl: ysl, 圣罗兰, yves saint laurent

@@ -207,6 +207,8 @@ export function normaliseTitle(title: string): string {
   t = t.replace(/\s*[×✕✖*]\s*/g, '*').replace(/口味/g, '味')
   // "500mlx24", "130抽 x 24": an "x" between an amount and a count; inside a code ("wds100t3x0e") it stays.
   t = t.replace(new RegExp(`(?<=\\d\\s*(?:ml|l|g|kg|[${CJK}]{1,2}))\\s*x\\s*(?=\\d)|(?<=\\d)\\s+x\\s+(?=\\d)`, 'g'), '*')
+  // "双抗精华3.0", "160x 5.0": a version written as a decimal is a generation.
+  t = t.replace(/(?<=[a-z\u4e00-\u9fa5\s])([1-9])\.0(?![\d.])(?!\s*(?:[a-z]|升|毫升|米|寸|英寸|克|斤|公斤|匹))/g, ' 第$1代 ')
   // "i9-14900hx", "r9 7940hx": one processor however it is spaced.
   t = t.replace(/(?<![a-z0-9])([ir][3579])[\s-]+(\d{4,5}[a-z]{0,2})(?![a-z0-9])/g, '$1$2')
   for (const [pattern, replacement] of MODEL_ALIASES) t = t.replace(pattern, replacement)
@@ -306,7 +308,7 @@ function readMeasures(reader: Reader, digital: boolean, clothing: boolean, batte
   consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(g|克)(?![a-z0-9])/g, (m) => set('weight', fmt(num(m[1]))))
   consume(reader, /(\d+(?:\.\d+)?)\s*斤/g, (m) => set('weight', fmt(num(m[1]) * 500)))
   consume(reader, /(\d+(?:\.\d+)?)\s*(英寸|寸|inch)/g, (m) => set('inch', fmt(num(m[1]))))
-  consume(reader, /(\d+)\s*(mm|毫米)/g, (m) => set('mm', m[1]))
+  consume(reader, /(\d+(?:\.\d+)?)\s*(mm|毫米)/g, (m) => set('mm', m[1]))
   consume(reader, /(\d+)\s*(cm|厘米)/g, (m) => set('cm', m[1]))
   consume(reader, /(\d+)\s*mah/g, (m) => set('mah', m[1]))
   consume(reader, /(\d+(?:\.\d+)?)\s*w(?![a-z])/g, (m) => set('watt', fmt(num(m[1]))))
@@ -333,7 +335,8 @@ function readMeasures(reader: Reader, digital: boolean, clothing: boolean, batte
 
 function readQuantity(reader: Reader): number | undefined {
   let quantity = 1
-  const units = new RegExp(`(\\*\\s*)?(\\d+)\\s*(?:${QUANTITY_UNITS})装?|\\*\\s*(\\d+)`, 'g')
+  // The count stands apart from a code: "…easy203 双胆" holds no 203 pairs.
+  const units = new RegExp(`(\\*\\s*)?(?<![a-z0-9.])(\\d+)\\s*(?:${QUANTITY_UNITS})装?|\\*\\s*(\\d+)`, 'g')
   consume(reader, units, (m) => {
     quantity *= num(m[2] ?? m[3])
   })
@@ -385,7 +388,7 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   // "es-lv9u-s", "l65ra-ra": a colour or regional suffix after a code names no other model.
   text = text.replace(/(?<=[a-z0-9]*\d[a-z0-9]*)-[a-z]{1,2}(?![a-z0-9-])/g, '')
   // "5刀头", "3重过滤": a count of features describes, it names no model ("3分钟奇迹" does).
-  text = text.replace(/(?<=^|\s)\d+(?=刀|重|档|挡|速|区|孔|头|倍|项|键|核|效)/g, ' ')
+  text = text.replace(/(?<=^|\s)\d+(?=刀|重|档|挡|速|区|孔|头|倍|项|键|核|效|级)/g, ' ')
   // Hyphens and slashes inside a code join it: "wh-1000xm5" = "wh1000xm5".
   text = text.replace(/(?<=[a-z0-9])[-/](?=[a-z0-9])/g, '')
   let runs: string[] = text.match(/[a-z0-9]+/g) ?? []
@@ -698,7 +701,7 @@ function overlap(a: Set<string>, b: Set<string>): number {
   return shared / smaller.size
 }
 
-const SET = /套装|套件|套餐|套机|\d+件套|件套装/
+const SET = /套装|套件|套餐|套机|[\d一二三四五六七八九十]+件套|件套装|全\s*[\d一二三四五六七八九十]+\s*册|\d+册套/
 
 /** Facts that are no size of the product. */
 const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength', 'scale', 'combo'])
