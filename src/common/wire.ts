@@ -102,6 +102,8 @@ export type FieldCondition =
       $nin?: Scalar[]
       /** Substring match on text fields (no pattern syntax: the value is plain data). */
       $contains?: string
+      /** The field is a list holding this value (of the same type). */
+      $has?: string | number | boolean
       $exists?: boolean
     }
 

@@ -59,6 +59,8 @@ export interface RebateOrder {
   invalid_reason?: string
   settle_day?: number
   discount_id?: string
+  agent_cms?: { user_id: string; level: number; money: number }[]
+  agent_uids?: string[]
 }
 
 export const readAccounts = async (provider: WithdrawProvider, uid: string) =>

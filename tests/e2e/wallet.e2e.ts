@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, loginWithPassword, test } from './fixtures'
 
 const call = async (request: APIRequestContext, token: string, object: string, method: string, args: unknown[] = []) => {
   const res = await request.post(`/api/object/${object}/${method}`, { data: { args }, headers: { 'x-orvi-token': token } })
@@ -12,7 +12,7 @@ async function waitForOrderIn(page: Page, tab: number) {
   await page.goto(`/#/pages-ucenter/pages/order/order?index=${tab}`)
   await expect(async () => {
     await page.reload()
-    await expect(page.getByRole('tab', { selected: true })).toBeVisible()
+    await expect(page.getByRole('tablist', { name: '订单状态' }).getByRole('tab', { selected: true })).toBeVisible()
     await expect(page.getByTestId('order-card')).toHaveCount(1, { timeout: 4000 })
   }).toPass({ timeout: 45_000 })
 }
@@ -134,6 +134,8 @@ test.describe('withdrawals in review', () => {
 
     const withdraw = async () => {
       await openPage(page, '/pages-ucenter/pages/wallet/wallet')
+      // The balance check needs the wallet loaded.
+      await expect(page.getByTestId('wallet-money')).toContainText('600.00')
       await page.getByRole('tab', { name: /支付宝/ }).click()
       await page.getByLabel('提现金额').fill('250')
       await page.getByRole('button', { name: '立即提交' }).click()
@@ -192,6 +194,7 @@ test.describe('withdrawal accounts', () => {
     await page.getByRole('button', { name: '提交' }).click()
 
     await expect(page.getByText('小王')).toBeVisible()
+    await expect(page.getByTestId('wallet-money')).toContainText('50.00')
     await page.getByLabel('提现金额').fill('10')
     await page.getByRole('button', { name: '立即提交' }).click()
     await expect(page.getByTestId('withdraw-state')).toHaveText('提现处理中，预计5分钟内到账')
@@ -213,5 +216,45 @@ test.describe('withdrawal accounts', () => {
     await expect(page.getByRole('heading', { name: '一、打开支付宝app,在「我的」页面点击昵称' })).toBeVisible()
     await expect(page.getByRole('img', { name: '二、然后在「个人信息」页面即可看到你的支付宝账号' })).toBeVisible()
     expect(await page.getByRole('img', { name: /一、打开支付宝app/ }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  })
+})
+
+test.describe('team orders', () => {
+  const ORDER_CHIP = '京东'
+  test('the team tab lists the team’s orders with the rewards, searches them by name and gives way to the own orders', async ({ page }) => {
+    await loginWithPassword(page)
+    await openPage(page, '/pages-ucenter/pages/order/order?index=2&type=1')
+    const kinds = page.getByRole('tablist', { name: '订单类别' })
+    await expect(kinds.getByRole('tab', { name: '团队订单' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('tablist', { name: '订单状态' }).getByRole('tab', { name: '已到账' })).toHaveAttribute('aria-selected', 'true')
+    const cards = page.getByTestId('team-order-card')
+    await expect(cards.first()).toBeVisible()
+    const settled = await cards.count()
+    expect(settled).toBeGreaterThan(0)
+    for (let i = 0; i < settled; i++) {
+      await expect(cards.nth(i)).toContainText('已到账')
+      await expect(cards.nth(i)).toContainText('团队预估奖励:￥')
+    }
+    await expect(cards.filter({ hasText: '直推' }).first()).toBeVisible()
+    await expect(page.getByText('订单编号')).toHaveCount(0)
+
+    await page.getByRole('tab', { name: '全部订单' }).click()
+    await expect(cards.first()).toBeVisible()
+    const all = await cards.count()
+    expect(all).toBeGreaterThan(settled)
+    const name = (await cards.first().locator('.team-card__name').innerText()).replace('直推', '').trim()
+    const search = page.getByPlaceholder('查找团队订单')
+    await search.fill(name.slice(0, 6))
+    await search.press('Enter')
+    await expect(async () => expect(await cards.count()).toBeLessThan(all)).toPass()
+    await expect(cards.first()).toContainText(name.slice(0, 6))
+
+    // Own orders: the search and the chip are cleared, the own cards come.
+    await page.getByRole('button', { name: ORDER_CHIP, exact: true }).click()
+    await kinds.getByRole('tab', { name: '我的订单' }).click()
+    await expect(page.getByPlaceholder('查找我的订单')).toHaveValue('')
+    await expect(page.getByTestId('order-card').first()).toBeVisible()
+    await expect(page.getByTestId('team-order-card')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: ORDER_CHIP, exact: true })).not.toHaveClass(/--on/)
   })
 })

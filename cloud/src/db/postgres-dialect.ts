@@ -56,6 +56,12 @@ export const postgresDialect: Dialect = {
     if (isId(x)) return { sql: 'strpos("_id", ?) > 0', params: [value] }
     return { sql: `(jsonb_typeof(${x.sql}) = 'string' AND strpos(${x.sql} #>> '{}', ?) > 0)`, params: [...x.params, ...x.params, value] }
   },
+  has(field, source, value) {
+    if (field === '_id') return never
+    const x = this.field(field, source)
+    // A list of one element holds the value when the list contains it: typed, so 1 never matches "1".
+    return { sql: `(jsonb_typeof(${x.sql}) = 'array' AND ${x.sql} @> ?::jsonb)`, params: [...x.params, ...x.params, JSON.stringify([value])] }
+  },
   exists(field, present) {
     const steps = field.split('.')
     return { sql: `jsonb_extract_path(doc, ${steps.map(() => '?::text').join(', ')}) IS ${present ? 'NOT ' : ''}NULL`, params: steps }

@@ -27,6 +27,34 @@ afterEach(() => db.close())
 const ids = async (where: DbFilter) => (await items.find({ where })).map((doc) => doc._id).sort()
 const refused = expect.objectContaining({ errCode: 'INVALID_PARAM' })
 
+describe('$has, a list holding a value', () => {
+  beforeEach(async () => {
+    await items.add({ _id: 'l1', tags: ['u1', 'u2'], nested: { ids: ['n1'] } })
+    await items.add({ _id: 'l2', tags: [1, 'u1x', true] })
+    await items.add({ _id: 'l3', tags: 'u1' })
+    await items.add({ _id: 'l4', tags: [['u1'], { id: 'u1' }] })
+  })
+
+  it.each<[string, DbFilter, string[]]>([
+    ['a text element', { tags: { $has: 'u1' } }, ['l1']],
+    ['never part of an element, a text field or a nested list', { tags: { $has: 'u' } }, []],
+    ['a number, never its text', { tags: { $has: 1 } }, ['l2']],
+    ['the text of a number matches nothing', { tags: { $has: '1' } }, []],
+    ['a boolean', { tags: { $has: true } }, ['l2']],
+    ['a dotted path', { 'nested.ids': { $has: 'n1' } }, ['l1']],
+    ['an indexed column holds no list', { user_id: { $has: 'u1' } }, []],
+    ['beside other conditions', { $or: [{ tags: { $has: 'u2' } }, { name: 'Banana' }] }, ['b', 'l1']],
+    ["a value with SQL in it stays data", { tags: { $has: "u1' OR '1'='1" } }, []],
+  ])('matches %s', async (_label, where, expected) => {
+    expect(await ids(where)).toEqual(expected)
+    expect(await items.count(where)).toBe(expected.length)
+  })
+
+  it.each([[null], [['u1']], [{ $eq: 'u1' }], [Number.NaN]])('refuses %j as the value', async (value) => {
+    await expect(items.find({ where: { tags: { $has: value } } as unknown as DbFilter })).rejects.toEqual(refused)
+  })
+})
+
 describe('filter translation', () => {
   it.each<[string, DbFilter, string[]]>([
     ['equality on an indexed column', { user_id: 'u1' }, ['a', 'c']],

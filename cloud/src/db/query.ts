@@ -55,6 +55,8 @@ export interface Dialect {
   compare(x: SqlFragment, op: Comparison, value: number | string): SqlFragment
   inList(x: SqlFragment, values: Scalar[], negate: boolean): SqlFragment
   contains(x: SqlFragment, value: string): SqlFragment
+  /** The field of the document is a list with an element equal to the value, of the same type. */
+  has(field: string, source: FieldSource, value: string | number | boolean): SqlFragment
   /** Whether the document holds the field at all, a stored null included. */
   exists(field: string, present: boolean): SqlFragment
   orderTerm(x: SqlFragment, direction: 'asc' | 'desc'): SqlFragment
@@ -92,6 +94,18 @@ export const sqliteDialect: Dialect = {
   // instr is a plain substring search: the value has no pattern syntax.
   contains: (x, value) => ({ sql: `(typeof(${x.sql}) = 'text' AND instr(${x.sql}, ?) > 0)`, params: [...x.params, ...x.params, value] }),
   exists: (field, present) => ({ sql: `json_type(doc, ?) IS ${present ? 'NOT ' : ''}NULL`, params: [jsonPath(field)] }),
+  has(field, _source, value) {
+    if (field === '_id') return { sql: this.FALSE, params: [] }
+    // Read from the document, where a list is JSON whatever the columns hold; a text is no list of one.
+    const path = jsonPath(field)
+    const [type, bound] =
+      typeof value === 'string' ? [`= 'text'`, [value]] : typeof value === 'number' ? [`IN ('integer', 'real')`, [value]] : [`= '${value}'`, []]
+    const match = bound.length ? ' AND value = ?' : ''
+    return {
+      sql: `(json_type(doc, ?) = 'array' AND EXISTS (SELECT 1 FROM json_each(doc, ?) WHERE type ${type}${match}))`,
+      params: [path, path, ...bound],
+    }
+  },
   orderTerm: (x, direction) => ({ sql: `${x.sql} ${direction === 'asc' ? 'ASC' : 'DESC'}`, params: x.params }),
 }
 
@@ -162,6 +176,11 @@ function operatorSql(field: string, source: FieldSource, op: string, value: unkn
     case '$contains':
       if (typeof value !== 'string') throw invalidParam(`${what} 的值必须是文本`)
       return dialect.contains(x, value)
+    case '$has':
+      if (!(typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))) {
+        throw invalidParam(`${what} 的值必须是文本、数字或布尔值`)
+      }
+      return dialect.has(field, source, value)
     case '$exists': {
       if (typeof value !== 'boolean') throw invalidParam(`${what} 的值必须是布尔值`)
       if (field === '_id') return { sql: value ? dialect.TRUE : dialect.FALSE, params: [] }

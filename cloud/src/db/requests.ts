@@ -1,10 +1,10 @@
-import type { DbFilter, DbRequest } from '../../../src/common/wire.js'
+import type { DbFilter, DbOrder, DbRequest } from '../../../src/common/wire.js'
 import { requireLogin, type AuthState } from '../auth.js'
 import { ERROR, invalidParam, rateLimited, ServiceError } from '../errors.js'
 import { HOUR, type RateLimiter } from '../rate-limit.js'
-import type { Database } from './database.js'
+import type { Collection, Database, FindOptions } from './database.js'
 import { CLIENT_LIMITS, encodeDocument } from './limits.js'
-import { FIELD_PATTERN, isEmptyFilter } from './query.js'
+import { FIELD_PATTERN, isEmptyFilter, project } from './query.js'
 import { RULES, type Access, type CollectionRule } from './rules.js'
 
 export interface DbRequestContext {
@@ -72,12 +72,49 @@ function permit(ctx: DbRequestContext, collection: string, action: Action): Perm
   return { rule, uid: ctx.auth.kind === 'user' ? ctx.auth.caller.uid : undefined, owner: false }
 }
 
-/** The caller's filter, narrowed to the caller's own documents for `owner` access. */
-function scoped(where: DbFilter | undefined, { owner, uid }: Permit): DbFilter[] {
+/**
+ * The caller's filter, narrowed to the caller's own documents for `owner` access (and, for reads
+ * of a collection that shares some, to those listing the caller).
+ */
+function scoped(where: DbFilter | undefined, { owner, uid, rule }: Permit, read?: { orderBy?: DbOrder[] }): DbFilter[] {
   const filters = where ? [where] : []
   if (!owner) return filters
   if (!uid) throw new Error('owner access without a caller')
+  if (read && rule.shared && onlyShared(where, read.orderBy, rule.shared.fields)) {
+    return [...filters, { $or: [{ user_id: uid }, { [rule.shared.field]: { $has: uid } }] }]
+  }
   return [...filters, { user_id: uid }]
+}
+
+/**
+ * Whether a read filters and sorts on shared fields alone. Any other field keeps the read to the
+ * caller's own documents: a condition on a field that is not shared would tell its values.
+ */
+function onlyShared(where: DbFilter | undefined, orderBy: DbOrder[] | undefined, shared: readonly string[]): boolean {
+  const isShared = (field: string) => shared.includes(field.split('.')[0])
+  const filterShared = (filter: unknown): boolean =>
+    typeof filter !== 'object' ||
+    filter === null ||
+    Object.entries(filter).every(([key, value]) =>
+      key === '$or' ? Array.isArray(value) && value.every(filterShared) : value === undefined || isShared(key),
+    )
+  return filterShared(where) && (orderBy ?? []).every((order) => typeof order?.field === 'string' && isShared(order.field))
+}
+
+/** Reads under the rule: documents shared with the caller come with their shared fields only. */
+async function readScoped(collection: Collection, window: FindOptions, fields: string[] | undefined, access: Permit) {
+  const shared = access.rule.shared
+  if (!shared || !access.owner) return fields ? collection.find({ ...window, field: fields }) : collection.find(window)
+  // The owner is needed to tell own documents from shared ones.
+  const docs = fields ? await collection.find({ ...window, field: [...new Set([...fields, 'user_id'])] }) : await collection.find(window)
+  const allowed = new Set(shared.fields)
+  return docs.map((doc) => {
+    if (doc.user_id === access.uid) {
+      if (fields && !fields.includes('user_id')) delete doc.user_id
+      return doc
+    }
+    return project(doc, (fields ?? shared.fields).filter((field) => allowed.has(field)))
+  })
 }
 
 function checkData(data: Record<string, unknown>, { uid }: Permit) {
@@ -98,14 +135,14 @@ export async function handleDbRequest(ctx: DbRequestContext, request: DbRequest)
     case 'get': {
       const access = permit(ctx, request.collection, 'read')
       const collection = ctx.db.collection(request.collection)
-      const where = scoped(request.where, access)
+      const where = scoped(request.where, access, { orderBy: request.orderBy })
       const window = { where, orderBy: request.orderBy, skip: request.skip, limit: request.limit }
-      const data = request.field ? await collection.find({ ...window, field: request.field }) : await collection.find(window)
+      const data = await readScoped(collection, window, request.field, access)
       return request.count ? { data, total: await collection.count(where) } : { data }
     }
     case 'count': {
       const access = permit(ctx, request.collection, 'read')
-      return { total: await ctx.db.collection(request.collection).count(scoped(request.where, access)) }
+      return { total: await ctx.db.collection(request.collection).count(scoped(request.where, access, {})) }
     }
     case 'add': {
       const access = permit(ctx, request.collection, 'add')

@@ -5,12 +5,12 @@ import { defineMethod } from '../../methods.js'
 import { ORDER_LIST, type RebateOrderDoc } from '../goods/rebate-orders.js'
 import { orderMoney } from './wallet.js'
 
-/** The user's orders placed since `from` (and before `to`) that still earn, with what they bring. */
-async function earningOrders(db: Database, uid: string, from: number, to = Number.MAX_SAFE_INTEGER): Promise<Doc<RebateOrderDoc>[]> {
+/** Orders placed since `from` (and before `to`) that still earn: the user's own, or with `team`, their team's. */
+async function earningOrders(db: Database, uid: string, from: number, to = Number.MAX_SAFE_INTEGER, team = false): Promise<Doc<RebateOrderDoc>[]> {
   const all: Doc<RebateOrderDoc>[] = []
   for (let skip = 0; ; skip += 500) {
     const page = await db.collection<RebateOrderDoc>(ORDER_LIST).find({
-      where: { user_id: uid, state: { $in: [ORDER_STATE.coming, ORDER_STATE.settled] }, create_time: { $gte: from, $lt: to } },
+      where: { ...(team ? { agent_uids: { $has: uid } } : { user_id: uid }), state: { $in: [ORDER_STATE.coming, ORDER_STATE.settled] }, create_time: { $gte: from, $lt: to } },
       orderBy: [{ field: 'create_time', direction: 'desc' }],
       skip,
       limit: 500,
@@ -41,10 +41,10 @@ defineMethod({
   args: [{ type: 'object', required: ['index'], additionalProperties: false, properties: { index: { type: 'integer', minimum: 0, maximum: 3 } } }],
   async handler(ctx, { index }: { index: number }) {
     const [from, to] = summaryPeriod(index, ctx.now())
-    const orders = await earningOrders(ctx.db, ctx.uid, from, to)
+    const [orders, teamOrders] = await Promise.all([earningOrders(ctx.db, ctx.uid, from, to), earningOrders(ctx.db, ctx.uid, from, to, true)])
     const moneySelf = orders.reduce((sum, order) => sum + orderMoney(order, ctx.uid), 0)
-    // Team rewards are the entries of the user in the team's orders; none are recorded for own orders.
-    const moneyTeam = orders.reduce((sum, order) => sum + order.agent_cms.filter((a) => a.user_id === ctx.uid).reduce((s, a) => s + a.money, 0), 0)
+    // Team rewards are the user's entries in the orders of the team, which list the user among their superiors.
+    const moneyTeam = teamOrders.reduce((sum, order) => sum + (order.agent_cms ?? []).filter((a) => a.user_id === ctx.uid).reduce((s, a) => s + a.money, 0), 0)
     return { data: { money_self: moneySelf, money_team: moneyTeam, money_total: moneySelf + moneyTeam } }
   },
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildOrderQuery, ORDER_CHIPS, orderTapTarget, tabFromQuery, type OrderQueryInput } from './order-query'
+import { buildOrderQuery, kindFromQuery, ORDER_CHIPS, orderTapTarget, tabFromQuery, type OrderQueryInput } from './order-query'
 
 const base: OrderQueryInput = { uid: 'u1', tab: 0, chip: -1, search: '', keepDeleteOrder: false, keepEmptyCommission: true }
 
@@ -59,5 +59,34 @@ describe('orderTapTarget', () => {
     ['a shopping order without goods', { platform: 'tb' }, 'no-detail'],
   ])('%s opens %s', (_label, order, target) => {
     expect(orderTapTarget(order)).toBe(target)
+  })
+})
+
+describe('team orders', () => {
+  const team = { ...base, kind: 1 as const }
+
+  it('lists the orders naming the user among the superiors, hidden ones included, with the team fields', () => {
+    const query = buildOrderQuery(team)
+    expect(query.where).toEqual({ agent_uids: { $has: 'u1' } })
+    expect(query.field).toEqual(expect.arrayContaining(['agent_cms', 'discount_id', 'service_fee']))
+    expect(query.field).not.toContain('out_trade_no')
+  })
+
+  it('searches the goods names literally, next to the state and the chip', () => {
+    const { where, orderBy } = buildOrderQuery({ ...team, tab: 2, chip: 0, search: ` 100%'" ` })
+    expect(where).toEqual({ agent_uids: { $has: 'u1' }, goods_name: { $contains: `100%'"` }, state: 2, platform: ORDER_CHIPS[0].value })
+    expect(orderBy).toBe('settled_real_time')
+  })
+
+  it.each<[unknown, number]>([
+    [undefined, 0],
+    ['0', 0],
+    ['1', 1],
+    ['2', 1],
+    ['-1', 1],
+    ['abc', 0],
+    ['1.5', 0],
+  ])('reads the kind %j as %i', (raw, kind) => {
+    expect(kindFromQuery(raw)).toBe(kind)
   })
 })
