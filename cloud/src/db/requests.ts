@@ -72,49 +72,38 @@ function permit(ctx: DbRequestContext, collection: string, action: Action): Perm
   return { rule, uid: ctx.auth.kind === 'user' ? ctx.auth.caller.uid : undefined, owner: false }
 }
 
-/**
- * The caller's filter, narrowed to the caller's own documents for `owner` access (and, for reads
- * of a collection that shares some, to those listing the caller).
- */
-function scoped(where: DbFilter | undefined, { owner, uid, rule }: Permit, read?: { orderBy?: DbOrder[] }): DbFilter[] {
+/** The caller's filter, narrowed to the caller's own documents for `owner` access. */
+function scoped(where: DbFilter | undefined, { owner, uid }: Permit): DbFilter[] {
   const filters = where ? [where] : []
   if (!owner) return filters
   if (!uid) throw new Error('owner access without a caller')
-  if (read && rule.shared && onlyShared(where, read.orderBy, rule.shared.fields)) {
-    return [...filters, { $or: [{ user_id: uid }, { [rule.shared.field]: { $has: uid } }] }]
-  }
   return [...filters, { user_id: uid }]
 }
 
 /**
- * Whether a read filters and sorts on shared fields alone. Any other field keeps the read to the
- * caller's own documents: a condition on a field that is not shared would tell its values.
+ * Whether a read asks for the documents shared with the caller: its filter names the caller in
+ * the rule's list field, and it filters and sorts on shared fields alone (a condition on any
+ * other field would tell that field's values).
  */
-function onlyShared(where: DbFilter | undefined, orderBy: DbOrder[] | undefined, shared: readonly string[]): boolean {
-  const isShared = (field: string) => shared.includes(field.split('.')[0])
+function isSharedRead(where: DbFilter | undefined, orderBy: DbOrder[] | undefined, { rule, uid, owner }: Permit): boolean {
+  const shared = rule.shared
+  if (!shared || !owner || !uid || !where) return false
+  const asked = where[shared.field] as { $has?: unknown } | undefined
+  if (typeof asked !== 'object' || asked === null || Object.keys(asked).length !== 1 || asked.$has !== uid) return false
+  const isShared = (field: string) => shared.fields.includes(field.split('.')[0])
   const filterShared = (filter: unknown): boolean =>
-    typeof filter !== 'object' ||
-    filter === null ||
+    typeof filter === 'object' &&
+    filter !== null &&
     Object.entries(filter).every(([key, value]) =>
       key === '$or' ? Array.isArray(value) && value.every(filterShared) : value === undefined || isShared(key),
     )
   return filterShared(where) && (orderBy ?? []).every((order) => typeof order?.field === 'string' && isShared(order.field))
 }
 
-/** Reads under the rule: documents shared with the caller come with their shared fields only. */
-async function readScoped(collection: Collection, window: FindOptions, fields: string[] | undefined, access: Permit) {
-  const shared = access.rule.shared
-  if (!shared || !access.owner) return fields ? collection.find({ ...window, field: fields }) : collection.find(window)
-  // The owner is needed to tell own documents from shared ones.
-  const docs = fields ? await collection.find({ ...window, field: [...new Set([...fields, 'user_id'])] }) : await collection.find(window)
-  const allowed = new Set(shared.fields)
-  return docs.map((doc) => {
-    if (doc.user_id === access.uid) {
-      if (fields && !fields.includes('user_id')) delete doc.user_id
-      return doc
-    }
-    return project(doc, (fields ?? shared.fields).filter((field) => allowed.has(field)))
-  })
+/** The documents shared with the caller, with their shared fields only (of those asked for). */
+async function readShared(collection: Collection, window: FindOptions, fields: string[] | undefined, shared: NonNullable<CollectionRule['shared']>) {
+  const allowed = (fields ?? shared.fields).filter((field) => shared.fields.includes(field))
+  return (await collection.find({ ...window, field: allowed })).map((doc) => project(doc, allowed))
 }
 
 function checkData(data: Record<string, unknown>, { uid }: Permit) {
@@ -135,14 +124,21 @@ export async function handleDbRequest(ctx: DbRequestContext, request: DbRequest)
     case 'get': {
       const access = permit(ctx, request.collection, 'read')
       const collection = ctx.db.collection(request.collection)
-      const where = scoped(request.where, access, { orderBy: request.orderBy })
+      const shared = isSharedRead(request.where, request.orderBy, access) ? access.rule.shared : undefined
+      // A read of shared documents is already narrowed to them by its own filter.
+      const where = shared ? [request.where!] : scoped(request.where, access)
       const window = { where, orderBy: request.orderBy, skip: request.skip, limit: request.limit }
-      const data = await readScoped(collection, window, request.field, access)
+      const data = shared
+        ? await readShared(collection, window, request.field, shared)
+        : request.field
+          ? await collection.find({ ...window, field: request.field })
+          : await collection.find(window)
       return request.count ? { data, total: await collection.count(where) } : { data }
     }
     case 'count': {
       const access = permit(ctx, request.collection, 'read')
-      return { total: await ctx.db.collection(request.collection).count(scoped(request.where, access, {})) }
+      const where = isSharedRead(request.where, undefined, access) ? [request.where!] : scoped(request.where, access)
+      return { total: await ctx.db.collection(request.collection).count(where) }
     }
     case 'add': {
       const access = permit(ctx, request.collection, 'add')

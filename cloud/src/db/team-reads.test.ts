@@ -63,13 +63,22 @@ describe('team orders', () => {
     expect(res.body.data).toEqual([{ _id: 't2', goods_name: '商品(t2)', settled_real_time: 5000 }])
   })
 
-  it.each<[string, () => DbFilter, string[], object?]>([
-    ['a condition on an order number', () => ({ out_trade_no: { $gt: '' } }), ['own']],
-    ['a search in order numbers', () => ({ $or: [{ out_trade_no: { $contains: 'NO' } }, { goods_name: { $contains: '商品' } }] }), ['own']],
-    ['a condition on the buyer', () => ({ user_id: buyer.uid }), []],
-    ['a sort by order number', () => ({}), ['own'], { orderBy: [{ field: 'out_trade_no', direction: 'asc' }] }],
-  ])('keeps %s to the reader’s own orders', async (_label, where, expected, extra) => {
-    expect(idsOf(await read(lead.token, where(), extra))).toEqual(expected)
+  it.each<[string, () => DbFilter, object?]>([
+    ['a condition on an order number', () => ({ out_trade_no: { $gt: '' } })],
+    ['a search in order numbers', () => ({ $or: [{ out_trade_no: { $contains: 'NO' } }, { goods_name: { $contains: '商品' } }] })],
+    ['a condition on the buyer', () => ({ user_id: buyer.uid })],
+    ['a sort by order number', () => ({}), { orderBy: [{ field: 'out_trade_no', direction: 'asc' }] }],
+  ])('reads no team order with %s', async (_label, where, extra) => {
+    expect(idsOf(await read(lead.token, { agent_uids: { $has: lead.uid }, ...where() }, extra))).toEqual([])
+  })
+
+  it.each<[string, () => DbFilter]>([
+    ['no filter at all', () => ({})],
+    ['another user named in the list', () => ({ agent_uids: { $has: 'superior-2' } })],
+    ['the list asked inside an alternative', () => ({ $or: [{ agent_uids: { $has: lead.uid } }, { state: 1 }] })],
+  ])('reads only the own orders with %s', async (_label, where) => {
+    const ids = idsOf(await read(lead.token, where()))
+    expect(ids.filter((id) => id !== 'own')).toEqual([])
   })
 
   it('shows nothing of the team’s orders to anyone else, and the team can never hide them', async () => {
