@@ -66,7 +66,7 @@ export default function routePreload(entryRoute: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        return [{ tag: 'script', children: preloadScript(routeFiles(ctx.bundle, root), entryRoute, base), injectTo: 'head' }]
+        return [{ tag: 'script', children: preloadScript(routeFiles(ctx.bundle, root), entryRoute, base), injectTo: 'head-prepend' }]
       },
     },
   }

@@ -6,6 +6,7 @@
  *
  * To add a picture, add an entry to one of the lists; `width`/`height` are the 1x size.
  */
+import { spawnSync } from 'node:child_process'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -1435,8 +1436,16 @@ const ARTWORK: readonly Artwork[] = [
 const page = (art: Artwork) =>
   `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${art.svg}</body></html>`
 
-async function render(browser: Browser, list: readonly Artwork[]): Promise<void> {
+/** Squeezes PNGs losslessly (about a third smaller than Chromium writes them) when optipng is installed. */
+function optimise(files: string[]): void {
+  if (files.length === 0) return
+  const res = spawnSync('optipng', ['-quiet', '-o5', ...files], { stdio: 'inherit' })
+  if (res.error) console.warn('optipng is not installed (apt-get install optipng): the pictures stay as Chromium wrote them')
+}
+
+async function render(browser: Browser, list: readonly Artwork[]): Promise<string[]> {
   const pages = new Map<number, Page>()
+  const written: string[] = []
   for (const art of list) {
     let tab = pages.get(art.scale)
     if (!tab) {
@@ -1450,8 +1459,10 @@ async function render(browser: Browser, list: readonly Artwork[]): Promise<void>
     const file = join(ROOT, art.path)
     await mkdir(dirname(file), { recursive: true })
     await writeFile(file, await tab.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: art.width, height: art.height } }))
+    written.push(file)
     console.log(`${art.path}  ${art.width * art.scale}×${art.height * art.scale}`)
   }
+  return written
 }
 
 /** The logo animation is hand-written JSON; catch a broken edit before it ships. */
@@ -1466,11 +1477,13 @@ async function main(): Promise<void> {
   const filter = process.argv[2]
   const list = filter ? ARTWORK.filter((art) => art.path.includes(filter)) : ARTWORK
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
+  let written: string[]
   try {
-    await render(browser, list)
+    written = await render(browser, list)
   } finally {
     await browser.close()
   }
+  optimise(written)
   await checkLottie()
 }
 
