@@ -7,16 +7,33 @@ import { DEMO, expect, loginWithPassword, test } from './fixtures'
 const SHARE = '/#/pages-ucenter/pages/share/share'
 const TEAM = '/#/pages-ucenter/pages/team/team'
 const DEMO_INVITE_CODE = 'ORVI88'
+const QR_BOX = { x: 180, y: 672, size: 200 }
 const JSQR = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
 
-/** Reads the QR code inside a box of a picture, in the page (the decoder runs there). */
-async function decodeQr(page: Page, png: Buffer, box: { x: number; y: number; size: number }): Promise<{ text: string | null; width: number; height: number }> {
+type Rgb = [number, number, number]
+
+/**
+ * Reads a saved poster in the page (the decoder runs there): the QR code inside a box, and the
+ * colours at some points.
+ */
+async function readPoster(
+  page: Page,
+  png: Buffer,
+  box: { x: number; y: number; size: number },
+  points: [number, number][] = [],
+): Promise<{ text: string | null; width: number; height: number; colours: Rgb[] }> {
   await page.addScriptTag({ path: JSQR })
   return page.evaluate(
-    async ({ data, box }) => {
+    async ({ data, box, points }) => {
       const img = new Image()
       img.src = `data:image/png;base64,${data}`
       await img.decode()
+      const whole = document.createElement('canvas')
+      whole.width = img.naturalWidth
+      whole.height = img.naturalHeight
+      const all = whole.getContext('2d')!
+      all.drawImage(img, 0, 0)
+      const colours = points.map(([x, y]) => [...all.getImageData(x, y, 1, 1).data.slice(0, 3)] as [number, number, number])
       // The box alone, on a white quiet zone, so that nothing outside it can be what is read.
       const pad = 20
       const canvas = document.createElement('canvas')
@@ -27,9 +44,9 @@ async function decodeQr(page: Page, png: Buffer, box: { x: number; y: number; si
       ctx.drawImage(img, box.x, box.y, box.size, box.size, pad, pad, box.size, box.size)
       const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height)
       const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
-      return { text: decode(pixels.data, pixels.width, pixels.height)?.data ?? null, width: img.naturalWidth, height: img.naturalHeight }
+      return { text: decode(pixels.data, pixels.width, pixels.height)?.data ?? null, width: img.naturalWidth, height: img.naturalHeight, colours }
     },
-    { data: png.toString('base64'), box },
+    { data: png.toString('base64'), box, points },
   )
 }
 
@@ -56,7 +73,7 @@ test.describe('referral programme', () => {
     await page.getByRole('button', { name: '保存到相册' }).click()
     await expect(page.getByText('保存成功')).toBeVisible()
     const file = await (await download).path()
-    const saved = await decodeQr(page, await readFile(file), { x: 180, y: 672, size: 200 })
+    const saved = await readPoster(page, await readFile(file), QR_BOX)
     expect(saved).toMatchObject({ width: 560, height: 996 })
     expect(saved.text).toBe(`${baseURL}/#/pages/tabbar/qwbj?inviteCode=${code}`)
 
@@ -65,6 +82,45 @@ test.describe('referral programme', () => {
     await expect(page.getByRole('img', { name: '海报模板' })).toHaveAttribute('src', '/static/app/ucenter/share/poster/4.png')
     await expect(stage).toBeVisible({ timeout: 15_000 })
     await expect(page.getByRole('option', { name: '海报模板5' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a poster carries the user’s uploaded avatar, downloaded first and cut to its circle', async ({ page, newUser }) => {
+    const login = await newUser(page)
+    await quietClipboard(page)
+    // A plain red picture as the avatar, uploaded and set as the service has it.
+    const userInfo = await page.evaluate(async (token) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 256
+      const ctx = canvas.getContext('2d')!
+      ctx.fillStyle = '#ff0000'
+      ctx.fillRect(0, 0, 256, 256)
+      const body = await new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob!), 'image/png'))
+      const headers = { 'x-orvi-token': token }
+      const uploaded = (await (await fetch('/api/upload/avatar', { method: 'POST', headers: { ...headers, 'content-type': 'image/png' }, body })).json()) as { url: string }
+      const updated = await fetch('/api/object/account/updateUser', {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ args: [{ avatar_file: { url: uploaded.url } }] }),
+      })
+      const { userInfo } = (await updated.json()) as { userInfo: Record<string, unknown> }
+      localStorage.setItem('orvi_user_info', JSON.stringify({ type: 'object', data: userInfo }))
+      return userInfo
+    }, login.token)
+    expect((userInfo.avatar_file as { url: string }).url).toMatch(/^\/api\/files\//)
+
+    await page.goto(SHARE)
+    await expect(page.getByRole('img', { name: '邀请海报' })).toBeVisible({ timeout: 15_000 })
+    const download = page.waitForEvent('download')
+    await page.getByRole('button', { name: '保存到相册' }).click()
+    const centre: [number, number] = [105, 905]
+    // Inside the avatar's square but outside its circle of radius 55.
+    const corner: [number, number] = [153, 953]
+    const saved = await readPoster(page, await readFile(await (await download).path()), QR_BOX, [centre, corner])
+    const [inside, outside] = saved.colours
+    expect(inside[0]).toBeGreaterThan(200)
+    expect(inside[1] + inside[2]).toBeLessThan(80)
+    expect(outside[1] + outside[2]).toBeGreaterThan(200)
+    expect(saved.text).toContain(`inviteCode=${login.userInfo.my_invite_code}`)
   })
 
   test('a new user joins a team with a code typed in lower case and then sees the superior', async ({ page, newUser }) => {
