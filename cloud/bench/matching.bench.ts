@@ -1,5 +1,6 @@
 /**
- * Matching quality on the labelled pairs (all of them, and those written apart from the matcher),
+ * Matching quality on the labelled pairs (all of them, those written apart from the matcher, the
+ * tuning pairs in the held-out style, and the held-out pairs, whose mistakes are not listed),
  * the time per pair, what matching adds to a comparison, and the time a comparison takes against
  * the service with the default demo latencies. Run: node_modules/.bin/tsx cloud/bench/matching.bench.ts
  */
@@ -12,7 +13,7 @@ import { testSettings } from '../src/testing.js'
 import { analyseTitle, compareFacts, compareTitles } from '../src/platforms/matching.js'
 import { createDemoPlatforms, installPlatforms } from '../src/platforms/index.js'
 import { DEFAULT_LATENCY } from '../src/platforms/settings.js'
-import { loadBlindPairs, loadHoldoutPairs, loadPairs, measurePairs, type LabelledPair } from './pairs.js'
+import { loadBlindPairs, loadDevPairs, loadHoldoutPairs, loadPairs, measurePairs, type LabelledPair } from './pairs.js'
 
 const RUNS = 20
 
@@ -129,6 +130,7 @@ async function latency() {
 
 quality('whole labelled set', [...loadPairs(), ...loadBlindPairs()])
 quality('pairs written apart from the matcher', loadBlindPairs())
+quality('pairs written in the held-out style, of other products (tuned on)', loadDevPairs())
 // Its mistakes are not listed: reading them would turn the held-out pairs into tuning pairs.
 quality('held-out pairs (never used for tuning)', loadHoldoutPairs(), { listErrors: false })
 pairTime()
