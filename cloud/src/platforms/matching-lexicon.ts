@@ -32,7 +32,7 @@ export const TYPES: Record<string, string[]> = {
   vacuum: ['吸尘器'],
   'robot-vacuum': ['扫地机器人', '扫地机'],
   dryer: ['吹风机', '电吹风'],
-  toothbrush: ['电动牙刷'],
+  toothbrush: ['电动牙刷', '声波牙刷', '牙刷'],
   'rice-cooker': ['电饭煲', '电饭锅'],
   'pressure-cooker': ['电压力锅', '压力锅'],
   soymilk: ['豆浆机'],
@@ -95,6 +95,7 @@ export const TYPES: Record<string, string[]> = {
   humidifier: ['加湿器'],
   'water-heater': ['电热水器', '热水器'],
   blender: ['破壁机', '料理机'],
+  juicer: ['榨汁机', '原汁机', '榨汁杯'],
   'yogurt-maker': ['酸奶机'],
   'eye-cream': ['眼霜'],
   sunscreen: ['防晒霜', '防晒乳', '防晒喷雾'],
@@ -121,7 +122,9 @@ export const TYPES: Record<string, string[]> = {
   'dog-food': ['狗粮', '犬粮'],
   jeans: ['牛仔裤'],
   underwear: ['内裤'],
-  vest: ['马甲', '羽绒马甲'],
+  vest: ['马甲', '羽绒马甲', '背心', '羽绒背心'],
+  cream: ['面霜'],
+  toner: ['爽肤水', '化妆水', '柔肤水'],
   effervescent: ['泡腾片'],
   'drink-mix': ['饮品'],
   cable: ['数据线', '充电线'],
@@ -178,7 +181,7 @@ export const NOISE_WORDS = [
 ]
 
 /** Words that make a title another product wherever they stand and whatever the other title says. */
-export const OTHER_PRODUCT_WORDS = /翻新|官翻|二手|展示机|样机|小规格|替换装|替换头|补充装|替换芯/
+export const OTHER_PRODUCT_WORDS = /翻新|官翻|二手|展示机|样机|小规格|替换装|替换头|补充装|替换芯|礼盒款|礼盒版|限定礼盒|限定版|限定款/
 
 /** Words that make a different variant of the same line. */
 export const VARIANT_WORDS: Record<string, string[]> = {

@@ -118,7 +118,7 @@ const CHINESE_DIGITS: Record<string, number> = {
 const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升|版|册|位|部|孔|套|年|枚|颗|斤|种|分钟|小时|天|周'
 const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯'
 const NUMERAL_BEFORE_UNIT = new RegExp(`[一二两三四五六七八九十]+(?=${UNIT_AFTER_NUMERAL})`, 'g')
-const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 256, 512, 1024, 2048, 4096, 8192, 16384])
+const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 250, 256, 500, 512, 1000, 1024, 2000, 2048, 4000, 4096, 8192, 16384])
 const DIGITAL_CONTEXT = /手机|平板|笔记本|电脑|内存|存储|iphone|ipad|macbook|galaxy|mate|全网通|硬盘|u盘|优盘|固态|matepad|ssd|nvme|tf卡|sd卡|存储卡|游戏本|显卡|rtx\s*\d|ddr\d|\d\s*(?:tb|gb)(?![a-z])/
 
 function escape(text: string) {
@@ -262,9 +262,13 @@ function readLines(reader: Reader): { lines: string[]; brand?: string } {
 
 function readType(reader: Reader): { type?: string; typeWords: string[] } {
   let first: string | undefined
+  let end = -1
   const typeWords: string[] = []
-  reader.text = reader.text.replace(typePattern, (word) => {
-    first ??= typeList.find((t) => t.word === word)!.type
+  reader.text = reader.text.replace(typePattern, (word, at: number) => {
+    const type = typeList.find((t) => t.word === word)!.type
+    // A type word right after the first one heads the compound: "精华面霜" is a cream.
+    if (first === undefined || at === end) first = type
+    if (at === end || typeWords.length === 0) end = at + word.length
     typeWords.push(word)
     return ' '
   })
@@ -701,6 +705,9 @@ function overlap(a: Set<string>, b: Set<string>): number {
   return shared / smaller.size
 }
 
+/** Last characters of words naming kinds of goods ("电炖锅", "牛肉干", "调奶器"). */
+const TYPE_ENDINGS = new Set('器锅壶杯刷干霜膏液粉茶酒饼糕糖')
+
 const SET = /套装|套件|套餐|套机|[\d一二三四五六七八九十]+件套|件套装|全\s*[\d一二三四五六七八九十]+\s*册|\d+册套/
 
 /** Facts that are no size of the product. */
@@ -765,6 +772,11 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   const types = (x: TitleFacts, y: TitleFacts) => x.typeWords.filter((word) => !y.text.includes(word))
   const variant = [...onlyA, ...onlyB, ...types(a, b), ...types(b, a)].find(variantOf)
   if (variant) return variant
+  // A product type on one side, a word of its own on the other where the type stands ("电饭煲", "电炖锅").
+  const typeOnly = (x: TitleFacts, y: TitleFacts, onlyY: string[]) =>
+    x.type !== undefined && y.type === undefined && onlyY.find((word) => word.length >= 3 && TYPE_ENDINGS.has(word.at(-1)!))
+  const otherType = typeOnly(a, b, onlyB) || typeOnly(b, a, onlyA)
+  if (otherType) return otherType
   // "超极暖" and "极暖", "特浓" and "浓": a word made stronger is another product.
   const stronger = (x: string, y: string, title: TitleFacts) =>
     x.length > 2 && x.slice(1) === y && /^[超特加极]/.test(x) && new RegExp(`(?:^|[^${CJK}])${x}`).test(title.text)
