@@ -25,6 +25,7 @@ describe('title matching', () => {
     ['清风 抽纸 三层 120抽*20包', '清风抽纸 3层 120抽×20包'],
     ['金士顿 U盘 64GB', 'Kingston 优盘 64G'],
     ['汾酒 青花20 53度 500ml', '山西杏花村汾酒 青花20 53°vol 500毫升'],
+    ['雅诗兰黛 多效智妍 精华面霜 50ml', 'Estee Lauder 雅诗兰黛 多效智妍面霜 50ml'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')
@@ -58,6 +59,7 @@ describe('title matching', () => {
     ['another product type', '海飞丝 去屑洗发水 750ml', '海飞丝 去屑护发素 750ml'],
     ['an accessory for it', 'Apple iPhone 15 Pro 256GB', '适用苹果iPhone 15 Pro手机壳'],
     ['fruit named like the brand', 'Apple iPhone 15 256GB', '红富士苹果 5斤 新鲜水果'],
+    ['another kind of goods, whose type is not listed', '美的 电饭煲 3L', '美的 电蒸锅 3L'],
   ])('does not offer %s at all', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('unrelated')
   })
