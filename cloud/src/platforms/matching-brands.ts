@@ -244,7 +244,7 @@ nanjiren: 南极人
 hengyuanxiang: 恒源祥
 nanfu: 南孚, nanfu | 聚能环
 duracell: 金霸王, duracell
-m&g: 晨光
+m&g: 晨光, m&g
 pilot: pilot, 百乐
 `
 

@@ -313,6 +313,8 @@ function readMeasures(reader: Reader, digital: boolean, clothing: boolean, batte
   consume(reader, /(\d+(?:\.\d+)?)\s*斤/g, (m) => set('weight', fmt(num(m[1]) * 500)))
   consume(reader, /(\d+(?:\.\d+)?)\s*(英寸|寸|inch)/g, (m) => set('inch', fmt(num(m[1]))))
   consume(reader, /(\d+(?:\.\d+)?)\s*(mm|毫米)/g, (m) => set('mm', m[1]))
+  // A pen's "0.5" is its tip in millimetres.
+  if (/笔/.test(reader.text)) consume(reader, /(?<![\d.])(0\.\d{1,2})(?![\d.])/g, (m) => set('mm', m[1]))
   consume(reader, /(\d+)\s*(cm|厘米)/g, (m) => set('cm', m[1]))
   consume(reader, /(\d+)\s*mah/g, (m) => set('mah', m[1]))
   consume(reader, /(\d+(?:\.\d+)?)\s*w(?![a-z])/g, (m) => set('watt', fmt(num(m[1]))))
@@ -524,6 +526,8 @@ function readTitle(title: string): TitleFacts {
   consume(reader, /(?<![\d.:])1\s*[:/]\s*(\d{2,3})(?![\d:])/g, (m) => (scale ??= m[1]))
   let combo: string | undefined
   consume(reader, /(?<![\d.])(\d{1,2}|[一二三四五六七八九十]{1,2})\s*合\s*[1一]/g, (m) => (combo ??= String(/\d/.test(m[1]) ? num(m[1]) : chineseNumber(m[1]))))
+  // A band or watch sold with and without NFC: there "nfc" is an edition, on a phone a feature.
+  if (/手环|手表|watch|band/.test(normalised)) reader.text = reader.text.replace(/nfc(?!\s*版)/g, 'nfc版')
   for (const pattern of NOISE_PATTERNS) reader.text = reader.text.replace(pattern, ' ')
   reader.text = reader.text.replace(noisePattern, ' ')
 
