@@ -336,6 +336,8 @@ function readMeasures(reader: Reader, digital: boolean, clothing: boolean, batte
   if (battery) consume(reader, /(\d)\s*号/g, (m) => set('battery', m[1]))
   consume(reader, /(?<![a-z])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)\s*(码|号)/g, (m) => set('size', m[1]))
   if (clothing) consume(reader, /(?<![a-z0-9])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)(?![a-z0-9])/g, (m) => set('size', m[1]))
+  // A tablet's or laptop's "12.7" alone, once every amount with a unit is read, is its screen size.
+  if (digital && !measures.inch) consume(reader, /(?<![\d.a-z])(\d{1,2}\.\d)(?![\d.]|\s*[a-z])/g, (m) => set('inch', m[1]))
   return measures
 }
 
@@ -527,7 +529,7 @@ function readTitle(title: string): TitleFacts {
   let combo: string | undefined
   consume(reader, /(?<![\d.])(\d{1,2}|[一二三四五六七八九十]{1,2})\s*合\s*[1一]/g, (m) => (combo ??= String(/\d/.test(m[1]) ? num(m[1]) : chineseNumber(m[1]))))
   // A band or watch sold with and without NFC: there "nfc" is an edition, on a phone a feature.
-  if (/手环|手表|watch|band/.test(normalised)) reader.text = reader.text.replace(/nfc(?!\s*版)/g, 'nfc版')
+  if (/手环|手表|watch|band/.test(normalised)) reader.text = reader.text.replace(/nfc\s*(?:版本?)?/g, 'nfc版')
   for (const pattern of NOISE_PATTERNS) reader.text = reader.text.replace(pattern, ' ')
   reader.text = reader.text.replace(noisePattern, ' ')
 
@@ -571,7 +573,8 @@ function readTitle(title: string): TitleFacts {
   // "4G" against "5G" is another edition; "5G" on one side only is selling talk.
   if (networks.size === 1) measures.network = [...networks][0]
 
-  const rest = reader.text.replace(new RegExp(`[${CJK}]{0,2}色`, 'g'), ' ')
+  // Colours, and the set words the set check reads from the whole title.
+  const rest = reader.text.replace(new RegExp(`[${CJK}]{0,2}色`, 'g'), ' ').replace(/套装|套件|套餐|套机/g, ' ')
   const words = chineseWords(rest).filter((word) => word.length >= 2 && !lexicon.generic.has(word))
   return {
     brand,
