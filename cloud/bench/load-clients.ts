@@ -15,6 +15,8 @@ export interface LoadStep {
   perSecond: number
   p50: number
   p99: number
+  /** The busiest load process's CPU time over the step's time: near 1, the load itself was the limit. */
+  loadBusy: number
 }
 
 interface Share {
@@ -28,6 +30,7 @@ interface Share {
 interface ShareResult {
   latencies: number[]
   failures: string[]
+  busy: number
 }
 
 /** The call of client number `n` at its `i`th turn: the same mix on every engine. */
@@ -61,6 +64,7 @@ function post(agent: Agent, base: string, method: string, body: string, token: s
 async function runShare({ targets, tokens, first, seconds }: Share): Promise<ShareResult> {
   const latencies: number[] = []
   const failures: string[] = []
+  const cpu = process.cpuUsage()
   const end = performance.now() + seconds * 1000
   await Promise.all(
     tokens.map(async (token, i) => {
@@ -81,14 +85,15 @@ async function runShare({ targets, tokens, first, seconds }: Share): Promise<Sha
       }
     }),
   )
-  return { latencies, failures }
+  const used = process.cpuUsage(cpu)
+  return { latencies, failures, busy: (used.user + used.system) / 1000 / (seconds * 1000) }
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
 /** How many load processes a step of `clients` uses: a few, never more than the clients. */
 export function loadProcesses(clients: number): number {
-  const wanted = Number(process.env.ORVI_BENCH_LOAD_PROCESSES ?? Math.min(6, Math.max(2, Math.floor(availableParallelism() / 3))))
+  const wanted = Number(process.env.ORVI_BENCH_LOAD_PROCESSES ?? Math.max(2, Math.ceil(availableParallelism() / 2)))
   return Math.max(1, Math.min(clients, wanted))
 }
 
@@ -115,7 +120,8 @@ export async function measureLoad(targets: string[], tokens: string[], clients: 
     const failures = results.flatMap((r) => r.failures)
     if (failures.length) throw new Error(`${failures.length} calls failed, first: ${failures[0]}`)
     const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b)
-    return { clients, perSecond: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) }
+    const loadBusy = Math.max(...results.map((r) => r.busy))
+    return { clients, perSecond: latencies.length / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), loadBusy }
   } finally {
     for (const child of children) if (child.exitCode === null) child.kill()
   }

@@ -80,10 +80,12 @@ try {
   const load = CLIENTS.map((c) => `${c} clients in ${loadProcesses(c)}`).join(', ')
   console.log(`cloud calls (account record and profile update in turn), ${SECONDS} s per step; load processes: ${load}`)
   console.log(`load average at the end: ${loadavg().map((n) => n.toFixed(1)).join(' ')}`)
-  const cell = (s: Step) => `${s.perSecond.toFixed(0).padStart(6)}/s p50 ${s.p50.toFixed(1).padStart(5)} p99 ${s.p99.toFixed(1).padStart(6)} ms`
-  console.log(['clients'.padEnd(8), ...results.map(([label]) => label.padEnd(36))].join(' | '))
+  const cell = (s: Step) =>
+    `${s.perSecond.toFixed(0).padStart(6)}/s p50 ${s.p50.toFixed(1).padStart(5)} p99 ${s.p99.toFixed(1).padStart(6)} ms load ${(s.loadBusy * 100).toFixed(0).padStart(3)}%`
+  console.log('(load %: CPU time of the busiest load process over the step; near 100 %, the load itself was the limit)')
+  console.log(['clients'.padEnd(8), ...results.map(([label]) => label.padEnd(46))].join(' | '))
   for (const [i, clients] of CLIENTS.entries()) {
-    console.log([String(clients).padEnd(8), ...results.map(([, steps]) => cell(steps[i]).padEnd(36))].join(' | '))
+    console.log([String(clients).padEnd(8), ...results.map(([, steps]) => cell(steps[i]).padEnd(46))].join(' | '))
   }
   const sqlite = results[0][1]
   const scaled = results[2][1]
