@@ -2,8 +2,14 @@
 // slowed down four times: long tasks (goal: none over 50 ms) and the time to reach 200 cards.
 //
 //   npx vite build && node_modules/.bin/tsx bench/home-scroll.bench.ts
+//
+// HOME_RASTER_PICTURES=1 answers the demo catalogue's SVG pictures with a JPEG, as a real
+// platform's pictures would be, to tell the page's own cost from the pictures';
+// HOME_TRACE=<file> records a Chromium trace of the scroll there and prints where the time of
+// each main-thread task over 50 ms went.
 import type { Page } from '@playwright/test'
-import { launchBrowser, phoneContext, startService } from './support'
+import { answerPicturesWith, jpegPicture, launchBrowser, phoneContext, startService } from './support'
+import { longTaskBreakdown, startTrace, stopTrace } from './trace'
 
 const PRODUCTS = 200
 const STEP_PX = 600
@@ -25,6 +31,8 @@ async function main() {
   try {
     const context = await phoneContext(browser)
     const page = await context.newPage()
+    const raster = process.env.HOME_RASTER_PICTURES ? await jpegPicture(browser) : undefined
+    if (raster) await answerPicturesWith(page, raster)
     await page.addInitScript(() => {
       const w = window as unknown as { __long: number[] }
       w.__long = []
@@ -39,11 +47,17 @@ async function main() {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.mouse.move(195, 500)
+    const trace = process.env.HOME_TRACE
+    if (trace) await startTrace(cdp)
     const took = await scrollThrough(page)
+    if (trace) for (const line of longTaskBreakdown(await stopTrace(cdp, trace))) console.log(`  ${line}`)
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
     const cards = await page.locator('.nuvra-goods-item').count()
     const worst = long.length ? Math.max(...long) : 0
-    console.log(`scrolled to ${cards} cards in ${(took / 1000).toFixed(1)} s at 4× CPU slowdown`)
+    console.log(
+      `scrolled to ${cards} cards in ${(took / 1000).toFixed(1)} s at 4× CPU slowdown; ` +
+        (raster ? 'pictures answered as JPEG' : "the demo catalogue's SVG pictures"),
+    )
     console.log(`long tasks: ${long.length}, longest ${worst.toFixed(0)} ms (goal: none over 50 ms)`)
     if (long.length) console.log(`  durations: ${long.map((d) => d.toFixed(0)).join(', ')} ms`)
   } finally {

@@ -11,12 +11,15 @@
 // a real platform's pictures would be, to tell the page's own cost from the pictures'.
 //
 // QWBJ_SCREENSHOT=<folder> also saves a screenshot of the page at the end of the first run;
-// QWBJ_TIMELINE=1 prints the first run's batches, list frames and long tasks in time order.
+// QWBJ_TIMELINE=1 prints the first run's batches, list frames and long tasks in time order;
+// QWBJ_TRACE=<file> records a Chromium trace of the first run there and prints where the time
+// of each main-thread task over 50 ms went.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { launchBrowser, ms, percentile, phoneContext, startService, storeDemoLogin } from './support'
+import { longTaskBreakdown, startTrace, stopTrace } from './trace'
+import { answerPicturesWith, jpegPicture, launchBrowser, ms, percentile, phoneContext, startService, storeDemoLogin } from './support'
 
 const CPU_SLOWDOWN = 4
 const RUNS = Number(process.env.QWBJ_RUNS ?? 5)
@@ -143,25 +146,6 @@ function observePage(): void {
   wait.observe(document, { subtree: true, childList: true })
 }
 
-/** A 300 × 300 JPEG, drawn in the browser. */
-async function jpegPicture(): Promise<Buffer> {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = canvas.height = 300
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#E8F0FF'
-    g.fillRect(0, 0, 300, 300)
-    g.fillStyle = '#4A5568'
-    g.font = '44px sans-serif'
-    g.fillText('商品', 106, 165)
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]
-  })
-  await context.close()
-  return Buffer.from(base64, 'base64')
-}
-
 interface Stats {
   batches: { at: number; count: number }[]
   shown: { at: number; rows: number; cards: number; blankInView: number }[]
@@ -176,7 +160,7 @@ await seededDatabase(join(folder, 'orvi.db'))
 const service = await startService({ ORVI_DB: join(folder, 'orvi.db') })
 const browser = await launchBrowser()
 const shots = process.env.QWBJ_SCREENSHOT
-const raster = process.env.QWBJ_RASTER_PICTURES ? await jpegPicture() : undefined
+const raster = process.env.QWBJ_RASTER_PICTURES ? await jpegPicture(browser) : undefined
 try {
   const toScreen: number[][] = []
   const toCards: number[][] = []
@@ -191,10 +175,12 @@ try {
     const context = await phoneContext(browser, { isMobile: true, hasTouch: true })
     const page = await context.newPage()
     await storeDemoLogin(page, service.url)
-    if (raster) await page.route('**/api/demo/picture/**/*.svg', (route) => route.fulfill({ body: raster, contentType: 'image/jpeg' }))
+    if (raster) await answerPicturesWith(page, raster)
     await page.addInitScript(observePage)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const trace = run === 0 ? process.env.QWBJ_TRACE : undefined
+    if (trace) await startTrace(cdp)
     await page.goto(service.url + PAGE)
     await page.waitForFunction(() => document.querySelector('.goods-qwbj__end')?.textContent === '已经到底啦', null, {
       polling: 250,
@@ -206,6 +192,7 @@ try {
     const rows = await page.locator('.offer-list__area .offer-list__slot--card:not(.offer-list__slot--gone)').count()
     if (rows < 60) throw new Error(`expected at least 60 offers on the page, found ${rows}`)
     if (shots && run === 0) await page.screenshot({ path: join(shots, 'qwbj-streamed.png') })
+    if (trace) for (const line of longTaskBreakdown(await stopTrace(cdp, trace))) console.log(`  ${line}`)
     await context.close()
 
     if (process.env.QWBJ_TIMELINE && run === 0) {

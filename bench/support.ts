@@ -98,3 +98,30 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const ms = (n: number) => `${n.toFixed(1)} ms`
+
+/**
+ * A 300 × 300 JPEG, drawn in the browser: what a real platform's picture costs the page, to tell
+ * the page's own cost from that of the demo catalogue's SVG pictures.
+ */
+export async function jpegPicture(browser: Browser): Promise<Buffer> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 300
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#E8F0FF'
+    g.fillRect(0, 0, 300, 300)
+    g.fillStyle = '#4A5568'
+    g.font = '44px sans-serif'
+    g.fillText('商品', 106, 165)
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]
+  })
+  await context.close()
+  return Buffer.from(base64, 'base64')
+}
+
+/** Answers the demo catalogue's pictures in `page` with `picture` (a JPEG). */
+export async function answerPicturesWith(page: Page, picture: Buffer): Promise<void> {
+  await page.route('**/api/demo/picture/**/*.svg', (route) => route.fulfill({ body: picture, contentType: 'image/jpeg' }))
+}

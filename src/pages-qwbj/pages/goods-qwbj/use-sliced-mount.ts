@@ -1,8 +1,11 @@
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
 
-/** Cards mounted in one frame: a screenful at once, the rest a few per frame. */
-export const FIRST_SLICE = 6
-export const SLICE = 4
+/**
+ * Cards mounted in one frame: most of a screenful at once, the rest two per frame. A card with
+ * its labels and picture costs a few milliseconds on a slow phone; more than two overrun a frame.
+ */
+export const FIRST_SLICE = 4
+export const SLICE = 2
 
 /**
  * Which of a list's items may mount now. Items arriving in a batch are let in a slice per
