@@ -12,13 +12,19 @@
 //
 // QWBJ_SCREENSHOT=<folder> also saves a screenshot of the page at the end of the first run;
 // QWBJ_TIMELINE=1 prints the first run's batches, list frames and long tasks in time order;
-// QWBJ_TRACE=<file> records a Chromium trace of the first run there and prints where the time
-// of each main-thread task over 50 ms went.
+// QWBJ_TRACE=<file> records a full Chromium trace of the first run there and prints where the
+// time of each main-thread task over 50 ms went.
+//
+// Every run is traced lightly as well, for two figures the machine's other load hardly moves:
+// main-thread tasks by the thread's own running time, and the frames the page's compositor
+// dropped or presented without the main thread's part (what the user sees; the page's own
+// frame counter above needs the main thread at every frame). QWBJ_NO_TRACE=1 leaves the trace
+// out.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { longTaskBreakdown, startTrace, stopTrace } from './trace'
+import { frameFigures, longTaskBreakdown, startFrameTrace, startTrace, stopTrace, type FrameFigures } from './trace'
 import { answerPicturesWith, jpegPicture, launchBrowser, ms, percentile, phoneContext, startService, storeDemoLogin } from './support'
 
 const CPU_SLOWDOWN = 4
@@ -69,6 +75,8 @@ function observePage(): void {
     longTasks: [] as { start: number; duration: number }[],
     styleChanges: 0,
     layoutStyleChanges: 0,
+    /** When a placed row was given a new place: a move of 1 s (0.2 s wait, 0.8 s slide) starts. */
+    moves: [] as number[],
   }
   ;(window as unknown as Record<string, unknown>).__qwbj = stats
 
@@ -80,7 +88,11 @@ function observePage(): void {
       this.addEventListener('message', (event) => {
         const at = performance.now()
         const frame = JSON.parse(String(event.data)) as { event: string; data?: { data?: unknown[] } }
-        if (frame.event === 'message' && Array.isArray(frame.data?.data)) stats.batches.push({ at, count: frame.data.data.length })
+        if (frame.event === 'message' && Array.isArray(frame.data?.data)) {
+          // Marks the first batch in the trace.
+          if (stats.batches.length === 0) console.timeStamp('qwbj-first-batch')
+          stats.batches.push({ at, count: frame.data.data.length })
+        }
       })
     }
   }
@@ -131,6 +143,7 @@ function observePage(): void {
         const after = styleProps((m.target as Element).getAttribute('style'))
         const changed = [...new Set([...before.keys(), ...after.keys()])].filter((k) => before.get(k) !== after.get(k))
         stats.styleChanges++
+        if (m.oldValue && changed.includes('transform') && (stats.moves.at(-1) ?? -Infinity) < performance.now() - 50) stats.moves.push(performance.now())
         if (changed.some((k) => k !== 'transform' && k !== 'will-change')) stats.layoutStyleChanges++
       }
       record(area)
@@ -153,6 +166,7 @@ interface Stats {
   longTasks: { start: number; duration: number }[]
   styleChanges: number
   layoutStyleChanges: number
+  moves: number[]
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'orvi-qwbj-'))
@@ -166,10 +180,12 @@ try {
   const toCards: number[][] = []
   const longTasks: number[] = []
   const dropped: number[] = []
+  const droppedMoving: number[] = []
   let batchCounts: number[] = []
   let runsWithLongTasks = 0
   let styleChanges = 0
   let layoutStyleChanges = 0
+  const traces: FrameFigures[] = []
 
   for (let run = 0; run < RUNS; run++) {
     const context = await phoneContext(browser, { isMobile: true, hasTouch: true })
@@ -180,7 +196,9 @@ try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const trace = run === 0 ? process.env.QWBJ_TRACE : undefined
+    const traced = Boolean(trace) || !process.env.QWBJ_NO_TRACE
     if (trace) await startTrace(cdp)
+    else if (traced) await startFrameTrace(cdp)
     await page.goto(service.url + PAGE)
     await page.waitForFunction(() => document.querySelector('.goods-qwbj__end')?.textContent === '已经到底啦', null, {
       polling: 250,
@@ -192,7 +210,8 @@ try {
     const rows = await page.locator('.offer-list__area .offer-list__slot--card:not(.offer-list__slot--gone)').count()
     if (rows < 60) throw new Error(`expected at least 60 offers on the page, found ${rows}`)
     if (shots && run === 0) await page.screenshot({ path: join(shots, 'qwbj-streamed.png') })
-    if (trace) for (const line of longTaskBreakdown(await stopTrace(cdp, trace))) console.log(`  ${line}`)
+    const events = traced ? await stopTrace(cdp, trace) : []
+    if (trace) for (const line of longTaskBreakdown(events)) console.log(`  ${line}`)
     await context.close()
 
     if (process.env.QWBJ_TIMELINE && run === 0) {
@@ -221,6 +240,7 @@ try {
     // From the first batch to the end of the moves that the last refresh started.
     const start = stats.batches[0]?.at ?? 0
     const end = (stats.shown.at(-1)?.at ?? start) + 1000
+    if (traced) traces.push(frameFigures(events, 'qwbj-first-batch', end - start))
     const streaming = stats.longTasks.filter((t) => t.start >= start && t.start <= end).map((t) => t.duration)
     longTasks.push(...streaming)
     if (streaming.length) runsWithLongTasks++
@@ -228,6 +248,12 @@ try {
     let missed = 0
     for (let i = 1; i < frames.length; i++) missed += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
     dropped.push(missed)
+    const moving = (t: number) => stats.moves.some((m) => t >= m && t <= m + 1000)
+    let missedMoving = 0
+    for (let i = 1; i < frames.length; i++) {
+      if (moving(frames[i])) missedMoving += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
+    }
+    droppedMoving.push(missedMoving)
     styleChanges += stats.styleChanges
     layoutStyleChanges += stats.layoutStyleChanges
   }
@@ -253,6 +279,23 @@ try {
     `dropped frames while streaming and moving: median ${percentile(dropped, 50)}, max ${Math.max(...dropped)} per run ` +
       `(goal none: ${Math.max(...dropped) === 0 ? 'met' : 'NOT met'})`,
   )
+  console.log(
+    `  of which while cards move (1 s from each new place given to a placed row): median ${percentile(droppedMoving, 50)}, max ${Math.max(...droppedMoving)} per run`,
+  )
+  if (traces.length) {
+    const threadLong = traces.flatMap((t) => t.longTasks)
+    console.log(
+      `  by the main thread's own running time (trace): ${threadLong.length} in ${traces.filter((t) => t.longTasks.length).length} of ${traces.length} runs` +
+        (threadLong.length ? `, max ${ms(Math.max(...threadLong))}` : '') +
+        `; main thread busy ${ms(percentile(traces.map((t) => t.busy), 50))} per run (median)`,
+    )
+    const droppedByCompositor = traces.map((t) => t.dropped)
+    const partial = traces.map((t) => t.partial)
+    console.log(
+      `  frames the compositor dropped (trace): median ${percentile(droppedByCompositor, 50)}, max ${Math.max(...droppedByCompositor)} per run; ` +
+        `presented without the main thread's part: median ${percentile(partial, 50)}, max ${Math.max(...partial)}`,
+    )
+  }
   console.log(`row style changes: ${styleChanges}, of which touching anything but transform: ${layoutStyleChanges}`)
 } finally {
   await browser.close()

@@ -91,3 +91,48 @@ export function longTaskBreakdown(events: TraceEvent[], threshold = 50, from = 0
   }
   return lines
 }
+
+/** The light trace a figure needs: top-level tasks with their thread time, and the compositor's frames. */
+export const FRAME_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame']
+
+export async function startFrameTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: FRAME_CATEGORIES }, transferMode: 'ReturnAsStream' })
+}
+
+export interface FrameFigures {
+  /** Main-thread tasks by the thread's own running time (µs → ms): the machine's other load left out. */
+  longTasks: number[]
+  /** The main thread's running time in all, ms. */
+  busy: number
+  /** Frames the compositor dropped, and frames presented without the main thread's part. */
+  dropped: number
+  partial: number
+}
+
+/**
+ * Figures over the `ms` after the page's `console.timeStamp(label)`: tasks of the renderer main
+ * thread whose thread time is over 50 ms, and the frames of the page's compositor that affect
+ * smoothness and were dropped or presented only in part.
+ */
+export function frameFigures(events: TraceEvent[], label: string, ms: number): FrameFigures {
+  const main = mainThread(events)
+  const mark = events.find((e) => e.name === 'TimeStamp' && (e.args?.data as { message?: string })?.message === label)
+  if (!main || !mark) throw new Error(`no main thread or no "${label}" time stamp in the trace`)
+  const from = mark.ts
+  const to = from + ms * 1000
+  const within = (e: TraceEvent) => e.ts >= from && e.ts <= to
+  const tasks = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && within(e))
+    .map((e) => ((e as TraceEvent & { tdur?: number }).tdur ?? e.dur ?? 0) / 1000)
+  const longTasks = tasks.filter((d) => d > 50)
+  const frames = events.filter(
+    (e) => e.pid === main.pid && e.name === 'PipelineReporter' && e.ph === 'b' && within(e),
+  ).map((e) => (e.args?.frame_reporter ?? e.args?.chrome_frame_reporter) as { state?: string; affects_smoothness?: boolean })
+  const smooth = frames.filter((f) => f?.affects_smoothness)
+  return {
+    longTasks,
+    busy: tasks.reduce((a, b) => a + b, 0),
+    dropped: smooth.filter((f) => f.state === 'STATE_DROPPED').length,
+    partial: smooth.filter((f) => f.state === 'STATE_PRESENTED_PARTIAL').length,
+  }
+}

@@ -84,8 +84,17 @@ describe('animated list', () => {
     expect([b2.uid, a2.uid]).toEqual([b.uid, a.uid])
     expect(b2.offer).toMatchObject({ poster: 'new.png', final_price: 500 })
     expect([b2.y, b2.moving, a2.y, a2.moving]).toEqual([0, true, 272, true])
+    expect([b2.from, a2.from]).toEqual([272, 0])
     vi.advanceTimersByTime(800)
     expect(list.cards.value.map((c) => c.moving)).toEqual([false, false])
+    // A later change that leaves a card in its row keeps where its last move started.
+    await change(layout(['b', 'a', 'c']))
+    vi.advanceTimersByTime(100)
+    expect(list.cards.value.map((c) => [c.offer.name, c.from, c.y])).toEqual([
+      ['b', 272, 0],
+      ['a', 0, 272],
+      ['c', 544, 544],
+    ])
   })
 
   it('matches by platform, shop and title, not by picture', async () => {

@@ -22,6 +22,8 @@ export interface ListCard {
   offer: GoodsRecord
   /** rpx from the top of the list. */
   y: number
+  /** Where its last move started, rpx from the top of the list; `y` for a card that never moved. */
+  from: number
   /** Shrunk while it moves to a new row. */
   moving: boolean
   /** Its offer has left the list: parked below the list area until it is dropped. */
@@ -96,13 +98,14 @@ export function useAnimatedList(source: () => OfferLayout) {
       const y = placed.offerY[k]
       const key = offerKey(offer)
       const card = pool.get(key)?.shift()
-      if (!card) return { uid: ++uid, key, offer, y, moving: false, gone: false, since: current }
+      if (!card) return { uid: ++uid, key, offer, y, from: y, moving: false, gone: false, since: current }
       const moved = card.y !== y
       return {
         ...card,
         // An unchanged offer keeps its object, so its card is not drawn again.
         offer: sameFields(card.offer, offer) ? card.offer : offer,
         y,
+        from: moved ? card.y : card.from,
         gone: false,
         moving: moved || card.moving,
         since: moved ? current : card.since,
@@ -112,7 +115,7 @@ export function useAnimatedList(source: () => OfferLayout) {
       for (const card of rest) {
         const moved = card.y !== placed.height
         const since = moved || !card.gone ? current : card.since
-        next.push({ ...card, y: placed.height, gone: true, moving: moved || card.moving, since })
+        next.push({ ...card, y: placed.height, from: moved ? card.y : card.from, gone: true, moving: moved || card.moving, since })
       }
     }
 

@@ -2,13 +2,23 @@ import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
 import { FIRST_SLICE, SLICE, useSlicedMount } from './use-sliced-mount'
 
-function setup(initial: number[]) {
+function setup(initial: number[], waiting: ReadonlySet<number> = new Set()) {
   const ids = shallowRef(initial)
+  const waits = shallowRef(waiting)
   const frames: (() => void)[] = []
   const scope = effectScope()
-  const { mounted } = scope.run(() => useSlicedMount(() => ids.value, (fn) => frames.push(fn)))!
+  const { mounted } = scope.run(() =>
+    useSlicedMount(
+      () => ids.value,
+      (fn) => frames.push(fn),
+      () => {
+        const waiting = waits.value
+        return (id) => waiting.has(id)
+      },
+    ),
+  )!
   const runFrame = () => frames.shift()?.()
-  return { ids, frames, mounted, runFrame, scope }
+  return { ids, waits, frames, mounted, runFrame, scope }
 }
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
 
@@ -40,6 +50,18 @@ describe('sliced mounting', () => {
     while (frames.length) runFrame()
     expect([...mounted.value].every((id) => id < 7)).toBe(true)
     expect(mounted.value.size).toBe(7)
+  })
+
+  it('holds back waiting items, letting the others in first, and lets them in once they may', async () => {
+    const { waits, mounted, runFrame, frames } = setup(range(0, 10), new Set(range(2, 8)))
+    while (frames.length) runFrame()
+    expect([...mounted.value].sort((a, b) => a - b)).toEqual([0, 1, 8, 9])
+    waits.value = new Set()
+    await nextTick()
+    runFrame()
+    expect(mounted.value.size).toBe(4 + SLICE)
+    while (frames.length) runFrame()
+    expect(mounted.value.size).toBe(10)
   })
 
   it('stops when its scope ends', () => {

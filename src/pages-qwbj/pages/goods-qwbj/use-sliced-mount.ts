@@ -10,25 +10,38 @@ export const SLICE = 2
 /**
  * Which of a list's items may mount now. Items arriving in a batch are let in a slice per
  * animation frame, so that no frame has to build dozens of cards; items let in stay in.
+ * `waits` gives a test for the items that are not let in for now (far from the screen while the
+ * list moves, say); it is watched, so it reads the state it depends on before it answers the
+ * test. The items follow once a new test lets them.
  */
-export function useSlicedMount(ids: () => readonly number[], schedule = (fn: () => void) => requestAnimationFrame(fn)) {
+export function useSlicedMount(
+  ids: () => readonly number[],
+  schedule = (fn: () => void) => requestAnimationFrame(fn),
+  waits: () => (id: number) => boolean = () => () => false,
+) {
   const mounted = shallowRef<ReadonlySet<number>>(new Set())
   let queue: number[] = []
   let scheduled = false
   let stopped = false
 
-  function letIn(count: number): void {
-    if (queue.length === 0) return
+  /** Lets in up to `count` queued items that do not wait; answers whether any such remain. */
+  function letIn(count: number): boolean {
+    const waiting = waits()
     const next = new Set(mounted.value)
-    for (const id of queue.splice(0, count)) next.add(id)
-    mounted.value = next
+    const rest: number[] = []
+    for (const id of queue) {
+      if (next.size - mounted.value.size < count && !waiting(id)) next.add(id)
+      else rest.push(id)
+    }
+    queue = rest
+    if (next.size !== mounted.value.size) mounted.value = next
+    return queue.some((id) => !waiting(id))
   }
 
   function frame(): void {
     scheduled = false
     if (stopped) return
-    letIn(SLICE)
-    if (queue.length > 0) scheduleFrame()
+    if (letIn(SLICE)) scheduleFrame()
   }
 
   function scheduleFrame(): void {
@@ -48,11 +61,14 @@ export function useSlicedMount(ids: () => readonly number[], schedule = (fn: () 
       const known = new Set(queue)
       for (const id of list) if (!mounted.value.has(id) && !known.has(id)) queue.push(id)
       // A list showing nothing yet gets its first screenful in the same frame.
-      if (mounted.value.size === 0) letIn(FIRST_SLICE)
-      if (queue.length > 0) scheduleFrame()
+      const more = mounted.value.size === 0 ? letIn(FIRST_SLICE) : queue.some((id) => !waits()(id))
+      if (more) scheduleFrame()
     },
     { immediate: true },
   )
+  watch(waits, (waiting) => {
+    if (queue.some((id) => !waiting(id))) scheduleFrame()
+  })
 
   if (getCurrentScope()) onScopeDispose(() => (stopped = true))
   return { mounted: mounted as Ref<ReadonlySet<number>> }
