@@ -171,6 +171,7 @@ test.describe('referral programme', () => {
     await page.getByRole('button', { name: /会员进度/ }).click()
     await expect(page).toHaveURL(/agent\/progress$/)
     await expect(page.getByText('当前等级：Orvi会员')).toBeVisible()
+    await expect(page.getByRole('region', { name: '我的信息' }).locator('.show-user-role')).toHaveText('Orvi会员')
   })
 
   test('the team page counts, filters and opens a member of the demo team', async ({ page }) => {

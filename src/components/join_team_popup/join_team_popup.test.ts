@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { acceptInvite } from '@/platform/login/account'
+import { acceptInvite, refreshUser } from '@/platform/login/account'
 import { feedbackState } from '@/platform/shell/feedback'
 import { navigateBack } from '@/platform/shell/navigation'
 import { getAgentInfo, getInviteCodeInfo } from '@/service/agent'
@@ -11,6 +11,7 @@ vi.mock('@/service/agent')
 vi.mock('@/platform/login/account', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/login/account')>()),
   acceptInvite: vi.fn(),
+  refreshUser: vi.fn(async () => undefined),
 }))
 vi.mock('@/platform/shell/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/shell/navigation')>()),
@@ -89,6 +90,7 @@ describe('join_team_popup', () => {
     expect(accept).toHaveBeenCalledWith('AB12CD')
     expect(agentInfo).toHaveBeenCalledTimes(2)
     expect(feedbackState.toast).toEqual({ title: '加入成功', icon: 'success' })
+    expect(vi.mocked(refreshUser)).toHaveBeenCalledTimes(1)
     expect(vi.mocked(navigateBack)).toHaveBeenCalledTimes(1)
     expect(shown()).toBe(false)
   })
