@@ -2,6 +2,7 @@
  * Cloud call round trip and throughput with 1, 10 and 50 clients: one service process on the
  * SQLite file, one on PostgreSQL, and three on one PostgreSQL (the clients spread their calls
  * over the three, as a proxy would). Needs Debian's postgresql (a throwaway server is started).
+ * The clients run in several load processes (ORVI_BENCH_LOAD_PROCESSES, half the cores by default).
  * Run: node_modules/.bin/tsx cloud/bench/scale.bench.ts [seconds per step]
  */
 import { mkdtempSync, rmSync } from 'node:fs'
