@@ -20,7 +20,8 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': { target: serviceTarget, ws: true } },
   },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
+  // Browsers of the es2022 target all know modulepreload.
+  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 600, manifest: true, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {

@@ -4,7 +4,6 @@ import { appConfig } from '@/config/app-config'
 import { setClipboardData } from '@/platform/shell/clipboard'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/shell/feedback'
 import { openAppLink, openUrl } from '@/platform/shell/links'
-import { saveImageToPhotosAlbum } from '@/platform/shell/media'
 import { shareImage } from '@/platform/shell/share'
 import { getCurrentPages, isPageRoute, isTabPage, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/shell/navigation'
 import { setStorage } from '@/platform/shell/storage'
@@ -150,6 +149,8 @@ export function currentPage(): { route: string; fullPath: string } | undefined {
 export async function savePoster(filePath: string, icon = false): Promise<void> {
   if (!filePath) return toast('海报加载中')
   try {
+    // The media layer is no part of the first load; only the poster screens save pictures.
+    const { saveImageToPhotosAlbum } = await import('@/platform/shell/media')
     await saveImageToPhotosAlbum({ filePath })
     if (icon) successToast('保存成功')
     else toast('保存成功')

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant'
 import { feedbackState, hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { loadSheetKit } from './kits'
 import { addInterceptor, removeInterceptor } from './interceptor'
 
 vi.mock('vant', async (importOriginal) => ({
@@ -93,6 +94,9 @@ describe('modal', () => {
 })
 
 describe('action sheet', () => {
+  // The app fetches the sheet at the first touch; here it is there before the first sheet.
+  beforeAll(() => loadSheetKit())
+
   it('resolves the index of the chosen item', async () => {
     const choice = showActionSheet({ itemList: ['拍照', '从相册选择'] })
     await flushPromises()

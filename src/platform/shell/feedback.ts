@@ -1,10 +1,10 @@
 import { createApp, h, reactive, readonly, ref, watch } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant'
+import { closeToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import { ShellError } from './errors'
 import { runIntercepted } from './interceptor'
+import { loadSheetKit } from './kits'
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
 
@@ -146,35 +146,42 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
 
 /** Offers a list of choices from the bottom; rejects when the user cancels. */
 export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    ;(document.getElementById(COLUMN_ID) ?? document.body).appendChild(host)
-    const show = ref(true)
-    let chosen: number | undefined
-    state.actionSheet = [...itemList]
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          // the callback runs before the sheet closes; Vant's select event only after
-          actions: itemList.map((name, index) => ({ name, color: itemColor, callback: () => (chosen = index) })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          closeOnPopstate: false,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          onClosed: () => {
-            sheet.unmount()
-            host.remove()
-          },
-        }),
-    })
-    const stop = watch(show, (open) => {
-      if (open) return
-      stop()
+  state.actionSheet = [...itemList]
+  return loadSheetKit().then(
+    ({ ActionSheet }) =>
+      new Promise((resolve, reject) => {
+        const host = document.createElement('div')
+        ;(document.getElementById(COLUMN_ID) ?? document.body).appendChild(host)
+        const show = ref(true)
+        let chosen: number | undefined
+        const sheet = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              // the callback runs before the sheet closes; Vant's select event only after
+              actions: itemList.map((name, index) => ({ name, color: itemColor, callback: () => (chosen = index) })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              closeOnPopstate: false,
+              'onUpdate:show': (v: boolean) => (show.value = v),
+              onClosed: () => {
+                sheet.unmount()
+                host.remove()
+              },
+            }),
+        })
+        const stop = watch(show, (open) => {
+          if (open) return
+          stop()
+          state.actionSheet = null
+          if (chosen === undefined) reject(new ShellError('showActionSheet:fail cancel'))
+          else resolve({ tapIndex: chosen })
+        })
+        sheet.mount(host)
+      }),
+    () => {
       state.actionSheet = null
-      if (chosen === undefined) reject(new ShellError('showActionSheet:fail cancel'))
-      else resolve({ tapIndex: chosen })
-    })
-    sheet.mount(host)
-  })
+      throw new ShellError('showActionSheet:fail')
+    },
+  )
 }

@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { routeFromHash, startHistory, stopHistory } from './history'
 import { afterFirstInteraction, watchAppVisibility } from './lifecycle'
-import { loadPreviewKit } from './media'
+import { loadPreviewKit, loadSheetKit } from './kits'
 import { relaunchAt } from './navigation'
 import { configure, resetShellState } from './stack'
 import { watchColumnSize } from './system'
@@ -21,8 +21,9 @@ export function installShell(app: App, options: ShellOptions): void {
   const stops = [watchColumnSize(), watchAppVisibility()]
   relaunchAt(routeFromHash(location.hash) || options.entry)
   startHistory()
-  // The picture viewer is no part of the first load; fetched at the first touch, it also opens offline later.
-  void afterFirstInteraction().then(() => loadPreviewKit().catch(() => undefined))
+  // The picture viewer and the action sheet are no part of the first load; fetched at the first
+  // touch, they also open offline later.
+  void afterFirstInteraction().then(() => Promise.all([loadPreviewKit(), loadSheetKit()]).catch(() => undefined))
   teardown = () => {
     stopHistory()
     for (const stop of stops) stop()

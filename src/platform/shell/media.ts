@@ -1,5 +1,6 @@
 import { ShellError } from './errors'
 import { runIntercepted } from './interceptor'
+import { loadPreviewKit } from './kits'
 
 /**
  * Pictures, location and codes, as far as a browser can do them. Every operation runs the hooks
@@ -185,9 +186,6 @@ export function scanCode(options: ScanCodeOptions = {}): Promise<ScanCodeResult>
     return scanPicture()
   })
 }
-
-/** Loads the kit's picture viewer (with its swiper), which only `previewImage` needs. */
-export const loadPreviewKit = () => import('./preview-kit')
 
 /** Shows pictures full screen, starting at `current` (an address of `urls`, the first by default). */
 export function previewImage(options: { urls: string[]; current?: string }): void {
