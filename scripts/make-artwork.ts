@@ -1208,11 +1208,12 @@ interface PosterTheme {
   art: string
 }
 
-function posterTemplate(theme: PosterTheme): string {
+/** `width` × `height`: the size drawn (a thumbnail is the same picture, smaller). */
+function posterTemplate(theme: PosterTheme, width = 560, height = 996): string {
   const { ground, deep, accent, ink, lines, note, art } = theme
   return svg(
-    560,
-    996,
+    width,
+    height,
     `<rect width="560" height="996" fill="${ground}"/>
     ${art}
     <g transform="translate(40 70) scale(0.42)">${logoMark(WHITE, ground, tint(WHITE, 0.6))}</g>
@@ -1228,6 +1229,7 @@ function posterTemplate(theme: PosterTheme): string {
     <circle cx="105" cy="905" r="61" fill="${tint(deep, 0.35)}"/>
     <text x="440" y="930" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#888888">我的邀请码</text>
     <path d="M392 946 L372 946 M380 938 L372 946 L380 954" stroke="${deep}" stroke-width="3" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+    '0 0 560 996',
   )
 }
 
@@ -1273,13 +1275,17 @@ const POSTER_THEMES: PosterTheme[] = [
   { ground: '#FF6F61', deep: '#D4473A', accent: '#FFF1D6', ink: WHITE, lines: ['新人专享', '首单有礼'], note: '扫码注册 立领红包', art: coins('#FFA494') + waves(WHITE) },
 ]
 
-const posters: Artwork[] = POSTER_THEMES.map((theme, i) => ({
-  path: i === 0 ? '/static/app/ucenter/share/poster.png' : `/static/app/ucenter/share/poster/${i}.png`,
-  width: 560,
-  height: 996,
-  scale: 1,
-  svg: posterTemplate(theme),
-}))
+const posters: Artwork[] = POSTER_THEMES.flatMap((theme, i) => [
+  {
+    path: i === 0 ? '/static/app/ucenter/share/poster.png' : `/static/app/ucenter/share/poster/${i}.png`,
+    width: 560,
+    height: 996,
+    scale: 1,
+    svg: posterTemplate(theme),
+  },
+  // The template strip shows these, so that opening the page does not fetch twelve posters.
+  { path: `/static/app/ucenter/share/thumb/${i}.png`, width: 50, height: 89, scale: 2, svg: posterTemplate(theme, 50, 89) },
+])
 
 /** One block of the upgrade page's background: a heading and cards of benefits. */
 function upgradeBlock(height: number, title: string, cards: Array<[string, string]>): string {

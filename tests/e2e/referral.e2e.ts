@@ -77,6 +77,11 @@ test.describe('referral programme', () => {
     expect(saved).toMatchObject({ width: 560, height: 996 })
     expect(saved.text).toBe(`${baseURL}/#/pages/tabbar/qwbj?inviteCode=${code}`)
 
+    // Every template of the strip has its picture.
+    const thumbs = page.getByRole('listbox', { name: '海报模板' }).locator('img')
+    await expect(thumbs).toHaveCount(12)
+    await expect.poll(() => thumbs.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length)).toBe(12)
+
     // Another template: shown at once, then composed again with the same QR code.
     await page.getByRole('option', { name: '海报模板5' }).click()
     await expect(page.getByRole('img', { name: '海报模板' })).toHaveAttribute('src', '/static/app/ucenter/share/poster/4.png')

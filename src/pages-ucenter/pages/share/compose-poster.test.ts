@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getImageInfo } from '@/platform/shell/media'
 import { loadPicture } from '@/platform/shell/painter'
-import { composePoster, POSTER_TEMPLATES, resolvePicture } from './compose-poster'
+import { composePoster, POSTER_TEMPLATES, POSTER_THUMBS, resolvePicture } from './compose-poster'
 
 vi.mock('@/platform/shell/media', () => ({ getImageInfo: vi.fn() }))
 vi.mock('@/platform/shell/painter', () => ({ loadPicture: vi.fn(), canvasToFile: vi.fn() }))
@@ -14,6 +14,7 @@ describe('poster pictures', () => {
     expect(POSTER_TEMPLATES).toHaveLength(12)
     expect(POSTER_TEMPLATES[0]).toBe('/static/app/ucenter/share/poster.png')
     expect(POSTER_TEMPLATES[11]).toBe('/static/app/ucenter/share/poster/11.png')
+    expect(POSTER_THUMBS).toHaveLength(12)
   })
 
   it('draws a shipped picture as it is and downloads any other first', async () => {

@@ -13,6 +13,9 @@ export const POSTER_TEMPLATES: readonly string[] = [
   ...Array.from({ length: 11 }, (_, i) => `${SOURCE_URL}/ucenter/share/poster/${i + 1}.png`),
 ]
 
+/** Small copies of the templates, for the template strip. */
+export const POSTER_THUMBS: readonly string[] = POSTER_TEMPLATES.map((_, i) => `${SOURCE_URL}/ucenter/share/thumb/${i}.png`)
+
 export const POSTER_LAYOUT = {
   qr: { x: 180, y: 672, size: 200 },
   capsule: { x: 200, y: 923, width: 160, height: 46, colour: '#fff' },
