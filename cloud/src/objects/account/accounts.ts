@@ -50,7 +50,7 @@ export async function registerByMobile(ctx: MethodContext, mobile: string, invit
     // A code given at registration puts the new user into the inviter's team at once.
     if (inviter) await joinTeam(ctx.db, (await users.get(id))!, inviter, ctx.now())
     return id
-  })
+  }, inviter ? { lock: INVITATIONS_LOCK } : undefined)
   if (inviter) await refreshProgramme(ctx.db, ctx.settings.programme, inviter._id, ctx.now())
   return (await users.get(id))!
 }
@@ -69,3 +69,6 @@ export async function currentUser(ctx: MethodContext & { uid: string }): Promise
 }
 
 export const OK = { errCode: 0 } as const
+
+/** Held by every change of who invited whom: one at a time, so no two close a circle or miss a team. */
+export const INVITATIONS_LOCK = 'invitations'

@@ -9,6 +9,7 @@ import {
   currentUser,
   findByInviteCode,
   findByMobile,
+  INVITATIONS_LOCK,
   mobileSchema,
   OK,
   smsCodeSchema,
@@ -144,7 +145,7 @@ defineMethod({
         if (await invitedBy(tx, inviter._id, user._id)) throw invalidParam('不能加入自己邀请的成员的团队')
         if (!(await joinTeam(tx, user, inviter, ctx.now()))) throw invalidParam('已加入其他团队，不可更改')
       },
-      { lock: 'invitations' },
+      { lock: INVITATIONS_LOCK },
     )
     // A new member may complete the inviter's conditions for the next role.
     await refreshProgramme(ctx.db, ctx.settings.programme, inviter._id, ctx.now())

@@ -77,7 +77,8 @@ async function allPages<T extends object>(find: (skip: number) => Promise<T[]>):
 /**
  * Puts `user` into the team of `inviter`, in the caller's transaction: the user becomes a
  * programme member, and the user's own direct invitees join the inviter's team one level down.
- * False when the user has joined a team meanwhile.
+ * False when the user has joined a team meanwhile. The caller holds the `invitations` lock, so
+ * that the teams read here cannot change before they are written.
  */
 export async function joinTeam(db: Database, user: Doc<UserDoc>, inviter: Doc<UserDoc>, now: number): Promise<boolean> {
   const role = programmeRoleOf(user.role) ?? FIRST_ROLE
@@ -88,8 +89,10 @@ export async function joinTeam(db: Database, user: Doc<UserDoc>, inviter: Doc<Us
   )
   if (!joined) return false
   const links: (TeamLinkDoc & { _id: string })[] = [{ _id: linkId(inviter._id, user._id), user_id: inviter._id, member_id: user._id, level: 0, role, join_time: now }]
-  if (inviter.inviter_uid) {
-    links.push({ _id: linkId(inviter.inviter_uid, user._id), user_id: inviter.inviter_uid, member_id: user._id, level: 1, role, join_time: now })
+  // Read afresh: the inviter may have joined a team since the caller read it.
+  const above = (await users(db).get(inviter._id))?.inviter_uid
+  if (above) {
+    links.push({ _id: linkId(above, user._id), user_id: above, member_id: user._id, level: 1, role, join_time: now })
   }
   const own = await allPages((skip) => teamLinks(db).find({ where: { user_id: user._id, level: 0 }, orderBy: [{ field: 'join_time', direction: 'asc' }], skip, limit: 500 }))
   for (const member of own) {

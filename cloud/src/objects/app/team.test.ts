@@ -113,6 +113,16 @@ describe('joining a team', () => {
     expect((await accept(a, 'ORVI88')).status).toBe(200)
     expect((await info(a)).data.parent_agent).toBe(demo.uid)
   })
+
+  it('puts a new member under the inviter’s superior too when the inviter joins a team meanwhile', async () => {
+    // Side by side: a joins c's team while b accepts a's code and d registers with it.
+    for (let round = 0; round < 10; round++) {
+      const mobile = (n: number) => `1390008${String(round).padStart(2, '0')}0${n}`
+      const [c, a, b] = [await member(mobile(1)), await member(mobile(2)), await member(mobile(3))]
+      const [, , d] = await Promise.all([accept(a, c.code), accept(b, a.code), member(mobile(4), a.code)])
+      expect((await team(c, 0)).map((row) => [row._id, row.level])).toEqual(expect.arrayContaining([[a.uid, 0], [b.uid, 1], [d.uid, 1]]))
+    }
+  })
 })
 
 describe('team reads', () => {
