@@ -64,3 +64,22 @@ test('a price-drop push message opens the product\'s detail page', async ({ page
   await expect(page).toHaveURL(/goods-detail\?id=100012043978&platform=jd/)
   await expect(page.getByText('iPhone 15 Pro').first()).toBeVisible()
 })
+
+test.describe('goods detail description', () => {
+  test('an HTML description shows, without its scripts and handlers, once expanded', async ({ page }) => {
+    await page.route('**/api/object/goods/getGoodsImageText', (route) => route.fulfill({ json: { data: [] } }))
+    await page.route('**/api/object/goods/goodsDetail', async (route) => {
+      const answer = (await (await route.fetch()).json()) as { data?: Record<string, unknown> } | Record<string, unknown>
+      const goods = ('data' in answer ? answer.data : answer) as Record<string, unknown>
+      goods.desc_html = '<p>官方说明</p><img src="/static/logo.png" onerror="window.__hacked = 1"><script>window.__hacked = 2</script><b onclick="window.__hacked = 3">参数</b>'
+      await route.fulfill({ json: answer })
+    })
+    await page.goto('/#/pages-goods/pages/goods-detail/goods-detail?id=100012043978&platform=jd')
+    await page.getByRole('button', { name: /图文详情/ }).click()
+    const body = page.locator('.detail-image-text__html')
+    await expect(body.getByText('官方说明')).toBeVisible()
+    await body.getByText('参数').click()
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
+    expect(await body.locator('script, [onerror], [onclick]').count()).toBe(0)
+  })
+})
