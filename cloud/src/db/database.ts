@@ -13,6 +13,8 @@ export interface FindOptions {
   skip?: number
   /** At most {@link MAX_LIMIT}; {@link DEFAULT_LIMIT} when absent. */
   limit?: number
+  /** The service's own reads of bounded sets: every match, no window. The database endpoint never sets it. */
+  all?: boolean
 }
 
 export const DEFAULT_LIMIT = 100
@@ -93,6 +95,11 @@ export interface DatabaseHealth {
   reachable: boolean
   /** Schema migrations applied, and how many this version of the service has. */
   migrations: { applied: number; expected: number }
+}
+
+/** Every matching document in one read (the service's own reads of sets it keeps bounded), oldest first. */
+export function findEvery<T extends object>(collection: Collection<T>, where: Where, field?: string[]): Promise<Doc<T>[]> {
+  return (field ? collection.find({ where, field, all: true }) : collection.find({ where, all: true })) as Promise<Doc<T>[]>
 }
 
 /** Adds the documents in one transaction. */

@@ -55,9 +55,10 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
     checkWindow(options.skip, options.limit)
     const where = translateFilter(options.where, this, this.engine.dialect)
     const order = translateOrder(options.orderBy, this, this.engine.dialect)
+    const window = options.all ? { sql: '', params: [] } : { sql: ' LIMIT ? OFFSET ?', params: [options.limit ?? DEFAULT_LIMIT, options.skip ?? 0] }
     const rows = await this.engine.all<{ _id: string; doc: unknown }>(
-      `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`,
-      [...where.params, ...order.params, options.limit ?? DEFAULT_LIMIT, options.skip ?? 0],
+      `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql}${window.sql}`,
+      [...where.params, ...order.params, ...window.params],
     )
     const docs = rows.map((row) => ({ _id: row._id, ...parseDoc(row.doc) }) as Doc<T>)
     const fields = options.field

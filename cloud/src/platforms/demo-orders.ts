@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Platform } from '../../../src/common/vocabulary.js'
-import type { Database, Doc } from '../db/database.js'
+import { findEvery, type Database, type Doc } from '../db/database.js'
 import type { OrderQuery, PlatformOrder } from './adapter.js'
 
 /** Internal collection of the orders placed on the demo platforms' pages. */
@@ -98,13 +98,13 @@ export class DemoOrderBook {
       platform,
       ...(refs.length ? { ref: { $in: refs } } : {}),
       ...(outTradeNos?.length ? { out_trade_no: { $in: outTradeNos } } : {}),
-      create_time: { $gte: since, $lte: asOf - this.times.reportMs },
     }
-    const found: PlatformOrder[] = []
-    for (let skip = 0; ; skip += 500) {
-      const docs = await this.orders.find({ where, orderBy: [{ field: 'create_time', direction: 'asc' }], skip, limit: 500 })
-      for (const { _id, platform: _platform, group_buy: _groupBuy, ...order } of docs) found.push(reportAt(order, this.times, asOf))
-      if (docs.length < 500) return found
-    }
+    // Found through the indexed references or numbers, then the times: a range of times in the
+    // query would make it read every order in that range, for every query.
+    const until = asOf - this.times.reportMs
+    const docs = (await findEvery(this.orders, where))
+      .filter((doc) => doc.create_time >= since && doc.create_time <= until)
+      .sort((a, b) => a.create_time - b.create_time)
+    return docs.map(({ _id, platform: _platform, group_buy: _groupBuy, ...order }) => reportAt(order, this.times, asOf))
   }
 }

@@ -1,6 +1,5 @@
 import { ORDER_STATE, type WalletChangeType } from '../../../../src/common/vocabulary.js'
-import type { DbFilter } from '../../../../src/common/wire.js'
-import { MAX_LIMIT, type Database } from '../../db/database.js'
+import { findEvery, type Database } from '../../db/database.js'
 import { defineMethod } from '../../methods.js'
 
 /** A user's balances in fen. */
@@ -74,27 +73,15 @@ export async function recordWalletChange(
 
 /** The balances as the ledger and the open orders make them, for checks against the kept sums. */
 export async function walletFromLedger(db: Database, uid: string): Promise<Pick<WalletSummary, 'money' | 'coming_money'>> {
-  let money = 0
-  await eachPage<WalletRecordDoc>(db, WALLET_RECORDS, { user_id: uid }, ['money'], (row) => (money += row.money ?? 0))
-  let coming = 0
-  await eachPage<{ user_cms_fee: number; cms_redbag: { user_id: string; money: number }[] }>(
-    db,
-    'order-list',
+  const rows = await findEvery(db.collection<WalletRecordDoc>(WALLET_RECORDS), { user_id: uid }, ['money'])
+  const orders = await findEvery(
+    db.collection<{ user_cms_fee: number; cms_redbag: { user_id: string; money: number }[] }>('order-list'),
     { user_id: uid, state: ORDER_STATE.coming },
     ['user_cms_fee', 'cms_redbag'],
-    (order) => (coming += orderMoney(order, uid)),
   )
-  return { money, coming_money: coming }
-}
-
-/** Visits every matching document, a page at a time after the last `_id` seen (no growing skip). */
-async function eachPage<T extends object>(db: Database, name: string, where: DbFilter, field: string[], visit: (doc: Partial<T>) => void) {
-  const collection = db.collection<T>(name)
-  for (let after = ''; ; ) {
-    const rows = await collection.find({ where: [where, { _id: { $gt: after } }], field, orderBy: [{ field: '_id', direction: 'asc' }], limit: MAX_LIMIT })
-    rows.forEach(visit)
-    if (rows.length < MAX_LIMIT) return
-    after = rows[rows.length - 1]._id
+  return {
+    money: rows.reduce((sum, row) => sum + (row.money ?? 0), 0),
+    coming_money: orders.reduce((sum, order) => sum + orderMoney(order, uid), 0),
   }
 }
 

@@ -1,7 +1,7 @@
 import { DISCOUNT_PLATFORMS, ORDER_STATE, WALLET_CHANGE_TYPE, type Platform } from '../../../../src/common/vocabulary.js'
 import type { PushMessage } from '../../../../src/common/wire.js'
 import type { Job } from '../../cluster/jobs.js'
-import type { Database, Doc, Where } from '../../db/database.js'
+import { findEvery, type Database, type Doc, type Where } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { shorten } from '../../text.js'
 import { platformsFor, type PlatformAdapter, type PlatformOrder } from '../../platforms/index.js'
@@ -50,14 +50,7 @@ function notify(db: Database, uid: string, message: PushMessage) {
 const chunks = <T>(list: T[], size: number): T[][] =>
   Array.from({ length: Math.ceil(list.length / size) }, (_, i) => list.slice(i * size, (i + 1) * size))
 
-async function findAll<T extends object>(db: Database, name: string, where: Where): Promise<Doc<T>[]> {
-  const all: Doc<T>[] = []
-  for (let skip = 0; ; skip += 500) {
-    const page = await db.collection<T>(name).find({ where, orderBy: [{ field: 'create_time', direction: 'asc' }], skip, limit: 500 })
-    all.push(...page)
-    if (page.length < 500) return all
-  }
-}
+const findAll = <T extends object>(db: Database, name: string, where: Where): Promise<Doc<T>[]> => findEvery(db.collection<T>(name), where)
 
 /**
  * Records the platform's orders that came through the user's hand-offs, each once: state
