@@ -1,10 +1,9 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Database } from '../db/database.js'
 import { orders } from '../objects/kuaidi/orders.js'
 import { CASHIER_ROUTE, PAY_TOKEN_PATTERN, payments, settlePayment } from '../objects/kuaidi/payments.js'
 import type { Settings } from '../settings.js'
-import { escapeHtml, yuan } from './html.js'
+import { escapeHtml, framedPagePolicy, sendFramedPage, yuan } from './html.js'
 
 export interface DemoCashierOptions {
   db: Database
@@ -26,23 +25,6 @@ main{max-width:480px;margin:0 auto;min-height:100vh;background:#f2f3f5}header{ba
 /** Tells the framing app how the payment ended; its data sits on the body, so the script never changes. */
 const SCRIPT = `(function(){var d=document.body.dataset;if(window.parent!==window){window.parent.postMessage({type:'${CASHIER_MESSAGE}',result:d.result,message:d.message||''},'*')}})()`
 
-const hash = (text: string) => createHash('sha256').update(text).digest('base64')
-const STYLE_HASH = hash(CSS)
-const SCRIPT_HASH = hash(SCRIPT)
-
-function policy(publicUrl: string): string {
-  const origin = URL.canParse(publicUrl) ? ` ${new URL(publicUrl).origin}` : ''
-  return [
-    "default-src 'none'",
-    `style-src 'sha256-${STYLE_HASH}'`,
-    `script-src 'sha256-${SCRIPT_HASH}'`,
-    `form-action 'self'${origin}`,
-    "base-uri 'none'",
-    // Only the app may frame its cashier.
-    `frame-ancestors 'self'${origin}`,
-  ].join('; ')
-}
-
 const page = (body: string, data = '') => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>收银台</title><style>${CSS}</style></head>
 <body${data}><main><header>微信支付 · 演示收银台</header>${body}</main></body></html>`
@@ -61,15 +43,8 @@ const action = (name: string, label: string, css: string) =>
  * a failed payment, or giving up. Every address carries an unguessable payment token.
  */
 export async function demoCashier(app: FastifyInstance, { db, settings, now = Date.now }: DemoCashierOptions) {
-  const send = (reply: FastifyReply, html: string, status = 200) =>
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', policy(settings.publicUrl))
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .header('cache-control', 'no-store')
-      .send(html)
+  const policy = framedPagePolicy(settings.publicUrl, CSS, SCRIPT)
+  const send = (reply: FastifyReply, html: string, status = 200) => sendFramedPage(reply, policy, html, status)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(body as string))),

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Database } from '../db/database.js'
 import { demoIdentity, issueWeixinCode, WEIXIN_AVATAR_ROUTE } from '../objects/account/weixin.js'
 import type { Settings } from '../settings.js'
-import { escapeHtml } from './html.js'
+import { escapeHtml, framedPagePolicy, sendFramedPage } from './html.js'
 
 export const WEIXIN_AUTH_ROUTE = '/api/demo/weixin/authorize'
 /** What the authorisation page tells the app that framed it; the app's WeChat layer listens for it. */
@@ -18,21 +18,6 @@ label{display:block;margin:16px 20px 0;font-size:14px;color:#666}input{display:b
 
 /** Hands the outcome to the framing app; the data sits on the body, so the script never changes. */
 const SCRIPT = `(function(){var d=document.body.dataset;if(window.parent!==window){window.parent.postMessage({type:'${WEIXIN_AUTH_MESSAGE}',result:d.result,code:d.code||''},'*')}})()`
-
-const hash = (text: string) => createHash('sha256').update(text).digest('base64')
-
-function policy(publicUrl: string): string {
-  const origin = URL.canParse(publicUrl) ? ` ${new URL(publicUrl).origin}` : ''
-  return [
-    "default-src 'none'",
-    `style-src 'sha256-${hash(CSS)}'`,
-    `script-src 'sha256-${hash(SCRIPT)}'`,
-    `form-action 'self'${origin}`,
-    "base-uri 'none'",
-    // Only the app may frame the authorisation, so no other site can collect its codes.
-    `frame-ancestors 'self'${origin}`,
-  ].join('; ')
-}
 
 const page = (body: string, data = '') => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>微信授权</title><style>${CSS}</style></head>
@@ -54,14 +39,8 @@ const AVATAR_COLOURS = ['#07a35a', '#005dff', '#ff7e33', '#e02e24', '#8c54ff']
  * tester names a demo WeChat user and allows (a one-use code goes back to the app) or refuses.
  */
 export async function demoWeixinAuth(app: FastifyInstance, { db, settings, now = Date.now }: { db: Database; settings: Settings; now?: () => number }) {
-  const send = (reply: FastifyReply, html: string) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', policy(settings.publicUrl))
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .header('cache-control', 'no-store')
-      .send(html)
+  const policy = framedPagePolicy(settings.publicUrl, CSS, SCRIPT)
+  const send = (reply: FastifyReply, html: string) => sendFramedPage(reply, policy, html)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(body as string))),

@@ -57,6 +57,36 @@ function policy(publicUrl: string): string {
   ].join('; ')
 }
 
+/**
+ * The policy of a demo page that stands in for another app over the Orvi app (the payment app,
+ * WeChat): its own stylesheet and script only, forms back to this service, and only the app may
+ * frame it, so no other site can collect what it answers.
+ */
+export function framedPagePolicy(publicUrl: string, css: string, script: string): string {
+  const origin = URL.canParse(publicUrl) ? ` ${new URL(publicUrl).origin}` : ''
+  const hash = (text: string) => createHash('sha256').update(text).digest('base64')
+  return [
+    "default-src 'none'",
+    `style-src 'sha256-${hash(css)}'`,
+    `script-src 'sha256-${hash(script)}'`,
+    `form-action 'self'${origin}`,
+    "base-uri 'none'",
+    `frame-ancestors 'self'${origin}`,
+  ].join('; ')
+}
+
+/** Sends a framed demo page under its policy; what it carries is never cached or passed on. */
+export function sendFramedPage(reply: FastifyReply, policy: string, html: string, status = 200) {
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', policy)
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .send(html)
+}
+
 export interface PageContent {
   title: string
   /** A goods platform, or the local-life service of an activity page. */
