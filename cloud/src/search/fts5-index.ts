@@ -1,5 +1,15 @@
 import type BetterSqlite3 from 'better-sqlite3'
-import { addPriceFilters, offerColumns, type IndexedOffer, type OfferSearch, type SearchIndex } from './search-index.js'
+import {
+  addPriceFilters,
+  KEPT_RANKING,
+  keptRankingFirst,
+  offerColumns,
+  type IndexedOffer,
+  type KeptPage,
+  type OfferSearch,
+  type RankingOptions,
+  type SearchIndex,
+} from './search-index.js'
 import { words } from './segment.js'
 
 type Row = Record<string, string | number | null>
@@ -7,22 +17,36 @@ type Row = Record<string, string | number | null>
 /** Title words weigh ten times a shop word in the relevance ranking. */
 const TITLE_WEIGHT = 10
 const SHOP_WEIGHT = 1
+const BM25 = `bm25(search_text, ${TITLE_WEIGHT}, ${SHOP_WEIGHT})`
 
 /** A word of the user's as an FTS5 string: quoted, so "AND", "NEAR", "*" or quotes are text. */
 const quoted = (word: string) => `"${word.replaceAll('"', '""')}"`
 
 /** Every word must match; none is syntax. Undefined when the text holds no word at all. */
 export function matchExpression(text: string, { prefixLast = false } = {}): string | undefined {
-  const list = words(text)
+  return wordsExpression(words(text), { prefixLast })
+}
+
+function wordsExpression(list: string[], { prefixLast = false } = {}): string | undefined {
   if (!list.length) return undefined
   return list.map((word, i) => (prefixLast && i === list.length - 1 ? `${quoted(word)}*` : quoted(word))).join(' ')
 }
 
-/** The offers in a plain table, their segmented texts in a contentless FTS5 table with the same rowid. */
+/**
+ * The offers in a plain table, their segmented texts in a contentless FTS5 table with the same
+ * rowid; the kept rankings of common words in `search_word_rank`, scored by the same bm25 call.
+ */
 export class Fts5SearchIndex implements SearchIndex {
   private readonly statements = new Map<string, BetterSqlite3.Statement>()
+  private readonly ranking: Required<RankingOptions>
 
-  constructor(private readonly sqlite: BetterSqlite3.Database) {
+  constructor(
+    private readonly sqlite: BetterSqlite3.Database,
+    ranking: RankingOptions = {},
+  ) {
+    this.ranking = { ...KEPT_RANKING, ...ranking }
+    // An index written before rankings were kept has none until its next rebuild: every search
+    // then ranks all matches, with the same result.
     this.create()
   }
 
@@ -61,15 +85,45 @@ export class Fts5SearchIndex implements SearchIndex {
       CREATE VIRTUAL TABLE IF NOT EXISTS search_text USING fts5(
         title, shop, content = '', prefix = '1 2', tokenize = 'unicode61 remove_diacritics 2'
       );
+      CREATE TABLE IF NOT EXISTS search_common_word (
+        id INTEGER PRIMARY KEY,
+        word TEXT NOT NULL UNIQUE,
+        all_kept INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS search_word_rank (
+        word INTEGER NOT NULL,
+        score REAL NOT NULL,
+        offer INTEGER NOT NULL,
+        PRIMARY KEY (word, score, offer)
+      ) WITHOUT ROWID;
     `)
-    // "rank" is bm25 with the column weights, so that FTS5 orders by it itself.
-    this.sqlite.prepare("INSERT INTO search_text (search_text, rank) VALUES ('rank', ?)").run(`bm25(${TITLE_WEIGHT}, ${SHOP_WEIGHT})`)
+  }
+
+  /** Keeps the best matches of each word found in many offers, with their scores. */
+  private rankCommonWords() {
+    const { commonWordOffers, keptScores } = this.ranking
+    this.sqlite.exec('CREATE VIRTUAL TABLE temp.search_vocab USING fts5vocab(main, search_text, row)')
+    const common = this.sqlite
+      .prepare('SELECT term, doc FROM temp.search_vocab WHERE doc >= ?')
+      .all(commonWordOffers) as { term: string; doc: number }[]
+    this.sqlite.exec('DROP TABLE temp.search_vocab')
+    const addWord = this.sqlite.prepare('INSERT INTO search_common_word (word, all_kept) VALUES (?, ?)')
+    // Matched as a search for the word alone is, so the scores and their order are that search's.
+    const addScores = this.sqlite.prepare(
+      `INSERT INTO search_word_rank (word, score, offer)
+       SELECT ?, ${BM25} AS score, rowid FROM search_text WHERE search_text MATCH ? ORDER BY score, rowid LIMIT ?`,
+    )
+    for (const { term, doc } of common) {
+      const id = addWord.run(term, Number(doc <= keptScores)).lastInsertRowid
+      addScores.run(id, quoted(term), keptScores)
+    }
   }
 
   async rebuild(offers: IndexedOffer[]): Promise<void> {
     this.statements.clear()
     this.sqlite.transaction(() => {
-      this.sqlite.exec('DROP TABLE IF EXISTS search_text; DROP TABLE IF EXISTS search_offer;')
+      this.sqlite.exec(`DROP TABLE IF EXISTS search_text; DROP TABLE IF EXISTS search_offer;
+        DROP TABLE IF EXISTS search_common_word; DROP TABLE IF EXISTS search_word_rank;`)
       this.create()
       const insertOffer = this.sqlite.prepare(
         `INSERT INTO search_offer (rowid, doc_id, platform, title, category, buy_price, coupon_price, commission_rate,
@@ -89,6 +143,7 @@ export class Fts5SearchIndex implements SearchIndex {
         // Segmented once here; FTS5 then splits on the spaces only.
         insertText.run(rowid, words(offer.title).join(' '), words(offer.shop).join(' '))
       })
+      this.rankCommonWords()
     })()
   }
 
@@ -97,6 +152,18 @@ export class Fts5SearchIndex implements SearchIndex {
   }
 
   async search(query: OfferSearch): Promise<string[]> {
+    const list = words(query.text)
+    if (query.text.trim() && !list.length) return []
+    return keptRankingFirst(
+      query,
+      list,
+      async (word) => this.select(query, list, word),
+      async () => this.select(query, list).ids,
+    )
+  }
+
+  /** A page of the search; with `keptWord`, of that word's kept ranking (none unless it is common). */
+  private select(query: OfferSearch, list: string[], keptWord?: string): KeptPage {
     const where: string[] = []
     const params: (string | number)[] = []
     const add = (sql: string, ...values: (string | number)[]) => {
@@ -104,16 +171,20 @@ export class Fts5SearchIndex implements SearchIndex {
       params.push(...values)
     }
     let from = 'search_offer o'
-    let match: string | undefined
-    if (query.text.trim()) {
-      match = matchExpression(query.text)
-      if (!match) return []
+    let relevance = 'o.sales DESC, o.rowid'
+    const match = wordsExpression(list)
+    if (keptWord !== undefined) {
+      from = `search_common_word c JOIN search_word_rank r ON r.word = c.id JOIN search_offer o ON o.rowid = r.offer`
+      add('c.word = ?', keptWord)
+      relevance = 'r.score, r.offer'
+    } else if (match) {
       from = 'search_text t JOIN search_offer o ON o.rowid = t.rowid'
       add('search_text MATCH ?', match)
+      relevance = `${BM25}, o.rowid`
     }
     if (query.platform) add('o.platform = ?', query.platform)
     if (query.categories) {
-      if (!query.categories.length) return []
+      if (!query.categories.length) return { ids: [], allKept: true }
       add(`o.category IN (${query.categories.map(() => '?').join(', ')})`, ...query.categories)
     }
     addPriceFilters(query, add)
@@ -124,24 +195,24 @@ export class Fts5SearchIndex implements SearchIndex {
     if (query.activityIds?.length) {
       add(`(${query.activityIds.map(() => 'o.activities LIKE ?').join(' OR ')})`, ...query.activityIds.map((id) => `%,${id},%`))
     }
-    if (match && query.sort === 'relevance' && where.length === 1) {
-      // Words alone: FTS5 picks the page by rank itself, without joining every match first.
-      const rows = this.prepare(
-        `SELECT o.doc_id AS id FROM (SELECT rowid, rank FROM search_text WHERE search_text MATCH ? ORDER BY rank LIMIT ? OFFSET ?) t
-         JOIN search_offer o ON o.rowid = t.rowid ORDER BY t.rank, o.rowid`,
-      ).all(match, query.limit, query.skip) as Row[]
-      return rows.map((row) => String(row.id))
+    let sql: string
+    if (match && keptWord === undefined && query.sort === 'relevance' && where.length === 1) {
+      // Words alone: the page is cut from the matches before any offer is joined.
+      sql = `SELECT o.doc_id AS id FROM (
+          SELECT rowid, ${BM25} AS score FROM search_text WHERE search_text MATCH ? ORDER BY score, rowid LIMIT ? OFFSET ?
+        ) t JOIN search_offer o ON o.rowid = t.rowid ORDER BY t.score, t.rowid`
+    } else {
+      const order = {
+        relevance,
+        sales: 'o.sales DESC, o.rowid',
+        'price-asc': 'o.buy_price ASC, o.rowid',
+        'price-desc': 'o.buy_price DESC, o.rowid',
+      }[query.sort]
+      sql = `SELECT o.doc_id AS id${keptWord === undefined ? '' : ', c.all_kept AS all_kept'} FROM ${from}
+        ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ? OFFSET ?`
     }
-    const order = {
-      relevance: match ? 't.rank' : 'o.sales DESC',
-      sales: 'o.sales DESC',
-      'price-asc': 'o.buy_price ASC',
-      'price-desc': 'o.buy_price DESC',
-    }[query.sort]
-    const sql = `SELECT o.doc_id AS id FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-      ORDER BY ${order}, o.rowid LIMIT ? OFFSET ?`
     const rows = this.prepare(sql).all(...params, query.limit, query.skip) as Row[]
-    return rows.map((row) => String(row.id))
+    return { ids: rows.map((row) => String(row.id)), allKept: rows[0]?.all_kept === 1 }
   }
 
   async titles(text: string, limit: number): Promise<string[]> {

@@ -4,9 +4,9 @@ import { SqliteDatabase } from '../db/sqlite.js'
 import { CATALOGUE, type CatalogueDoc } from '../platforms/catalogue.js'
 import { Fts5SearchIndex } from './fts5-index.js'
 import { PostgresSearchIndex } from './postgres-index.js'
-import type { IndexedOffer, SearchIndex } from './search-index.js'
+import type { IndexedOffer, RankingOptions, SearchIndex } from './search-index.js'
 
-export type { IndexedOffer, OfferSearch, SearchIndex, SearchSort } from './search-index.js'
+export type { IndexedOffer, OfferSearch, RankingOptions, SearchIndex, SearchSort } from './search-index.js'
 export { Fts5SearchIndex } from './fts5-index.js'
 export { PostgresSearchIndex } from './postgres-index.js'
 
@@ -65,9 +65,9 @@ export async function catalogueOffers(db: Database): Promise<IndexedOffer[]> {
 const indexes = new WeakMap<Database, Promise<SearchIndex>>()
 
 /** The text search of the database's engine: FTS5 in SQLite, tsvector in PostgreSQL. */
-export function engineIndex(db: Database): SearchIndex {
-  if (db instanceof SqliteDatabase) return new Fts5SearchIndex(db.sqlite)
-  if (db instanceof PostgresDatabase) return new PostgresSearchIndex(db)
+export function engineIndex(db: Database, ranking?: RankingOptions): SearchIndex {
+  if (db instanceof SqliteDatabase) return new Fts5SearchIndex(db.sqlite, ranking)
+  if (db instanceof PostgresDatabase) return new PostgresSearchIndex(db, ranking)
   throw new Error(`no goods search index for the ${db.engine} engine`)
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from '../db/database.js'
-import { testDatabase } from '../db/testing.js'
+import { storedRows, testDatabase } from '../db/testing.js'
 import { engineIndex } from './index.js'
 import type { IndexedOffer, OfferSearch, SearchIndex } from './search-index.js'
 
@@ -98,5 +98,51 @@ describe('full-text search of offers', () => {
     expect(await index.titles('伊', 5)).toEqual(['伊利 纯牛奶 250ml*24盒'])
     expect(await index.titles('纯牛', 5)).toEqual(['伊利 纯牛奶 250ml*24盒'])
     expect(await index.titles('*', 5)).toEqual([])
+  })
+})
+
+describe('kept rankings of common words', () => {
+  // Small enough that words found in 4 offers are common and only the best 6 of each are kept.
+  const KEPT = { commonWordOffers: 4, keptScores: 6 }
+  const RANK_ALL = { commonWordOffers: 1_000_000 }
+  const BRANDS = ['华为', '小米', '苹果', '索尼']
+  const ITEMS = ['手机', '耳机', '充电器', '手机壳', '手机 手机支架']
+  const catalogue = (salt: number) =>
+    Array.from({ length: 48 }, (_, i) =>
+      offer(`o${i}`, `${BRANDS[i % 4]} ${ITEMS[(i + salt) % 5]}${i % 3 ? ' 蓝牙' : ''}${i % 10 ? '' : ' pro'}`, i % 7 ? `${BRANDS[(i + 1) % 4]}店` : '手机配件店', {
+        platform: i % 2 ? 'jd' : 'taobao',
+        // Sales and prices repeat, so that many offers tie.
+        sales: ((i + salt) * 37) % 5,
+        buy_price: 1000 * (i % 6),
+        coupon_price: i % 3 ? 0 : 100,
+      }),
+    )
+  // Pages of 3 fit in the kept 6, up to a page that crosses its end, and beyond.
+  const QUERIES: Partial<OfferSearch>[] = [{}, { skip: 3 }, { skip: 4, limit: 2 }, { skip: 5 }, { skip: 30 }, { platform: 'jd' }, { couponOnly: true }, { minPrice: 4000 }]
+  const TEXTS = ['手机', '耳机', '小米', '蓝牙', '店', '充电器', 'pro', '手机 小米', '手机壳']
+
+  let kept: Database
+  let all: Database
+  beforeAll(() => {
+    kept = testDatabase()
+    all = testDatabase()
+  })
+  afterAll(async () => {
+    await kept.close()
+    await all.close()
+  })
+
+  it.each([0, 2])('give the pages that ranking every match gives, and follow a rebuild (catalogue %i)', async (salt) => {
+    const fast = engineIndex(kept, KEPT)
+    const slow = engineIndex(all, RANK_ALL)
+    await fast.rebuild(catalogue(salt))
+    await slow.rebuild(catalogue(salt))
+    expect((await storedRows(kept, 'search_word_rank')).length).toBeGreaterThan(0)
+    for (const text of TEXTS) {
+      for (const query of QUERIES) {
+        const search: OfferSearch = { text, sort: 'relevance', skip: 0, limit: 3, ...query }
+        expect([text, query, await fast.search(search)]).toEqual([text, query, await slow.search(search)])
+      }
+    }
   })
 })

@@ -78,6 +78,41 @@ export interface OfferSearch {
 }
 
 /**
+ * Ranking every match before a page can be cut is too slow for a word found in a fifth of 100 000
+ * offers. For each word in at least `commonWordOffers` offers a rebuild keeps its best
+ * `keptScores` matches in order, with the engine's own scores, so that a search for that word
+ * alone reads its page in that order instead.
+ */
+export interface RankingOptions {
+  commonWordOffers?: number
+  keptScores?: number
+}
+export const KEPT_RANKING: Required<RankingOptions> = { commonWordOffers: 2000, keptScores: 1000 }
+
+/** A page read from the kept ranking of a common word, and whether every match of it is kept. */
+export interface KeptPage {
+  ids: string[]
+  allKept: boolean
+}
+
+/**
+ * A relevance search for one word alone is read from the word's kept ranking; any other search,
+ * or a page past the kept matches (a far page, or filters that pass few of them), ranks them all.
+ */
+export async function keptRankingFirst(
+  query: OfferSearch,
+  list: string[],
+  kept: (word: string) => Promise<KeptPage>,
+  rankAll: () => Promise<string[]>,
+): Promise<string[]> {
+  if (query.sort === 'relevance' && list.length === 1) {
+    const page = await kept(list[0])
+    if (page.ids.length === query.limit || (page.ids.length > 0 && page.allKept)) return page.ids
+  }
+  return rankAll()
+}
+
+/**
  * Full-text search over the offers of the catalogue. Keywords are data: whatever a user types is
  * matched as words, never read as query syntax. The embedded engine is SQLite FTS5; another
  * database brings its own text search behind the same interface.
