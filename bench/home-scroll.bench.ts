@@ -5,11 +5,12 @@
 //
 // HOME_RASTER_PICTURES=1 answers the demo catalogue's SVG pictures with a JPEG, as a real
 // platform's pictures would be, to tell the page's own cost from the pictures';
-// HOME_TRACE=<file> records a Chromium trace of the scroll there and prints where the time of
-// each main-thread task over 50 ms went.
+// HOME_TRACE=<file> records a full Chromium trace of the scroll there and prints where the time
+// of each main-thread task over 50 ms went. The scroll is traced lightly in any case, for long
+// tasks by the main thread's own running time, which the machine's other load hardly moves.
 import type { Page } from '@playwright/test'
 import { answerPicturesWith, jpegPicture, launchBrowser, phoneContext, startService } from './support'
-import { longTaskBreakdown, startTrace, stopTrace } from './trace'
+import { frameFigures, longTaskBreakdown, startFrameTrace, startTrace, stopTrace } from './trace'
 
 const PRODUCTS = 200
 const STEP_PX = 600
@@ -49,8 +50,13 @@ async function main() {
     await page.mouse.move(195, 500)
     const trace = process.env.HOME_TRACE
     if (trace) await startTrace(cdp)
+    else await startFrameTrace(cdp)
+    // Marks the start of the scroll in the trace.
+    await page.evaluate(() => console.timeStamp('home-scroll'))
     const took = await scrollThrough(page)
-    if (trace) for (const line of longTaskBreakdown(await stopTrace(cdp, trace))) console.log(`  ${line}`)
+    const events = await stopTrace(cdp, trace)
+    if (trace) for (const line of longTaskBreakdown(events)) console.log(`  ${line}`)
+    const byThread = frameFigures(events, 'home-scroll', took)
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
     const cards = await page.locator('.nuvra-goods-item').count()
     const worst = long.length ? Math.max(...long) : 0
@@ -60,6 +66,11 @@ async function main() {
     )
     console.log(`long tasks: ${long.length}, longest ${worst.toFixed(0)} ms (goal: none over 50 ms)`)
     if (long.length) console.log(`  durations: ${long.map((d) => d.toFixed(0)).join(', ')} ms`)
+    const threadWorst = byThread.longTasks.length ? Math.max(...byThread.longTasks) : 0
+    console.log(
+      `  by the main thread's own running time (trace): ${byThread.longTasks.length}, longest ${threadWorst.toFixed(0)} ms; ` +
+        `main thread busy ${(byThread.busy / 1000).toFixed(1)} s`,
+    )
   } finally {
     await browser.close()
     service.stop()
