@@ -55,6 +55,27 @@ describe.runIf(testEngine() === 'postgres')('the PostgreSQL schema', () => {
     await gone.close()
   })
 
+  it('takes the parallel steps of one transaction in turn on its connection, without the driver queueing them', async () => {
+    const [db] = sameSchema(1, { items: { columns: ['tag'] } })
+    const warnings: string[] = []
+    const onWarning = (warning: Error) => warnings.push(warning.message)
+    process.on('warning', onWarning)
+    try {
+      const items = db.collection('items')
+      const ids = await db.transaction(() =>
+        Promise.all(Array.from({ length: 8 }, (_, i) => items.add({ tag: `t${i}` }).then(() => items.count({ tag: `t${i}` })))),
+      )
+      expect(ids).toEqual(Array(8).fill(1))
+      // A failing step leaves the later ones of the same transaction to run and the whole to roll back.
+      await expect(db.transaction(() => Promise.all([items.add({ tag: 'late' }), db.query('SELECT nonsense FROM nowhere')]))).rejects.toThrow()
+      expect(await items.count({ tag: 'late' })).toBe(0)
+      await new Promise((resolve) => setImmediate(resolve))
+    } finally {
+      process.off('warning', onWarning)
+    }
+    expect(warnings.filter((text) => text.includes('already executing a query'))).toEqual([])
+  })
+
   it('refuses a text with a NUL character as a bad parameter', async () => {
     const [db] = sameSchema(1, { items: {} })
     await expect(db.collection('items').add({ name: 'a\u0000b' })).rejects.toMatchObject({ errCode: 'INVALID_PARAM' })

@@ -17,8 +17,25 @@ export interface PostgresOptions {
   poolSize?: number
 }
 
+/** A transaction's connection, taking one statement at a time in the order they were asked for. */
+interface TransactionConnection {
+  query<R extends pg.QueryResultRow>(config: string | pg.QueryConfig, values?: unknown[]): Promise<pg.QueryResult<R>>
+}
+
+// Steps of a transaction may ask in parallel (Promise.all); the driver wants them queued by us.
+function oneAtATime(client: pg.PoolClient): TransactionConnection {
+  let tail: Promise<unknown> = Promise.resolve()
+  return {
+    query<R extends pg.QueryResultRow>(config: string | pg.QueryConfig, values?: unknown[]) {
+      const next = tail.then(() => client.query<R>(config, values))
+      tail = next.catch(() => undefined)
+      return next
+    },
+  }
+}
+
 interface OpenTransaction {
-  client: pg.PoolClient
+  client: TransactionConnection
   /** Shared by the transaction and the ones nested in it: false once it has ended. */
   life: { open: boolean; savepoints: number }
   /** Transactions nested directly in this one, one at a time. */
@@ -118,7 +135,8 @@ export class PostgresDatabase extends SqlDocuments implements Database {
     // Advisory locks belong to the whole database: the schema's name keeps schemas apart.
     const keys = [...new Set([options.lock ?? []].flat())].sort().map((key) => `${this.schema ?? ''}:${key}`)
     return retrying(async () => {
-      const client = await this.pool.connect()
+      const pooled = await this.pool.connect()
+      const client = oneAtATime(pooled)
       let broken: Error | undefined
       try {
         for (const key of keys) await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key])
@@ -139,7 +157,7 @@ export class PostgresDatabase extends SqlDocuments implements Database {
         }
       } finally {
         // A connection whose state is unknown is closed, never handed to the next caller.
-        client.release(broken)
+        pooled.release(broken)
       }
     }, isRetryable)
   }
