@@ -108,34 +108,40 @@ export interface LivenessParts {
   team: number
 }
 
-/** Fen earned in the window: rebates of own orders placed in it, and team rewards credited in it. */
-async function earnings(db: Database, uid: string, since: number): Promise<{ self: number; team: number }> {
+/**
+ * Liveness parts of several users at once (two reads for all of them): the rebates of their own
+ * orders placed in the window and not invalid, and the team rewards credited to them in it.
+ */
+export async function livenessPartsOf(db: Database, rules: ProgrammeSettings, uids: string[], now: number): Promise<Map<string, LivenessParts>> {
+  const since = now - rules.livenessDays * 24 * 3600_000
+  const fen = new Map(uids.map((uid) => [uid, { self: 0, team: 0 }]))
+  if (!uids.length) return new Map()
+  const user_id = uids.length === 1 ? uids[0]! : { $in: uids }
   const orders = await allPages((skip) =>
     db.collection<RebateOrderDoc>(ORDER_LIST).find({
-      where: { user_id: uid, create_time: { $gte: since }, state: { $in: [ORDER_STATE.coming, ORDER_STATE.settled] } },
-      field: ['user_cms_fee'],
+      where: { user_id, create_time: { $gte: since }, state: { $in: [ORDER_STATE.coming, ORDER_STATE.settled] } },
+      field: ['user_id', 'user_cms_fee'],
       skip,
       limit: 500,
     }),
   )
   const rewards = await allPages((skip) =>
     db.collection<WalletRecordDoc>(WALLET_RECORDS).find({
-      where: { user_id: uid, create_time: { $gte: since }, type: { $in: [WALLET_CHANGE_TYPE.team_reward, WALLET_CHANGE_TYPE.refund] } },
-      field: ['money', 'type', 'level'],
+      where: { user_id, create_time: { $gte: since }, type: { $in: [WALLET_CHANGE_TYPE.team_reward, WALLET_CHANGE_TYPE.refund] } },
+      field: ['user_id', 'money', 'type', 'level'],
       skip,
       limit: 500,
     }),
   )
-  const self = orders.reduce((sum, order) => sum + (order.user_cms_fee ?? 0), 0)
+  for (const order of orders) fen.get(order.user_id!)!.self += order.user_cms_fee ?? 0
   // A refunded team order takes its reward back with a refund record that names the level.
-  const team = rewards.filter((row) => row.type === WALLET_CHANGE_TYPE.team_reward || row.level !== undefined).reduce((sum, row) => sum + (row.money ?? 0), 0)
-  return { self, team: Math.max(0, team) }
+  for (const row of rewards) if (row.type === WALLET_CHANGE_TYPE.team_reward || row.level !== undefined) fen.get(row.user_id!)!.team += row.money ?? 0
+  const points = (money: number) => Math.floor((Math.max(0, money) * rules.livenessPerYuan) / 100)
+  return new Map([...fen].map(([uid, { self, team }]) => [uid, { self: points(self), team: points(team) }]))
 }
 
 export async function livenessParts(db: Database, rules: ProgrammeSettings, uid: string, now: number): Promise<LivenessParts> {
-  const fen = await earnings(db, uid, now - rules.livenessDays * 24 * 3600_000)
-  const points = (money: number) => Math.floor((money * rules.livenessPerYuan) / 100)
-  return { self: points(fen.self), team: points(fen.team) }
+  return (await livenessPartsOf(db, rules, [uid], now)).get(uid)!
 }
 
 /** The rule that lifts `role` one step, if any. */
@@ -173,13 +179,12 @@ const avatarOf = (user: UserDoc | undefined) => user?.avatar_file?.url ?? ''
 /** A user's programme record, computed from the team rows and the earnings of the window. */
 export async function programmeRecord(db: Database, rules: ProgrammeSettings, user: Doc<UserDoc>, now: number): Promise<AgentBaseInfo> {
   const role = programmeRoleOf(user.role)
-  const [parts, invite_promoter, direct, indirect, parent] = await Promise.all([
-    livenessParts(db, rules, user._id, now),
-    invitees(db, user._id),
-    teamLinks(db).count({ user_id: user._id, level: 0 }),
-    teamLinks(db).count({ user_id: user._id, level: 1 }),
-    user.inviter_uid ? users(db).get(user.inviter_uid) : undefined,
-  ])
+  // One read after the other: this also runs inside transactions, which have one connection.
+  const parts = await livenessParts(db, rules, user._id, now)
+  const invite_promoter = await invitees(db, user._id)
+  const direct = await teamLinks(db).count({ user_id: user._id, level: 0 })
+  const indirect = await teamLinks(db).count({ user_id: user._id, level: 1 })
+  const parent = user.inviter_uid ? await users(db).get(user.inviter_uid) : undefined
   const next = nextRule(rules, role)
   const bars = limits(rules, role)
   const upgrade_cond: UpgradeCondition[] = []

@@ -7,7 +7,7 @@ import { defineMethod, type LoggedInContext } from '../../methods.js'
 import type { UserDoc } from '../../users.js'
 import { findByInviteCode, usersOf } from '../account/accounts.js'
 import { ORDER_LIST, type RebateOrderDoc } from '../goods/rebate-orders.js'
-import { avatarOf, livenessOf, type AgentBaseInfo, livenessParts, programmeRoleOf, refreshProgramme, teamLinks, type TeamLinkDoc } from './programme.js'
+import { avatarOf, livenessOf, livenessPartsOf, type AgentBaseInfo, programmeRoleOf, refreshProgramme, teamLinks, type TeamLinkDoc } from './programme.js'
 import { orderMoney, WALLET_RECORDS, WALLETS, type WalletDoc, type WalletRecordDoc } from './wallet.js'
 
 const HOUR = 3600_000
@@ -63,29 +63,27 @@ defineMethod({
       limit: pageSize,
     })
     const ids = links.map((link) => link.member_id)
-    const [members, wallets] = await Promise.all([
-      ids.length ? usersOf(ctx.db).find({ where: { _id: { $in: ids } }, limit: ids.length }) : [],
-      ids.length ? ctx.db.collection<WalletDoc>(WALLETS).find({ where: { user_id: { $in: ids } }, limit: ids.length }) : [],
+    if (!ids.length) return { data: [] }
+    const [members, wallets, liveness] = await Promise.all([
+      usersOf(ctx.db).find({ where: { _id: { $in: ids } }, limit: ids.length }),
+      ctx.db.collection<WalletDoc>(WALLETS).find({ where: { user_id: { $in: ids } }, limit: ids.length }),
+      livenessPartsOf(ctx.db, ctx.settings.programme, ids, ctx.now()),
     ])
     const byId = new Map(members.map((user) => [user._id, user]))
     const earned = new Map(wallets.map((wallet) => [wallet.user_id, wallet.total_money]))
-    const now = ctx.now()
-    const data = await Promise.all(
-      links.map(async (link: Doc<TeamLinkDoc>): Promise<TeamRow> => {
-        const user = byId.get(link.member_id)
-        const parts = await livenessParts(ctx.db, ctx.settings.programme, link.member_id, now)
-        return {
-          _id: link.member_id,
-          level: link.level,
-          avatar: avatarOf(user),
-          role: roleKeys(user),
-          nickname: user?.nickname ?? '',
-          liveness: livenessOf(ctx.settings.programme, programmeRoleOf(user?.role), parts),
-          cms_fee: earned.get(link.member_id) ?? 0,
-          mobile: user?.mobile ?? '',
-        }
-      }),
-    )
+    const data = links.map((link: Doc<TeamLinkDoc>): TeamRow => {
+      const user = byId.get(link.member_id)
+      return {
+        _id: link.member_id,
+        level: link.level,
+        avatar: avatarOf(user),
+        role: roleKeys(user),
+        nickname: user?.nickname ?? '',
+        liveness: livenessOf(ctx.settings.programme, programmeRoleOf(user?.role), liveness.get(link.member_id)!),
+        cms_fee: earned.get(link.member_id) ?? 0,
+        mobile: user?.mobile ?? '',
+      }
+    })
     return { data }
   },
 })
