@@ -65,7 +65,8 @@ function withProgrammeRole(roles: unknown, code: number): string[] {
   return [...kept, PROGRAMME_ROLES.find((role) => role.code === code)!.counterKey as RoleKey]
 }
 
-async function allPages<T extends object>(find: (skip: number) => Promise<T[]>): Promise<T[]> {
+/** Every matching document, read 500 at a time. */
+export async function allPages<T extends object>(find: (skip: number) => Promise<T[]>): Promise<T[]> {
   const all: T[] = []
   for (let skip = 0; ; skip += 500) {
     const page = await find(skip)
@@ -108,6 +109,10 @@ export interface LivenessParts {
   team: number
 }
 
+/** Ledger types of team rewards: the rewards, and refunds that name a level (rewards taken back). */
+export const TEAM_REWARD_TYPES = [WALLET_CHANGE_TYPE.team_reward, WALLET_CHANGE_TYPE.refund]
+export const isTeamReward = (row: Partial<WalletRecordDoc>) => row.type === WALLET_CHANGE_TYPE.team_reward || (row.type === WALLET_CHANGE_TYPE.refund && row.level !== undefined)
+
 /**
  * Liveness parts of several users at once (two reads for all of them): the rebates of their own
  * orders placed in the window and not invalid, and the team rewards credited to them in it.
@@ -127,15 +132,14 @@ export async function livenessPartsOf(db: Database, rules: ProgrammeSettings, ui
   )
   const rewards = await allPages((skip) =>
     db.collection<WalletRecordDoc>(WALLET_RECORDS).find({
-      where: { user_id, create_time: { $gte: since }, type: { $in: [WALLET_CHANGE_TYPE.team_reward, WALLET_CHANGE_TYPE.refund] } },
+      where: { user_id, create_time: { $gte: since }, type: { $in: TEAM_REWARD_TYPES } },
       field: ['user_id', 'money', 'type', 'level'],
       skip,
       limit: 500,
     }),
   )
   for (const order of orders) fen.get(order.user_id!)!.self += order.user_cms_fee ?? 0
-  // A refunded team order takes its reward back with a refund record that names the level.
-  for (const row of rewards) if (row.type === WALLET_CHANGE_TYPE.team_reward || row.level !== undefined) fen.get(row.user_id!)!.team += row.money ?? 0
+  for (const row of rewards) if (isTeamReward(row)) fen.get(row.user_id!)!.team += row.money ?? 0
   const points = (money: number) => Math.floor((Math.max(0, money) * rules.livenessPerYuan) / 100)
   return new Map([...fen].map(([uid, { self, team }]) => [uid, { self: points(self), team: points(team) }]))
 }

@@ -1,13 +1,13 @@
 import { chinaDayStart } from '../../../../src/common/order-timeline.js'
 import type { MemberCms, MemberDetail, TeamRow } from '../../../../src/common/agent.js'
-import { isProgrammeMember, ORDER_STATE, WALLET_CHANGE_TYPE } from '../../../../src/common/vocabulary.js'
+import { isProgrammeMember, ORDER_STATE } from '../../../../src/common/vocabulary.js'
 import type { Doc, Where } from '../../db/database.js'
 import { ERROR, invalidParam, ServiceError } from '../../errors.js'
 import { defineMethod, type LoggedInContext } from '../../methods.js'
 import type { UserDoc } from '../../users.js'
 import { findByInviteCode, usersOf } from '../account/accounts.js'
 import { ORDER_LIST, type RebateOrderDoc } from '../goods/rebate-orders.js'
-import { avatarOf, livenessOf, livenessPartsOf, type AgentBaseInfo, programmeRoleOf, refreshProgramme, teamLinks, type TeamLinkDoc } from './programme.js'
+import { allPages, avatarOf, isTeamReward, livenessOf, livenessPartsOf, type AgentBaseInfo, programmeRoleOf, refreshProgramme, TEAM_REWARD_TYPES, teamLinks, type TeamLinkDoc } from './programme.js'
 import { orderMoney, WALLET_RECORDS, WALLETS, type WalletDoc, type WalletRecordDoc } from './wallet.js'
 
 const HOUR = 3600_000
@@ -139,15 +139,6 @@ function earningsPeriod(index: number, now: number): { from: number; to: number;
   }
 }
 
-async function findAll<T extends object>(ctx: LoggedInContext, name: string, where: Where) {
-  const all: Doc<T>[] = []
-  for (let skip = 0; ; skip += 500) {
-    const page = await ctx.db.collection<T>(name).find({ where, skip, limit: 500 })
-    all.push(...page)
-    if (page.length < 500) return all
-  }
-}
-
 defineMethod({
   object: 'app',
   name: 'getMemberCmsDetail',
@@ -165,8 +156,10 @@ defineMethod({
     const { from, to, slot } = earningsPeriod(index, ctx.now())
     const window = { $gte: from, $lt: to }
     const [orders, rewards] = await Promise.all([
-      findAll<RebateOrderDoc>(ctx, ORDER_LIST, { user_id: id, create_time: window, state: { $in: [ORDER_STATE.coming, ORDER_STATE.settled] } }),
-      findAll<WalletRecordDoc>(ctx, WALLET_RECORDS, { user_id: id, create_time: window, type: { $in: [WALLET_CHANGE_TYPE.team_reward, WALLET_CHANGE_TYPE.refund] } }),
+      allPages((skip) => ctx.db.collection<RebateOrderDoc>(ORDER_LIST).find({ where: { user_id: id, create_time: window, state: { $in: [ORDER_STATE.coming, ORDER_STATE.settled] } }, skip, limit: 500 })),
+      allPages((skip) =>
+        ctx.db.collection<WalletRecordDoc>(WALLET_RECORDS).find({ where: { user_id: id, create_time: window, type: { $in: TEAM_REWARD_TYPES } }, skip, limit: 500 }),
+      ),
     ])
     const rows = new Map<number, { self: number; other: number }>()
     const add = (time: number, part: 'self' | 'other', money: number) => {
@@ -175,7 +168,7 @@ defineMethod({
       rows.set(slot(time), row)
     }
     for (const order of orders) add(order.create_time, 'self', orderMoney(order, id))
-    for (const row of rewards) if (row.type === WALLET_CHANGE_TYPE.team_reward || row.level !== undefined) add(row.create_time, 'other', row.money)
+    for (const row of rewards) if (isTeamReward(row)) add(row.create_time, 'other', row.money)
     const all = [...rows].sort((a, b) => b[0] - a[0]).map(([create_time, { self, other }]) => ({ create_time, self, other, total: self + other }))
     const self = all.reduce((sum, row) => sum + row.self, 0)
     const other = all.reduce((sum, row) => sum + row.other, 0)
