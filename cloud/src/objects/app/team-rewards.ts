@@ -31,12 +31,11 @@ export async function orderLocks(db: Database, rules: ProgrammeSettings, buyer: 
 }
 
 /**
- * What the buyer's superiors earn on an order: each the rate of their role at their level, of
- * the buyer's rebate. Members who are no programme members, or have closed their account, earn
- * nothing and are left out.
+ * What the superiors (nearest first) earn on an order: each the rate of their role at their
+ * level, of the buyer's rebate. Members who are no programme members, or have closed their
+ * account, earn nothing and are left out.
  */
-export async function teamShares(db: Database, rules: ProgrammeSettings, buyer: string, rebate: number): Promise<TeamShares> {
-  const chain = await superiorsOf(db, rules, buyer)
+export function sharesOf(rules: ProgrammeSettings, chain: Doc<UserDoc>[], rebate: number): TeamShares {
   const agent_cms: TeamShares['agent_cms'] = []
   chain.forEach((user, i) => {
     const role = programmeRoleOf(user.role)
@@ -45,6 +44,11 @@ export async function teamShares(db: Database, rules: ProgrammeSettings, buyer: 
     if (money > 0) agent_cms.push({ user_id: user._id, level: i + 1, money })
   })
   return { agent_uids: agent_cms.map((share) => share.user_id), agent_cms }
+}
+
+/** What the buyer's superiors earn on an order of the buyer, as their roles stand now. */
+export async function teamShares(db: Database, rules: ProgrammeSettings, buyer: string, rebate: number): Promise<TeamShares> {
+  return sharesOf(rules, await superiorsOf(db, rules, buyer), rebate)
 }
 
 /**
