@@ -95,6 +95,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // Start-up migrates and may seed; on a busy shared database that can take longer than 10 s.
+    pluginTimeout: 60_000,
     frameworkErrors(error, request, reply) {
       const status = ROUTER_STATUS[error.code] ?? 400
       // Answered before any route or hook runs, so the request line is written here.

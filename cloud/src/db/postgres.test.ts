@@ -76,6 +76,19 @@ describe.runIf(testEngine() === 'postgres')('the PostgreSQL schema', () => {
     expect(warnings.filter((text) => text.includes('already executing a query'))).toEqual([])
   })
 
+  it('survives a connection cut by the server in the middle of a transaction', async () => {
+    const [db] = sameSchema(1, { items: {} })
+    const items = db.collection('items')
+    await items.add({ _id: 'kept' })
+    const cut = db.transaction(async (tx) => {
+      const { rows } = await (tx as PostgresDatabase).query<{ pid: number }>('SELECT pg_backend_pid() AS pid')
+      await db.queryAlone('SELECT pg_terminate_backend($1)', [rows[0].pid])
+      await items.add({ _id: 'lost' })
+    })
+    await expect(cut).rejects.toThrow()
+    expect((await items.find({})).map((doc) => doc._id)).toEqual(['kept'])
+  })
+
   it('refuses a text with a NUL character as a bad parameter', async () => {
     const [db] = sameSchema(1, { items: {} })
     await expect(db.collection('items').add({ name: 'a\u0000b' })).rejects.toMatchObject({ errCode: 'INVALID_PARAM' })

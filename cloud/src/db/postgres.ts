@@ -98,6 +98,8 @@ export class PostgresDatabase extends SqlDocuments implements Database {
     this.pool = new pg.Pool({ ...this.connection, max: poolSize })
     // A connection that breaks while idle is dropped from the pool; the next call opens another.
     this.pool.on('error', () => undefined)
+    // One that breaks while in use fails its statement instead of the whole process.
+    this.pool.on('connect', (client) => client.on('error', () => undefined))
     for (const [name, declaration] of Object.entries(declarations)) {
       this.addCollection(name, declaration)
     }
