@@ -157,6 +157,7 @@ export class Fts5SearchIndex implements SearchIndex {
     return keptRankingFirst(
       query,
       list,
+      this.ranking.keptScores,
       async (word) => this.select(query, list, word),
       async () => this.select(query, list).ids,
     )

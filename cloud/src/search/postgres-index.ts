@@ -137,6 +137,7 @@ export class PostgresSearchIndex implements SearchIndex {
     return keptRankingFirst(
       query,
       list,
+      this.ranking.keptScores,
       (word) => this.select(query, list, word),
       async () => (await this.select(query, list)).ids,
     )

@@ -97,15 +97,16 @@ export interface KeptPage {
 
 /**
  * A relevance search for one word alone is read from the word's kept ranking; any other search,
- * or a page past the kept matches (a far page, or filters that pass few of them), ranks them all.
+ * a page past the kept matches, or one that filters leave short of a page, ranks them all.
  */
 export async function keptRankingFirst(
   query: OfferSearch,
   list: string[],
+  keptScores: number,
   kept: (word: string) => Promise<KeptPage>,
   rankAll: () => Promise<string[]>,
 ): Promise<string[]> {
-  if (query.sort === 'relevance' && list.length === 1) {
+  if (query.sort === 'relevance' && list.length === 1 && query.skip + query.limit <= keptScores) {
     const page = await kept(list[0])
     if (page.ids.length === query.limit || (page.ids.length > 0 && page.allKept)) return page.ids
   }
