@@ -49,6 +49,14 @@ export function loadHoldoutPairs(): LabelledPair[] {
   return read('./matching-pairs-holdout.json')
 }
 
+/**
+ * A second set kept out of tuning, written later without reading the matcher, of other products
+ * and wordings; the first held-out set has since been tuned on.
+ */
+export function loadHoldout2Pairs(): LabelledPair[] {
+  return read('./matching-pairs-holdout2.json')
+}
+
 /** Precision and recall of the "same" verdict over the labelled pairs. */
 export function measurePairs(pairs: LabelledPair[]): PairQuality {
   const falseSame: LabelledPair[] = []
