@@ -193,6 +193,8 @@ const REGIONS: [RegExp, string][] = [
   [/台版/g, 'tw'],
   [/海外版|国际版/g, 'intl'],
 ]
+const INTERFACE_WORDS =
+  /(?<![a-z0-9])(?:(?:usb|pcie|pci-e|wifi|wi-fi|hdmi|bluetooth|蓝牙)\s*-?\s*\d(?:\.\d)?(?:\s*gen\s*\d)?|nvme|m\.2|\d{1,2}(?:\.\d)?k(?=$|[\s\u4e00-\u9fa5]))(?![a-z0-9.])/g
 const NETWORK = /(?<![a-z0-9])([45])g(?![a-z0-9])/g
 
 const isLatin = (ch: string | undefined) => !!ch && /[a-z]/.test(ch)
@@ -207,6 +209,8 @@ export function normaliseTitle(title: string): string {
   t = t.replace(/\s*[×✕✖*]\s*/g, '*').replace(/口味/g, '味')
   // "500mlx24", "130抽 x 24": an "x" between an amount and a count; inside a code ("wds100t3x0e") it stays.
   t = t.replace(new RegExp(`(?<=\\d\\s*(?:ml|l|g|kg|[${CJK}]{1,2}))\\s*x\\s*(?=\\d)|(?<=\\d)\\s+x\\s+(?=\\d)`, 'g'), '*')
+  // Interfaces and resolutions ("usb3.0", "pcie4.0", "nvme", "4k") describe the product, they name no model.
+  t = t.replace(INTERFACE_WORDS, ' ')
   // "双抗精华3.0", "160x 5.0": a version written as a decimal is a generation.
   t = t.replace(/(?<=[a-z\u4e00-\u9fa5\s])([1-9])\.0(?![\d.])(?!\s*(?:[a-z]|升|毫升|米|寸|英寸|克|斤|公斤|匹))/g, ' 第$1代 ')
   // "i9-14900hx", "r9 7940hx": one processor however it is spaced.
@@ -665,6 +669,13 @@ function compareModels(a: ModelFacts, b: ModelFacts, shared: Set<string> = new S
   }
   // Letters alone on one side (a brand's latin name, a marketing word) name no model.
   // Nor does a generation alone, against a title naming no model: most titles leave the current one out.
+  // Names in letters alone on both sides, none shared ("chili" and "ruby woo"): two shades, two lines.
+  // What both share (a brand's latin name left in the model) is set aside.
+  const ownNames = (x: ModelFacts, y: ModelFacts) => x.atoms.filter((atom) => !y.joined.includes(atom))
+  const lettersOnly = (m: ModelFacts, own: string[]) => !/\d/.test(m.joined) && own.length > 0 && own.every((atom) => atom.length >= 3)
+  const ownA = ownNames(a, b)
+  const ownB = ownNames(b, a)
+  if (lettersOnly(a, ownA) && lettersOnly(b, ownB) && !ownB.some((atom) => a.joined.includes(atom))) return 'differ'
   const weak = (m: ModelFacts) => !m.joined || m.atoms.every(neutral) || !!m.generationOnly
   if (weak(a) && weak(b) && (!a.joined || !b.joined)) return 'none'
   if (!a.joined || !b.joined) return 'missing'
@@ -808,8 +819,10 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   // Each title names its own variety where titles name it, before the numbers: "亮白增艳" and "深层洁净".
   const leadA = onlyA.filter((word) => a.leadWords.includes(word))
   const leadB = onlyB.filter((word) => b.leadWords.includes(word))
-  // Words sharing two characters are one word written two ways ("蛋白粉" and "蛋白质粉").
-  for (const x of leadA) for (const y of leadB) if (!sharePair(x, y)) return `${x}/${y}`
+  // Words sharing two characters are one word written two ways ("蛋白粉" and "蛋白质粉"). Titles that
+  // agree on a model named in letters ("halo soundbar") describe it in their other words.
+  const named = model === 'agree' && a.model.atoms.some((atom) => /^[a-z]{3,}$/.test(atom) && neutral(atom) && b.model.atoms.includes(atom))
+  if (!named) for (const x of leadA) for (const y of leadB) if (!sharePair(x, y)) return `${x}/${y}`
   // The plain one ("原味") against a title naming a variety of its own there ("高纤", "黄桃燕麦").
   const plain = (x: TitleFacts) => x.variants.some((v) => DEFAULT_VARIANT.test(v))
   const own = (lead: string[], other: TitleFacts) => plain(other) && lead.find((word) => !other.words.some((w) => sharePair(w, word)))
@@ -856,6 +869,8 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   const clash = wordsClash(a, b, model)
   if (clash) return similar(`words ${clash}`)
 
+  // A children's edition ("儿童防晒", "儿童蛋白粉") is a product of its own; titles of the plain one do not say "adult".
+  if ((a.measures.audience === 'child') !== (b.measures.audience === 'child')) return similar('audience')
   const keysA = Object.keys(a.measures)
   const keysB = Object.keys(b.measures)
   const sizeKeys = (keys: string[]) => keys.filter((key) => !STATED_ONLY.has(key))
