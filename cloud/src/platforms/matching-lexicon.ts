@@ -127,7 +127,7 @@ export const TYPES: Record<string, string[]> = {
   toner: ['爽肤水', '化妆水', '柔肤水'],
   effervescent: ['泡腾片'],
   'drink-mix': ['饮品'],
-  cable: ['数据线', '充电线'],
+  cable: ['数据线', '充电线', '快充线', '连接线'],
   earpad: ['耳机套', '耳罩'],
 }
 
@@ -244,7 +244,7 @@ export const ATTRIBUTES: string[][][] = [
 ]
 
 /** Variants that make another product even when the other title names none. */
-export const STRICT_VARIANTS = new Set(['organic', 'high-calcium', 'low-sodium', 'probiotic', 'whitening', 'zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
+export const STRICT_VARIANTS = new Set(['organic', 'no-sugar', 'high-calcium', 'low-sodium', 'probiotic', 'whitening', 'zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
 
 /** Words before 型/味 that do not name a variant. */
 export const NOT_VARIANT = /^(大|小|中|新|机|造|户|体|脸|发|轻|重|加大|迷你|便携|头戴|入耳|挂耳|手持|壁挂|立|卧|箱)$/
@@ -260,6 +260,8 @@ export const MODEL_VARIANTS = new Set([
 /** Spellings of one model word. */
 export const MODEL_ALIASES: [RegExp, string][] = [
   [/series\s*(\d+)/g, 's$1'],
+  // "v3专业版" is the "v3 pro".
+  [/专业版/g, ' pro '],
   [/quietcomfort/g, 'qc'],
   [/air\s*force\s*1|空军一号/g, 'af1'],
   [/air\s*jordan\s*(\d+)/g, 'aj$1'],

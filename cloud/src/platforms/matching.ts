@@ -321,6 +321,8 @@ function readMeasures(reader: Reader, digital: boolean, clothing: boolean, batte
   if (/笔/.test(reader.text)) consume(reader, /(?<![\d.])(0\.\d{1,2})(?![\d.])/g, (m) => set('mm', m[1]))
   consume(reader, /(\d+)\s*(cm|厘米)/g, (m) => set('cm', m[1]))
   consume(reader, /(\d+)\s*mah/g, (m) => set('mah', m[1]))
+  // A tool's or vehicle's voltage ("12v", "72v") is a size of it, not part of its model.
+  consume(reader, /(?<![a-z\d.])(\d+(?:\.\d+)?)\s*(?:v|伏)(?![a-z0-9])/g, (m) => set('volt', fmt(num(m[1]))))
   consume(reader, /(\d+(?:\.\d+)?)\s*w(?![a-z])/g, (m) => set('watt', fmt(num(m[1]))))
   consume(reader, /(?<![\d.a-z])(\d{1,3}(?:\.\d+)?)\s*m(?![a-z\d码号])/g, (m) => set('metre', fmt(num(m[1]))))
   consume(reader, /(大)?(\d+(?:\.\d+)?)\s*匹/g, (m) => set('hp', (m[1] ? 'big-' : '') + m[2]))
@@ -701,7 +703,10 @@ const DEFAULT_VARIANT = /原味/
  * when the other title still says "清爽去油" somewhere, or it is the plain variant.
  */
 function variantsAgree(a: TitleFacts, b: TitleFacts): boolean {
-  const strictMissing = (x: TitleFacts, y: TitleFacts) => x.variants.some((v) => STRICT_VARIANTS.has(v) && !y.variants.includes(v))
+  // Most bottled tea is unsweetened, so its titles often leave "无糖" out; a cola's do not.
+  const tea = /茶/.test(a.text) || /茶/.test(b.text)
+  const strict = (v: string) => STRICT_VARIANTS.has(v) && !(tea && v === 'no-sugar')
+  const strictMissing = (x: TitleFacts, y: TitleFacts) => x.variants.some((v) => strict(v) && !y.variants.includes(v))
   if (strictMissing(a, b) || strictMissing(b, a)) return false
   const named = (x: TitleFacts, y: TitleFacts) =>
     x.variants.every((v) => STRICT_VARIANTS.has(v) || VARIANT_IDS.has(v) || DEFAULT_VARIANT.test(v) || y.text.includes(v.slice(0, -1)))
@@ -726,7 +731,7 @@ function overlap(a: Set<string>, b: Set<string>): number {
 /** Last characters of words naming kinds of goods ("电炖锅", "牛肉干", "调奶器"). */
 const TYPE_ENDINGS = new Set('器锅壶杯刷干霜膏液粉茶酒饼糕糖')
 
-const SET = /套装|套件|套餐|套机|[\d一二三四五六七八九十]+件套|件套装|全\s*[\d一二三四五六七八九十]+\s*册|\d+册套/
+const SET = /套装|套件|套餐|套机|组套|[\d一二三四五六七八九十]+件套|件套装|全\s*[\d一二三四五六七八九十]+\s*册|\d+册套/
 
 /** Facts that are no size of the product. */
 const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength', 'scale', 'combo'])
