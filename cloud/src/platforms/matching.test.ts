@@ -26,6 +26,10 @@ describe('title matching', () => {
     ['金士顿 U盘 64GB', 'Kingston 优盘 64G'],
     ['汾酒 青花20 53度 500ml', '山西杏花村汾酒 青花20 53°vol 500毫升'],
     ['雅诗兰黛 多效智妍 精华面霜 50ml', 'Estee Lauder 雅诗兰黛 多效智妍面霜 50ml'],
+    ['三星 980 PRO 1TB NVMe M.2 固态硬盘', 'SAMSUNG三星 980PRO 1T PCIe4.0 SSD'],
+    ['闪迪 至尊高速 CZ48 U盘 128GB', 'SanDisk闪迪 CZ48 128G USB3.0 至尊高速优盘'],
+    ['东方树叶 乌龙茶 无糖茶饮料 500ml*15瓶', '东方树叶乌龙茶500毫升×15瓶'],
+    ['博世 GSB 120-LI 12V 锂电冲击钻', 'BOSCH博世 GSB120-LI 充电式冲击钻'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')
@@ -49,6 +53,10 @@ describe('title matching', () => {
     ['set', '苏泊尔 不粘炒锅 32cm', '苏泊尔 不粘炒锅 32cm 套装'],
     ['line of a plain product', '蒙牛 纯牛奶 250ml*12盒', '蒙牛 有机纯牛奶 250ml*12盒'],
     ['refurbished product', 'Apple iPhone 14 128GB', 'Apple iPhone 14 128GB 官方翻新'],
+    ['kind of shoe', '李宁 跑步鞋 男', '李宁 篮球鞋 男'],
+    ["children's edition", '安热沙 小金瓶 防晒乳 60ml', '安热沙 小金瓶 儿童 防晒乳 60ml'],
+    ['shade named in letters', 'MAC魅可 子弹头口红 Chili', 'MAC魅可 子弹头口红 Ruby Woo'],
+    ['sugar-free cola', '百事可乐 330ml*24罐', '百事可乐 无糖 330ml*24罐'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')
     expect(compareTitles(b, a).verdict).toBe('similar')
