@@ -56,6 +56,7 @@ describe('title matching', () => {
     ['kind of shoe', '李宁 跑步鞋 男', '李宁 篮球鞋 男'],
     ["children's edition", '安热沙 小金瓶 防晒乳 60ml', '安热沙 小金瓶 儿童 防晒乳 60ml'],
     ['shade named in letters', 'MAC魅可 子弹头口红 Chili', 'MAC魅可 子弹头口红 Ruby Woo'],
+    ['sub-line glued to its line', '飞鹤 星飞帆 3段 700g', '飞鹤 星飞帆卓睿 3段 700g'],
     ['sugar-free cola', '百事可乐 330ml*24罐', '百事可乐 无糖 330ml*24罐'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')

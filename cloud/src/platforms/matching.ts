@@ -38,6 +38,8 @@ export interface TitleFacts {
   /** The product type named first in the title. */
   type?: string
   lines: string[]
+  /** Words glued to a line's name ("星飞帆卓睿"): a sub-line of it. */
+  subLines: string[]
   model: ModelFacts
   /** Capacity, volume, weight, sizes, counts per pack; values are normalised texts. */
   measures: Record<string, string>
@@ -252,16 +254,22 @@ function readBrand(reader: Reader, original: string): { brand?: string; accessor
   return { brand, accessory }
 }
 
-function readLines(reader: Reader): { lines: string[]; brand?: string } {
+function readLines(reader: Reader): { lines: string[]; subLines: string[]; brand?: string } {
   const lines: string[] = []
+  const subLines: string[] = []
   let brand: string | undefined
   for (const { spelling, line, brand: owner } of lineList) {
     if (!reader.text.includes(spelling)) continue
+    // A word of two characters glued to the line's name and standing alone ("星飞帆卓睿 3段"); glued
+    // words that run on ("一级帮婴儿尿不湿", "特仑苏纯牛奶") describe the product or name its type.
+    for (const [, word] of reader.text.matchAll(new RegExp(`${escape(spelling)}([${CJK}]{2})(?![${CJK}])`, 'g'))) {
+      if (!startsWithType.test(word) && !/系列|[一二三四五六七八九十]/.test(word) && !AUDIENCES.some(([pattern]) => word.search(pattern) >= 0)) subLines.push(word)
+    }
     if (!lines.includes(line)) lines.push(line)
     brand ??= owner
     reader.text = reader.text.split(spelling).join(' ')
   }
-  return { lines, brand }
+  return { lines, subLines, brand }
 }
 
 function readType(reader: Reader): { type?: string; typeWords: string[] } {
@@ -542,7 +550,7 @@ function readTitle(title: string): TitleFacts {
   const read = readBrand(reader, normalised)
   const named = read.brand ?? readLearnedBrand(reader)
   const fits = read.accessory
-  const { lines, brand: lineBrand } = readLines(reader)
+  const { lines, subLines, brand: lineBrand } = readLines(reader)
   const leadWord = named || lineBrand ? undefined : leadingWord(reader.text)
   if (leadWord) reader.text = reader.text.split(leadWord).join(' ')
   const { type, typeWords } = readType(reader)
@@ -589,6 +597,7 @@ function readTitle(title: string): TitleFacts {
     accessory: fits || (type !== undefined && ACCESSORY_TYPES.has(type)) || ACCESSORY_MARKERS.test(normalised),
     type,
     lines,
+    subLines,
     model,
     measures,
     quantity,
@@ -868,6 +877,8 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   if (OTHER_PRODUCT_WORDS.test(a.text) !== OTHER_PRODUCT_WORDS.test(b.text)) return similar('other product')
   if (model === 'differ' || model === 'missing') return similar(`model ${model}`)
   if (a.lines.length !== b.lines.length || a.lines.some((line) => !b.lines.includes(line))) return similar('line')
+  const subLine = a.subLines.find((word) => !b.text.includes(word)) ?? b.subLines.find((word) => !a.text.includes(word))
+  if (subLine) return similar(`sub-line ${subLine}`)
   if (!variantsAgree(a, b)) return similar('variant')
   const attribute = attributesClash(a, b)
   if (attribute) return similar(`attribute ${attribute}`)
