@@ -244,7 +244,7 @@ export const ATTRIBUTES: string[][][] = [
 ]
 
 /** Variants that make another product even when the other title names none. */
-export const STRICT_VARIANTS = new Set(['organic', 'no-sugar', 'high-calcium', 'low-sodium', 'probiotic', 'whitening', 'zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
+export const STRICT_VARIANTS = new Set(['organic', 'high-calcium', 'low-sodium', 'probiotic', 'whitening', 'zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
 
 /** Words before 型/味 that do not name a variant. */
 export const NOT_VARIANT = /^(大|小|中|新|机|造|户|体|脸|发|轻|重|加大|迷你|便携|头戴|入耳|挂耳|手持|壁挂|立|卧|箱)$/

@@ -712,10 +712,7 @@ const DEFAULT_VARIANT = /原味/
  * when the other title still says "清爽去油" somewhere, or it is the plain variant.
  */
 function variantsAgree(a: TitleFacts, b: TitleFacts): boolean {
-  // Most bottled tea is unsweetened, so its titles often leave "无糖" out; a cola's do not.
-  const tea = /茶/.test(a.text) || /茶/.test(b.text)
-  const strict = (v: string) => STRICT_VARIANTS.has(v) && !(tea && v === 'no-sugar')
-  const strictMissing = (x: TitleFacts, y: TitleFacts) => x.variants.some((v) => strict(v) && !y.variants.includes(v))
+  const strictMissing = (x: TitleFacts, y: TitleFacts) => x.variants.some((v) => STRICT_VARIANTS.has(v) && !y.variants.includes(v))
   if (strictMissing(a, b) || strictMissing(b, a)) return false
   const named = (x: TitleFacts, y: TitleFacts) =>
     x.variants.every((v) => STRICT_VARIANTS.has(v) || VARIANT_IDS.has(v) || DEFAULT_VARIANT.test(v) || y.text.includes(v.slice(0, -1)))
@@ -843,6 +840,14 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   return own(leadA, b) || own(leadB, a) || undefined
 }
 
+const CHILD = AUDIENCES.find(([, id]) => id === 'child')![0]
+
+function childEdition(x: TitleFacts): boolean {
+  if (x.measures.audience !== 'child' || !x.typeWords.length) return false
+  const at = x.text.search(CHILD)
+  return at >= 0 && at < x.text.indexOf(x.typeWords[0])
+}
+
 /** Compares the facts of two titles: `a` is the product looked for, `b` the candidate. */
 export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}): MatchResult {
   if (a.empty || b.empty) return { verdict: 'unrelated', score: 0, reason: 'empty' }
@@ -885,8 +890,9 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   const clash = wordsClash(a, b, model)
   if (clash) return similar(`words ${clash}`)
 
-  // A children's edition ("儿童防晒", "儿童蛋白粉") is a product of its own; titles of the plain one do not say "adult".
-  if ((a.measures.audience === 'child') !== (b.measures.audience === 'child')) return similar('audience')
+  // A children's edition ("儿童防晒乳", "儿童 牙膏") is a product of its own; titles of the plain one do not
+  // say "adult". Written after the type word ("夹心饼干 儿童") it only says who likes it.
+  if (childEdition(a) !== childEdition(b)) return similar('audience')
   const keysA = Object.keys(a.measures)
   const keysB = Object.keys(b.measures)
   const sizeKeys = (keys: string[]) => keys.filter((key) => !STATED_ONLY.has(key))
