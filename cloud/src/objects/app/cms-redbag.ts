@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { CMS_REDBAG_TYPE, CMS_REDBAG_UNUSED, type CmsRedbag, type CmsRedbagAct } from '../../../../src/common/redbag-types.js'
 import type { PushMessage } from '../../../../src/common/wire.js'
-import type { Database, Doc } from '../../db/database.js'
+import { findEvery, type Database, type Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
 import { defineMethod, type PushSender } from '../../methods.js'
 import { walletLock } from './wallet.js'
@@ -67,19 +67,27 @@ export async function applicableGoodsRedbag(
 }
 
 /**
- * Takes the caller's goods red packet for an order: the one {@link applicableGoodsRedbag} finds
- * at the time the order was placed. Marks it used; run it inside the transaction that records the order.
+ * Takes goods red packets for orders of the user recorded together: for each order the one
+ * {@link applicableGoodsRedbag} finds at the time the order was placed, each packet once. The
+ * user's unused packets are read once, at the first order that could take one. Marks a taken
+ * packet used; run it inside the transaction that records the orders.
  */
-export async function useGoodsRedbag(
-  db: Database,
-  uid: string,
-  order: { id: string; pay_fee: number; cash_back: number; create_time: number },
-  now: number,
-): Promise<Doc<CmsRedbagDoc> | undefined> {
-  const redbag = await applicableGoodsRedbag(db, uid, order, order.create_time)
-  if (!redbag) return undefined
-  await redbags(db).update(redbag._id, { state: CMS_REDBAG_USED, use_time: now, order_id: order.id })
-  return redbag
+export function goodsRedbagTaker(db: Database, uid: string, now: number) {
+  let unused: Doc<CmsRedbagDoc>[] | undefined
+  return async (order: { id: string; pay_fee: number; cash_back: number; create_time: number }): Promise<Doc<CmsRedbagDoc> | undefined> => {
+    if (order.cash_back <= 0) return undefined
+    unused ??= (await findEvery(redbags(db), { user_id: uid, type: CMS_REDBAG_TYPE.goods, state: CMS_REDBAG_UNUSED, money: { $gt: 0 } })).sort(
+      (a, b) => a.invalid_time - b.invalid_time,
+    )
+    const at = order.create_time
+    const index = unused.findIndex(
+      (r) => r.create_time <= at && r.invalid_time > at && (r.limit_pay_fee ?? 0) <= order.pay_fee && (r.limit_cms_fee ?? 0) <= order.cash_back,
+    )
+    if (index < 0) return undefined
+    const [redbag] = unused.splice(index, 1)
+    await redbags(db).update(redbag!._id, { state: CMS_REDBAG_USED, use_time: now, order_id: order.id })
+    return redbag
+  }
 }
 
 export const REDBAG_CHANGED: PushMessage = { title: '补贴有变动', payload: { type: 'changeCmsRedbag' } }

@@ -71,6 +71,21 @@ export async function recordWalletChange(
   return adjustWallet(db, change.user_id, { ...deltas, money: change.money })
 }
 
+/**
+ * Writes ledger rows of several changes at once and moves each user's kept sums once by the sum
+ * of their rows and `deltas`, in the caller's transaction, which holds every such user's wallet lock.
+ */
+export async function recordWalletChanges(db: Database, changes: WalletRecordDoc[], deltas: Map<string, Omit<WalletDeltas, 'money'>> = new Map()): Promise<void> {
+  if (changes.length) await db.collection<WalletRecordDoc>(WALLET_RECORDS).addMany(changes)
+  const sums = new Map<string, WalletDeltas>([...deltas].map(([uid, delta]) => [uid, { ...delta }]))
+  for (const change of changes) {
+    const sum = sums.get(change.user_id) ?? {}
+    sum.money = (sum.money ?? 0) + change.money
+    sums.set(change.user_id, sum)
+  }
+  for (const [uid, sum] of sums) await adjustWallet(db, uid, sum)
+}
+
 /** The balances as the ledger and the open orders make them, for checks against the kept sums. */
 export async function walletFromLedger(db: Database, uid: string): Promise<Pick<WalletSummary, 'money' | 'coming_money'>> {
   const rows = await findEvery(db.collection<WalletRecordDoc>(WALLET_RECORDS), { user_id: uid }, ['money'])

@@ -5,11 +5,11 @@ import { findEvery, type Database, type Doc, type Where } from '../../db/databas
 import type { Settings } from '../../settings.js'
 import { shorten } from '../../text.js'
 import { platformsFor, type PlatformAdapter, type PlatformOrder } from '../../platforms/index.js'
-import { REDBAG_CHANGED, useGoodsRedbag } from '../app/cms-redbag.js'
+import { goodsRedbagTaker, REDBAG_CHANGED } from '../app/cms-redbag.js'
 import { syncDiscountOrders } from '../app/discount-orders.js'
 import { refreshProgramme } from '../app/programme.js'
-import { creditTeamRewards, orderLocks, takeBackTeamRewards, teamShares } from '../app/team-rewards.js'
-import { adjustWallet, orderMoney, recordWalletChange, walletLock } from '../app/wallet.js'
+import { orderLocks, sharesOf, superiorsOf, takeBackTeamRewards } from '../app/team-rewards.js'
+import { adjustWallet, orderMoney, recordWalletChange, recordWalletChanges, walletLock, type WalletDeltas, type WalletRecordDoc } from '../app/wallet.js'
 import { HANDOFF_TTL_MS, HANDOFFS, type HandoffDoc } from './handoffs.js'
 import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from './rebate-orders.js'
 
@@ -58,57 +58,80 @@ const findAll = <T extends object>(db: Database, name: string, where: Where): Pr
  * a goods red packet when one fits. Answers how many were new.
  */
 export async function recordOrders(
-  { db, settings }: SyncDeps,
+  deps: SyncDeps,
   uid: string,
   platform: Platform,
   handoffs: Doc<HandoffDoc>[],
   found: PlatformOrder[],
   now: number,
 ): Promise<number> {
+  return (await recordNewOrders(deps, uid, platform, handoffs, found, now)).length
+}
+
+/** {@link recordOrders}, answering the orders recorded now with the reports they came from. */
+async function recordNewOrders(
+  { db, settings }: SyncDeps,
+  uid: string,
+  platform: Platform,
+  handoffs: Doc<HandoffDoc>[],
+  found: PlatformOrder[],
+  now: number,
+): Promise<[Doc<RebateOrderDoc>, PlatformOrder][]> {
   // Day of the month after receipt on which the platform pays.
   const settleDay = settings.orders.settleRules[platform]
   const byRef = new Map(handoffs.map((handoff) => [handoff._id, handoff]))
+  const mine = new Map<string, PlatformOrder>()
+  for (const order of found) if (byRef.get(order.ref)?.user_id === uid) mine.set(rebateOrderId(platform, order.out_trade_no), order)
+  if (!mine.size) return []
   const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
   let usedRedbag = false
   const recorded = await db.transaction(
     async () => {
-      let recorded = 0
       usedRedbag = false
-      for (const order of found) {
-        const handoff = byRef.get(order.ref)
-        if (handoff?.user_id !== uid) continue
-        const id = rebateOrderId(platform, order.out_trade_no)
-        if (await orders.get(id)) continue
-        const cashBack = order.is_bijia ? 0 : Math.min(handoff.commission_price, order.commission_fee)
-        const redbag = await useGoodsRedbag(db, uid, { id, pay_fee: order.pay_fee, cash_back: cashBack, create_time: order.create_time }, now)
-        await orders.add({
-          _id: id,
-          user_id: uid,
-          // The team's rewards as the roles stand now; settling works them out again.
-          ...(await teamShares(db, settings.programme, uid, cashBack)),
-          platform,
-          goods_id: order.goods_id,
-          goods_name: shorten(order.goods_name),
-          ...(order.goods_pic ? { goods_pic: order.goods_pic } : {}),
-          ...(order.shop_name ? { shop_name: shorten(order.shop_name) } : {}),
-          out_trade_no: order.out_trade_no,
-          ref: order.ref,
-          track_time: now,
-          ...(settleDay ? { settle_day: settleDay } : {}),
-          create_time: order.create_time,
-          update_time: now,
-          state: ORDER_STATE.coming,
-          pay_fee: order.pay_fee,
-          commission_fee: order.commission_fee,
-          user_cms_fee: cashBack,
-          is_pdd_bijia: order.is_bijia,
-          cms_redbag: redbag ? [{ _id: redbag._id, act_id: redbag.act_id, user_id: uid, money: redbag.money }] : [],
-        })
-        await addComingMoney(db, uid, cashBack + (redbag?.money ?? 0))
-        if (redbag) usedRedbag = true
-        recorded++
+      const known = new Set<string>()
+      for (const ids of chunks([...mine.keys()], REFS_PER_QUERY)) {
+        for (const order of await findEvery(orders, { _id: { $in: ids } }, ['_id'])) known.add(order._id)
       }
-      return recorded
+      // The team's rewards as the roles stand now; settling works them out again.
+      const chain = await superiorsOf(db, settings.programme, uid)
+      const takeRedbag = goodsRedbagTaker(db, uid, now)
+      const added: [Doc<RebateOrderDoc>, PlatformOrder][] = []
+      let coming = 0
+      for (const [id, order] of mine) {
+        if (known.has(id)) continue
+        const cashBack = order.is_bijia ? 0 : Math.min(byRef.get(order.ref)!.commission_price, order.commission_fee)
+        const redbag = await takeRedbag({ id, pay_fee: order.pay_fee, cash_back: cashBack, create_time: order.create_time })
+        added.push([
+          {
+            _id: id,
+            user_id: uid,
+            ...sharesOf(settings.programme, chain, cashBack),
+            platform,
+            goods_id: order.goods_id,
+            goods_name: shorten(order.goods_name),
+            ...(order.goods_pic ? { goods_pic: order.goods_pic } : {}),
+            ...(order.shop_name ? { shop_name: shorten(order.shop_name) } : {}),
+            out_trade_no: order.out_trade_no,
+            ref: order.ref,
+            track_time: now,
+            ...(settleDay ? { settle_day: settleDay } : {}),
+            create_time: order.create_time,
+            update_time: now,
+            state: ORDER_STATE.coming,
+            pay_fee: order.pay_fee,
+            commission_fee: order.commission_fee,
+            user_cms_fee: cashBack,
+            is_pdd_bijia: order.is_bijia,
+            cms_redbag: redbag ? [{ _id: redbag._id, act_id: redbag.act_id, user_id: uid, money: redbag.money }] : [],
+          },
+          order,
+        ])
+        coming += cashBack + (redbag?.money ?? 0)
+        if (redbag) usedRedbag = true
+      }
+      if (added.length) await orders.addMany(added.map(([doc]) => doc))
+      await addComingMoney(db, uid, coming)
+      return added
     },
     { lock: walletLock(uid) },
   )
@@ -117,36 +140,71 @@ export async function recordOrders(
   return recorded
 }
 
+/** A coming order to settle, with the receipt time to note on it if it has none yet. */
+export interface Settling {
+  id: string
+  settledAt: number
+  receiptTime?: number
+}
+
 /**
  * Settles a coming order: its rebate and red packets reach the balance, and the buyer's
  * superiors their team rewards, all once.
  */
-export async function settleOrder({ db, settings }: SyncDeps, id: string, uid: string, settledAt: number, now: number): Promise<boolean> {
-  const settled = await db.transaction(
+export async function settleOrder(deps: SyncDeps, id: string, uid: string, settledAt: number, now: number): Promise<boolean> {
+  return (await settleOrders(deps, uid, [{ id, settledAt }], now)) > 0
+}
+
+/**
+ * Settles coming orders of one buyer in one transaction: each order's rebate and red packets
+ * reach the balance, and the superiors their team rewards, all once per order (an order
+ * settled meanwhile, or of another buyer, is left). Answers how many settled.
+ */
+export async function settleOrders({ db, settings }: SyncDeps, uid: string, due: Settling[], now: number): Promise<number> {
+  if (!due.length) return 0
+  const byId = new Map(due.map((item) => [item.id, item]))
+  const done = await db.transaction(
     async () => {
       const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
-      const order = await orders.get(id)
-      if (!order || order.state !== ORDER_STATE.coming) return undefined
-      if (!(await orders.update(id, { state: ORDER_STATE.settled, settled_real_time: settledAt, update_time: now }, { state: ORDER_STATE.coming }))) {
-        return undefined
+      const chain = await superiorsOf(db, settings.programme, uid)
+      const rows: WalletRecordDoc[] = []
+      const deltas = new Map<string, WalletDeltas>()
+      const add = (user: string, coming: number, total: number) => {
+        const sum = deltas.get(user) ?? { coming_money: 0, total_money: 0 }
+        deltas.set(user, { coming_money: sum.coming_money! + coming, total_money: sum.total_money! + total })
       }
-      const redbags = order.cms_redbag.filter((bag) => bag.user_id === uid).reduce((sum, bag) => sum + bag.money, 0)
-      const total = order.user_cms_fee + redbags
-      if (order.user_cms_fee > 0) {
-        await recordWalletChange(db, { user_id: uid, type: WALLET_CHANGE_TYPE.commision, money: order.user_cms_fee, create_time: now, order_id: id })
+      const team = new Set<string>()
+      let settled = 0
+      for (const ids of chunks([...byId.keys()], REFS_PER_QUERY)) {
+        for (const order of await findEvery(orders, { _id: { $in: ids }, user_id: uid, state: ORDER_STATE.coming })) {
+          const { settledAt, receiptTime } = byId.get(order._id)!
+          // Filled as the roles stand now.
+          const shares = sharesOf(settings.programme, chain, order.user_cms_fee)
+          const change = { state: ORDER_STATE.settled, settled_real_time: settledAt, update_time: now, ...shares }
+          if (!(await orders.update(order._id, receiptTime === undefined ? change : { ...change, receipt_time: receiptTime }, { state: ORDER_STATE.coming }))) {
+            continue
+          }
+          settled++
+          const redbags = order.cms_redbag.filter((bag) => bag.user_id === uid).reduce((sum, bag) => sum + bag.money, 0)
+          const base = { user_id: uid, create_time: now, order_id: order._id }
+          if (order.user_cms_fee > 0) rows.push({ ...base, type: WALLET_CHANGE_TYPE.commision, money: order.user_cms_fee })
+          if (redbags > 0) rows.push({ ...base, type: WALLET_CHANGE_TYPE.act_reward, money: redbags })
+          add(uid, -(order.user_cms_fee + redbags), order.user_cms_fee + redbags)
+          for (const share of shares.agent_cms) {
+            rows.push({ ...base, user_id: share.user_id, type: WALLET_CHANGE_TYPE.team_reward, money: share.money, level: share.level })
+            add(share.user_id, 0, share.money)
+            team.add(share.user_id)
+          }
+        }
       }
-      if (redbags > 0) {
-        await recordWalletChange(db, { user_id: uid, type: WALLET_CHANGE_TYPE.act_reward, money: redbags, create_time: now, order_id: id })
-      }
-      await adjustWallet(db, uid, { coming_money: -total, total_money: total })
-      return creditTeamRewards(db, settings.programme, order, now)
+      await recordWalletChanges(db, rows, deltas)
+      return { settled, team }
     },
     { lock: await orderLocks(db, settings.programme, uid) },
   )
-  if (!settled) return false
   // The earnings may complete the buyer's or a superior's conditions for the next role.
-  for (const member of [uid, ...settled.agent_uids]) await refreshProgramme(db, settings.programme, member, now)
-  return true
+  if (done.settled) for (const member of [uid, ...done.team]) await refreshProgramme(db, settings.programme, member, now)
+  return done.settled
 }
 
 /** Refunds an order: coming money disappears; money already settled, team rewards too, is taken back with a record. */
@@ -183,28 +241,37 @@ export async function invalidateOrder(db: Database, id: string, uid: string, rea
 
 const REFUND_REASON = '订单已退款，不产生返利'
 
-/** Applies what the feed reports on a recorded order; answers what changed. */
-async function follow(deps: SyncDeps, order: Doc<RebateOrderDoc>, report: PlatformOrder, now: number): Promise<'settled' | 'invalid' | undefined> {
-  const { db } = deps
-  if (report.refund_time !== undefined) {
-    return (await invalidateOrder(db, order._id, order.user_id, REFUND_REASON, report.refund_time, now)) ? 'invalid' : undefined
-  }
-  if (report.receipt_time !== undefined && order.receipt_time === undefined) {
-    await db.collection<RebateOrderDoc>(ORDER_LIST).update(order._id, { receipt_time: report.receipt_time }, { state: order.state })
-  }
-  if (report.settle_time !== undefined && order.state === ORDER_STATE.coming) {
-    return (await settleOrder(deps, order._id, order.user_id, report.settle_time, now)) ? 'settled' : undefined
-  }
-  return undefined
-}
-
 interface Changes {
   recorded: Map<string, number>
   settled: Map<string, number>
   invalid: number
 }
 
-const bump = (map: Map<string, number>, uid: string, by = 1) => map.set(uid, (map.get(uid) ?? 0) + by)
+const bump = (map: Map<string, number>, uid: string, by = 1) => {
+  if (by) map.set(uid, (map.get(uid) ?? 0) + by)
+}
+
+/**
+ * Applies what the feed reports on recorded orders: refunds one by one, receipts, and the
+ * settlements of each buyer together.
+ */
+async function follow(deps: SyncDeps, reported: [Doc<RebateOrderDoc>, PlatformOrder][], now: number, changes: Changes) {
+  const { db } = deps
+  const settling = new Map<string, Settling[]>()
+  for (const [order, report] of reported) {
+    if (report.refund_time !== undefined) {
+      if (await invalidateOrder(db, order._id, order.user_id, REFUND_REASON, report.refund_time, now)) changes.invalid++
+      continue
+    }
+    const receiptTime = report.receipt_time !== undefined && order.receipt_time === undefined ? report.receipt_time : undefined
+    if (report.settle_time !== undefined && order.state === ORDER_STATE.coming) {
+      settling.set(order.user_id, [...(settling.get(order.user_id) ?? []), { id: order._id, settledAt: report.settle_time, receiptTime }])
+    } else if (receiptTime !== undefined) {
+      await db.collection<RebateOrderDoc>(ORDER_LIST).update(order._id, { receipt_time: receiptTime }, { state: order.state })
+    }
+  }
+  for (const [uid, due] of settling) bump(changes.settled, uid, await settleOrders(deps, uid, due, now))
+}
 
 /** One platform: new orders of the live hand-offs, and what changed on the orders being followed. */
 async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: string | undefined, now: number, changes: Changes) {
@@ -230,31 +297,26 @@ async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: strin
 
   for (const part of chunks(refs, REFS_PER_QUERY)) {
     const reports = await adapter.findOrders({ refs: part, since, asOf: now })
+    const reported: [Doc<RebateOrderDoc>, PlatformOrder][] = []
     const fresh = new Map<string, PlatformOrder[]>()
     for (const report of reports) {
       const known = byNumber.get(report.out_trade_no)
       if (known) {
-        const moved = await follow(deps, known, report, now)
-        if (moved === 'settled') bump(changes.settled, known.user_id)
-        if (moved === 'invalid') changes.invalid++
+        reported.push([known, report])
         continue
       }
       const owner = byRef.get(report.ref)
       if (owner) fresh.set(owner, [...(fresh.get(owner) ?? []), report])
     }
+    await follow(deps, reported, now, changes)
+    const recorded: [Doc<RebateOrderDoc>, PlatformOrder][] = []
     for (const [owner, found] of fresh) {
-      const recorded = await recordOrders(deps, owner, adapter.code, handoffsByUser.get(owner) ?? [], found, now)
-      if (!recorded) continue
-      bump(changes.recorded, owner, recorded)
-      // Reported already received, settled or refunded: followed at once, not one pass later.
-      for (const report of found) {
-        const order = await db.collection<RebateOrderDoc>(ORDER_LIST).get(rebateOrderId(adapter.code, report.out_trade_no))
-        if (!order || order.user_id !== owner) continue
-        const moved = await follow(deps, order, report, now)
-        if (moved === 'settled') bump(changes.settled, owner)
-        if (moved === 'invalid') changes.invalid++
-      }
+      const added = await recordNewOrders(deps, owner, adapter.code, handoffsByUser.get(owner) ?? [], found, now)
+      bump(changes.recorded, owner, added.length)
+      recorded.push(...added)
     }
+    // Reported already received, settled or refunded: followed at once, not one pass later.
+    await follow(deps, recorded, now, changes)
   }
 }
 
@@ -269,10 +331,11 @@ async function settleOwnOrders(deps: SyncDeps, uid: string | undefined, now: num
     create_time: { $lte: now - receiptMs - settleMs },
     ...(uid ? { user_id: uid } : {}),
   })
+  const settling = new Map<string, Settling[]>()
   for (const order of due) {
-    await db.collection<RebateOrderDoc>(ORDER_LIST).update(order._id, { receipt_time: order.create_time + receiptMs }, { state: ORDER_STATE.coming })
-    if (await settleOrder(deps, order._id, order.user_id, now, now)) bump(changes.settled, order.user_id)
+    settling.set(order.user_id, [...(settling.get(order.user_id) ?? []), { id: order._id, settledAt: now, receiptTime: order.create_time + receiptMs }])
   }
+  for (const [owner, items] of settling) bump(changes.settled, owner, await settleOrders(deps, owner, items, now))
 }
 
 /**
