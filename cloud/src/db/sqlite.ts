@@ -161,11 +161,16 @@ export class SqliteDatabase extends SqlDocuments implements Database {
 
   async rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => string) {
     while (this.blocked()) await this.turn
-    return this.sqlite.transaction(() => {
-      const rows = this.prepare(`SELECT _id, doc FROM ${table} WHERE ${filter.sql}`).all(...filter.params) as { _id: string; doc: string }[]
+    const read = () => this.prepare(`SELECT _id, doc FROM ${table} WHERE ${filter.sql}`).all(...filter.params) as { _id: string; doc: string }[]
+    const write = (rows: { _id: string; doc: string }[]) => {
       for (const row of rows) this.prepare(`UPDATE ${table} SET doc = ? WHERE _id = ?`).run(change(JSON.parse(row.doc)), row._id)
       return rows.length
-    })()
+    }
+    if (!this.sqlite.inTransaction) return this.sqlite.transaction(() => write(read()))()
+    // The open transaction holds the write lock and nothing runs between the read and the
+    // writes; only several rows need a savepoint, so that they are written all or none.
+    const rows = read()
+    return rows.length > 1 ? this.sqlite.transaction(write)(rows) : write(rows)
   }
 
   private prepare(sql: string): BetterSqlite3.Statement {

@@ -51,23 +51,6 @@ export async function teamShares(db: Database, rules: ProgrammeSettings, buyer: 
   return sharesOf(rules, await superiorsOf(db, rules, buyer), rebate)
 }
 
-/**
- * Fills the order's team rewards as the roles stand now and credits each superior once, in the
- * settling transaction (which holds the wallet locks of {@link orderLocks}).
- */
-export async function creditTeamRewards(db: Database, rules: ProgrammeSettings, order: RebateOrderDoc & { _id: string }, now: number): Promise<TeamShares> {
-  const shares = await teamShares(db, rules, order.user_id, order.user_cms_fee)
-  await db.collection<RebateOrderDoc>('order-list').update(order._id, shares)
-  for (const share of shares.agent_cms) {
-    await recordWalletChange(
-      db,
-      { user_id: share.user_id, type: WALLET_CHANGE_TYPE.team_reward, money: share.money, create_time: now, order_id: order._id, level: share.level },
-      { total_money: share.money },
-    )
-  }
-  return shares
-}
-
 /** A settled order refunded: the superiors' rewards are taken back with a record each. */
 export async function takeBackTeamRewards(db: Database, order: RebateOrderDoc & { _id: string }, now: number): Promise<void> {
   for (const share of order.agent_cms ?? []) {

@@ -72,6 +72,21 @@ describe('the order sync', () => {
     await expectLedgerAddsUp()
   })
 
+  it('records and settles several orders of one buyer each once, also with two passes at once', async () => {
+    for (let i = 0; i < 3; i++) await buyAndOrder('jd', '100035246702')
+    service.clock.advance(MINUTE + 1)
+    expect((await Promise.all([sync(), sync()])).map((pass) => pass.recorded).sort()).toEqual([0, 3])
+    expect((await wallet()).coming_money).toBe(3 * 1600)
+
+    service.clock.advance(2 * MINUTE)
+    expect((await Promise.all([sync(), sync()])).map((pass) => pass.settled).sort()).toEqual([0, 3])
+    expect(await wallet()).toMatchObject({ money: 3 * 1600, coming_money: 0, total_money: 3 * 1600 })
+    const commissions = (await ledger()).filter((row) => row.type === WALLET_CHANGE_TYPE.commision)
+    expect(commissions.map((row) => row.money)).toEqual([1600, 1600, 1600])
+    expect((await ordersOf(service, token)).map((order: { state: number }) => order.state)).toEqual(Array(3).fill(ORDER_STATE.settled))
+    await expectLedgerAddsUp()
+  })
+
   it('lets the coming money of an order refunded before settlement disappear', async () => {
     await buyAndOrder('jd', '100035246702')
     service.clock.advance(MINUTE + 1)

@@ -148,14 +148,6 @@ export interface Settling {
 }
 
 /**
- * Settles a coming order: its rebate and red packets reach the balance, and the buyer's
- * superiors their team rewards, all once.
- */
-export async function settleOrder(deps: SyncDeps, id: string, uid: string, settledAt: number, now: number): Promise<boolean> {
-  return (await settleOrders(deps, uid, [{ id, settledAt }], now)) > 0
-}
-
-/**
  * Settles coming orders of one buyer in one transaction: each order's rebate and red packets
  * reach the balance, and the superiors their team rewards, all once per order (an order
  * settled meanwhile, or of another buyer, is left). Answers how many settled.
