@@ -4,14 +4,18 @@
  * feed and no platform latency: the pass that records all of them, the passes that follow them
  * with nothing new, and the pass that settles all of them. Then the wallet summary
  * (`app` `getWalletInfo`, through the service with a logged-in token) of a user with 5 000 wallet
- * records, beside recomputing it from the ledger.
+ * records, beside recomputing it from the ledger. The sync is measured again on a throwaway
+ * PostgreSQL where one is installed.
  * Run: node_modules/.bin/tsx cloud/bench/order-sync.bench.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { WALLET_CHANGE_TYPE } from '../../src/common/vocabulary.js'
+import { postgresBin, startPostgres } from '../../scripts/test-postgres.ts'
 import { COLLECTIONS } from '../src/db/collections.js'
+import type { Database } from '../src/db/database.js'
+import { PostgresDatabase } from '../src/db/postgres.js'
 import { SqliteDatabase } from '../src/db/sqlite.js'
 import { adjustWallet, walletFromLedger, WALLET_RECORDS } from '../src/objects/app/wallet.js'
 import { HANDOFF_TTL_MS, HANDOFFS } from '../src/objects/goods/handoffs.js'
@@ -41,9 +45,7 @@ async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result]
 }
 
-async function syncBench() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'orvi-sync-bench-'))
-  const db = new SqliteDatabase(path.join(dir, 'orvi.db'), COLLECTIONS)
+async function syncBench(engine: string, db: Database) {
   await db.ready()
   const settings = testSettings()
   const now = Date.UTC(2026, 5, 1)
@@ -89,10 +91,9 @@ async function syncBench() {
   const after: number[] = []
   for (let i = 0; i < STEADY_PASSES; i++) after.push((await timed(() => syncOrders(deps, { platform: 'jd' }, now + 4 * HOUR + 1000 * (i + 1))))[0])
   await db.close()
-  rmSync(dir, { recursive: true, force: true })
 
   const total = USERS * HANDOFFS_PER_USER
-  console.log(`order sync, ${total} hand-offs and ${total} feed orders (goal: a pass under 200 ms)`)
+  console.log(`order sync on ${engine}, ${total} hand-offs and ${total} feed orders (goal: a pass under 200 ms; load ${load()})`)
   console.log(`  pass that records them all (${recorded.recorded} new):       ${ms(recordMs)}`)
   console.log(`  passes with nothing new, ${total} followed, median of ${STEADY_PASSES}: ${ms(median(steady))} (max ${ms(Math.max(...steady))})`)
   console.log(`  pass that settles them all (${settled.settled} settled):     ${ms(settleMs)}`)
@@ -130,6 +131,19 @@ async function walletBench() {
 }
 
 console.log(`load average before: ${load()}`)
-await syncBench()
+const dir = mkdtempSync(path.join(tmpdir(), 'orvi-sync-bench-'))
+try {
+  await syncBench('a SQLite file', new SqliteDatabase(path.join(dir, 'orvi.db'), COLLECTIONS))
+} finally {
+  rmSync(dir, { recursive: true, force: true })
+}
+if (postgresBin()) {
+  const postgres = await startPostgres()
+  try {
+    await syncBench('PostgreSQL', new PostgresDatabase(postgres.url))
+  } finally {
+    postgres.stop()
+  }
+} else console.log('PostgreSQL is not installed: the sync measured on SQLite only')
 await walletBench()
 console.log(`load average after: ${load()}`)
