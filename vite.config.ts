@@ -37,7 +37,7 @@ export default defineConfig({
       {
         extends: true,
         // Service tests run whole services in process; a shared CI machine can be slow to answer.
-        test: { name: 'cloud', environment: 'node', include: ['cloud/**/*.test.ts'], testTimeout: 15_000 },
+        test: { name: 'cloud', environment: 'node', include: ['cloud/**/*.test.ts'], testTimeout: 15_000, hookTimeout: 30_000 },
       },
       // The service tests once more on PostgreSQL (`npm run test:postgres`, a run of its own so that
       // the two do not crowd each other).

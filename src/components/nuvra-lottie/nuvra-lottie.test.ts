@@ -5,6 +5,9 @@ import { $emit } from '@/platform/shell/events'
 import { setAppVisible } from '@/platform/shell/lifecycle'
 import NuvraLottie from './nuvra-lottie.vue'
 
+// Loaded on first use: a busy machine can take seconds to transform the module.
+const LAZY_LOAD = { timeout: 10_000 }
+
 const player = vi.hoisted(() => {
   const item = { destroy: vi.fn(), play: vi.fn(), pause: vi.fn(), listeners: new Map<string, () => void>(), addEventListener: vi.fn() }
   item.addEventListener.mockImplementation((name: string, fn: () => void) => item.listeners.set(name, fn))
@@ -61,7 +64,7 @@ describe('nuvra-lottie', () => {
     await new Promise((resolve) => setTimeout(resolve, 350))
     expect(player.loadAnimation).not.toHaveBeenCalled()
     window.dispatchEvent(new Event('pointerdown'))
-    await vi.waitFor(() => expect(player.loadAnimation).toHaveBeenCalledOnce())
+    await vi.waitFor(() => expect(player.loadAnimation).toHaveBeenCalledOnce(), LAZY_LOAD)
     expect(player.loadAnimation.mock.calls[0][0]).toMatchObject({ path: '/static/app/lottie/logo.json', loop: true })
     expect(wrapper.emitted('ready')).toBeUndefined()
     player.item.listeners.get('DOMLoaded')?.()

@@ -16,6 +16,9 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switch
 import { definePage, log, loggingPage, pages, settle, startShell } from './testing'
 import type { PageInstance } from './types'
 
+// Loaded on first use: a busy machine can take seconds to transform the module.
+const LAZY_LOAD = { timeout: 10_000 }
+
 const stopApp: (() => void)[] = []
 afterEach(() => stopApp.splice(0).forEach((stop) => stop()))
 
@@ -127,7 +130,7 @@ describe('page lifecycle', () => {
     await navigateTo({ url: '/p/pull' })
     await settle()
     // the kit's pull-to-refresh loads with such a page
-    await vi.waitFor(() => expect(wrapper.find('.shell-page[data-route="/p/pull"] .van-pull-refresh').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.shell-page[data-route="/p/pull"] .van-pull-refresh').exists()).toBe(true), LAZY_LOAD)
     expect(wrapper.find('.shell-page[data-route="/t/a"] .van-pull-refresh').exists()).toBe(false)
   })
 })

@@ -6,6 +6,9 @@ import type { GoodsRecord } from '@/common/vocabulary'
 import { CURRENT_GOODS } from '../current-goods'
 import OfferReport from './offer-report.vue'
 
+// Loaded on first use: a busy machine can take seconds to transform the module.
+const LAZY_LOAD = { timeout: 10_000 }
+
 vi.mock('@/service/goods', () => ({ reportMatch: vi.fn(), otherPlatformGoods: vi.fn() }))
 vi.mock('@/platform/shell/feedback', () => ({ showActionSheet: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }))
 const { reportMatch } = vi.mocked(await import('@/service/goods'))
@@ -17,7 +20,7 @@ const offer = { platform: 'taobao', id: '712345679511', name: 'Sony/索尼 WH-10
 const tapReport = async () => {
   const wrapper = mount(OfferReport, { props: { offer }, global: { provide: { [CURRENT_GOODS as symbol]: ref(current) } } })
   await wrapper.get('button').trigger('click')
-  await vi.waitFor(() => expect(feedback.showActionSheet).toHaveBeenCalled())
+  await vi.waitFor(() => expect(feedback.showActionSheet).toHaveBeenCalled(), LAZY_LOAD)
   await new Promise((resolve) => setTimeout(resolve))
 }
 
