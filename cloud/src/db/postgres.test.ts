@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CollectionDeclaration } from './collections.js'
+import type { Collection } from './database.js'
 import { PostgresDatabase } from './postgres.js'
 import { MIGRATIONS } from './postgres-schema.js'
 import { TEST_DATABASE_URL_ENV, testEngine } from './testing.js'
@@ -89,8 +90,14 @@ describe.runIf(testEngine() === 'postgres')('the PostgreSQL schema', () => {
     expect((await items.find({})).map((doc) => doc._id)).toEqual(['kept'])
   })
 
-  it('refuses a text with a NUL character as a bad parameter', async () => {
-    const [db] = sameSchema(1, { items: {} })
-    await expect(db.collection('items').add({ name: 'a\u0000b' })).rejects.toMatchObject({ errCode: 'INVALID_PARAM' })
+  it.each<[string, (items: Collection) => Promise<unknown>]>([
+    ['a NUL character in a document', (items) => items.add({ name: 'a\u0000b' })],
+    ['a NUL character in a searched text', (items) => items.find({ where: { name: { $contains: 'a\u0000b' } } })],
+    ['half of a surrogate pair in a document', (items) => items.add({ name: 'a\ud800b' })],
+    ['half of a surrogate pair compared', (items) => items.find({ where: { tag: '\udc00' } })],
+    ['half of a surrogate pair looked for in a list', (items) => items.find({ where: { tags: { $has: '\ud800' } } })],
+  ])('refuses %s as a bad parameter', async (_label, run) => {
+    const [db] = sameSchema(1, { items: { columns: ['tag'] } })
+    await expect(run(db.collection('items'))).rejects.toMatchObject({ errCode: 'INVALID_PARAM' })
   })
 })

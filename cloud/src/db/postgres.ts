@@ -63,8 +63,10 @@ const PREPARED_MAX = 1000
 const VERSION_ATTEMPTS = 3
 
 function explain(error: unknown): never {
-  // jsonb holds no NUL character; everything else a client can send is stored.
-  if ((error as { code?: string }).code === '22P05') throw invalidParam('文本不能包含空字符')
+  const { code, message } = error as { code?: string; message?: string }
+  // Texts hold no NUL character, and JSON no half of a surrogate pair; everything else a client can send is stored.
+  if (code === '22P05' || code === '22021') throw invalidParam('文本不能包含空字符')
+  if (code === '22P02' && message?.includes('type json')) throw invalidParam('文本含有无法识别的字符')
   throw error
 }
 
