@@ -143,7 +143,10 @@ defineMethod({
     await ctx.db.transaction(
       async (tx) => {
         if (await invitedBy(tx, inviter._id, user._id)) throw invalidParam('不能加入自己邀请的成员的团队')
-        if (!(await joinTeam(tx, user, inviter, ctx.now()))) throw invalidParam('已加入其他团队，不可更改')
+        if (!(await joinTeam(tx, user, inviter, ctx.now()))) {
+          // Joined meanwhile: the same team when one invitation was sent twice at once.
+          if ((await usersOf(tx).get(user._id))?.inviter_uid !== inviter._id) throw invalidParam('已加入其他团队，不可更改')
+        }
       },
       { lock: INVITATIONS_LOCK },
     )

@@ -114,6 +114,13 @@ describe('joining a team', () => {
     expect((await info(a)).data.parent_agent).toBe(demo.uid)
   })
 
+  it('answers both of one invitation sent twice at once, and joins once', async () => {
+    const a = await member('13900003101')
+    const b = await member('13900003102')
+    expect((await Promise.all([accept(b, a.code), accept(b, a.code)])).map((res) => res.status)).toEqual([200, 200])
+    expect((await team(a, 0)).map((row) => [row._id, row.level])).toEqual([[b.uid, 0]])
+  })
+
   it('puts a new member under the inviter’s superior too when the inviter joins a team meanwhile', async () => {
     // Side by side: a joins c's team while b accepts a's code and d registers with it.
     for (let round = 0; round < 10; round++) {
