@@ -174,7 +174,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.register(demoPlatforms, { db, settings })
   app.register(demoPurchasePages, { db, settings, now: deps.now })
   app.register(demoCashier, { db, settings, now: deps.now })
-  app.register(demoWeixinAuth, { db, settings, now: deps.now })
+  app.register(demoWeixinAuth, { db, settings, limiter: deps.limiter, now: deps.now })
   app.register(discountPages, { db, settings, now: deps.now })
   if (isDirectory(settings.staticDir)) {
     serveApp(app, settings.staticDir)

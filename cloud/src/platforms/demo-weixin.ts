@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Database } from '../db/database.js'
+import { rateLimited } from '../errors.js'
 import { demoIdentity, issueWeixinCode, WEIXIN_AVATAR_ROUTE } from '../objects/account/weixin.js'
+import { HOUR, type RateLimiter } from '../rate-limit.js'
 import type { Settings } from '../settings.js'
 import { escapeHtml, framedPagePolicy, sendFramedPage } from './html.js'
 
@@ -38,7 +40,10 @@ const AVATAR_COLOURS = ['#07a35a', '#005dff', '#ff7e33', '#e02e24', '#8c54ff']
  * The reference service's stand-in for the phone's WeChat app asked for an authorisation: the
  * tester names a demo WeChat user and allows (a one-use code goes back to the app) or refuses.
  */
-export async function demoWeixinAuth(app: FastifyInstance, { db, settings, now = Date.now }: { db: Database; settings: Settings; now?: () => number }) {
+export async function demoWeixinAuth(
+  app: FastifyInstance,
+  { db, settings, limiter, now = Date.now }: { db: Database; settings: Settings; limiter: RateLimiter; now?: () => number },
+) {
   const policy = framedPagePolicy(settings.publicUrl, CSS, SCRIPT)
   const send = (reply: FastifyReply, html: string) => sendFramedPage(reply, policy, html)
 
@@ -62,6 +67,9 @@ export async function demoWeixinAuth(app: FastifyInstance, { db, settings, now =
     async (request, reply) => {
       const nickname = request.body.nickname?.trim()
       if (request.body.action === 'deny' || !nickname) return send(reply, resultPage('cancel', '已拒绝授权'))
+      // Anyone may ask for a code, so each client only so often, and nobody fills the disk.
+      const wait = await limiter.hit(`weixin-code:${request.ip}`, { limit: settings.limits.publicWritesPerClientPerHour, windowMs: HOUR }, now())
+      if (wait) throw rateLimited(wait)
       const code = await issueWeixinCode(db, demoIdentity(nickname), now())
       return send(reply, resultPage('success', '授权成功，正在返回Orvi', code))
     },

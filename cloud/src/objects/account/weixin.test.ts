@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../../testing.js'
+import { startTestService, testSettings, type TestService } from '../../testing.js'
 
 let service: TestService
 let token: string
@@ -64,6 +64,23 @@ describe('account bindWeixin', () => {
     const answers = await Promise.all(codes.map((code) => bind(code)))
     expect(answers.map((res) => res.status)).toEqual([200, 200])
     expect((await bindings()).length).toBe(1)
+  })
+
+  it('issues codes to a client only so often, and keeps no expired ones', async () => {
+    await service.app.close()
+    service = await startTestService({ limits: { ...testSettings().limits, publicWritesPerClientPerHour: 2 } })
+    await authorise('小王')
+    service.clock.advance(5 * 60_000)
+    expect(await authorise('小李')).toMatch(/^[0-9a-f]{32}$/)
+    expect(await service.database.collection('weixin-auth-codes').count({})).toBe(1)
+    const limited = await service.app.inject({
+      method: 'POST',
+      url: '/api/demo/weixin/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'action=allow&nickname=x',
+    })
+    expect(limited.statusCode).toBe(429)
+    expect(await service.database.collection('weixin-auth-codes').count({})).toBe(1)
   })
 
   it('needs a login', async () => {

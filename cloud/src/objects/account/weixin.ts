@@ -32,7 +32,10 @@ export function demoIdentity(nickname: string): WeixinIdentity {
 /** Issues the code the demo authorisation page hands to the app. */
 export async function issueWeixinCode(db: Database, identity: WeixinIdentity, now: number): Promise<string> {
   const code = randomBytes(16).toString('hex')
-  await db.collection<CodeDoc>(WEIXIN_AUTH_CODES).add({ _id: code, ...identity, expires: now + CODE_TTL_MS })
+  const codes = db.collection<CodeDoc>(WEIXIN_AUTH_CODES)
+  // Codes never used would otherwise stay for good.
+  await codes.remove({ expires: { $lte: now } })
+  await codes.add({ _id: code, ...identity, expires: now + CODE_TTL_MS })
   return code
 }
 
