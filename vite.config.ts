@@ -3,14 +3,12 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import postcssRpx from './build/postcss-rpx.ts'
 import precompress from './build/precompress.ts'
-import routePreload from './build/route-preload.ts'
-import { ENTRY_ROUTE } from './src/config/entry-route.ts'
 import vantStyles from './build/vant-styles.ts'
 
 const serviceTarget = process.env.ORVI_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), routePreload(ENTRY_ROUTE), precompress()],
+  plugins: [vue(), vantStyles(), precompress()],
   // Every component, the kit's too, is written with setup: Vue's options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {

@@ -1,5 +1,4 @@
 import { getSystemInfo } from '@/platform/shell/system'
-import { ENTRY_ROUTE } from './entry-route'
 import { AGREEMENT_URL, APP_BEIAN, PRIVACY_URL } from './settings'
 
 export { AGREEMENT_URL, ALIBC_APP_KEY, APP_BEIAN, PICTURE_HOST, PRIVACY_URL } from './settings'
@@ -12,7 +11,7 @@ export const DEFAULT_PICTURES = {
   GOODS: `${SOURCE_URL}/default/goods.png`,
 } as const
 
-export { ENTRY_ROUTE } from './entry-route'
+export const ENTRY_ROUTE = '/pages/tabbar/qwbj'
 /** The login module's password-less login page. */
 export const LOGIN_URL = '/login/pages/login-withoutpwd'
 
