@@ -4,6 +4,7 @@ import type { Job } from '../../cluster/jobs.js'
 import { findEvery, type Database, type Doc, type Where } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { shorten } from '../../text.js'
+import type { UserDoc } from '../../users.js'
 import { platformsFor, type PlatformAdapter, type PlatformOrder } from '../../platforms/index.js'
 import { goodsRedbagTaker, REDBAG_CHANGED } from '../app/cms-redbag.js'
 import { syncDiscountOrders } from '../app/discount-orders.js'
@@ -148,54 +149,78 @@ export interface Settling {
 }
 
 /**
- * Settles coming orders of one buyer in one transaction: each order's rebate and red packets
- * reach the balance, and the superiors their team rewards, all once per order (an order
- * settled meanwhile, or of another buyer, is left). Answers how many settled.
+ * Settles coming orders, each buyer's at most {@link REFS_PER_QUERY} together with other
+ * buyers' in one transaction under all their wallet locks: each order's rebate and red packets
+ * reach the balance, and the superiors their team rewards, all once per order (an order settled
+ * meanwhile, or not of the buyer named, is left). Answers how many settled per buyer.
  */
-export async function settleOrders({ db, settings }: SyncDeps, uid: string, due: Settling[], now: number): Promise<number> {
-  if (!due.length) return 0
-  const byId = new Map(due.map((item) => [item.id, item]))
+export async function settleOrders(deps: SyncDeps, due: Map<string, Settling[]>, now: number): Promise<Map<string, number>> {
+  const settled = new Map<string, number>()
+  const groups: [string, Settling[]][][] = [[]]
+  let size = 0
+  for (const [uid, items] of due) {
+    for (const part of chunks(items, REFS_PER_QUERY)) {
+      if (size + part.length > REFS_PER_QUERY) {
+        groups.push([])
+        size = 0
+      }
+      groups.at(-1)!.push([uid, part])
+      size += part.length
+    }
+  }
+  for (const group of groups.filter((group) => group.length)) {
+    for (const [uid, count] of await settleGroup(deps, group, now)) settled.set(uid, (settled.get(uid) ?? 0) + count)
+  }
+  return settled
+}
+
+async function settleGroup({ db, settings }: SyncDeps, group: [string, Settling[]][], now: number): Promise<Map<string, number>> {
+  const owners = new Map<string, { uid: string; item: Settling }>()
+  for (const [uid, items] of group) for (const item of items) owners.set(item.id, { uid, item })
+  const locks = new Set<string>()
+  for (const [uid] of group) for (const lock of await orderLocks(db, settings.programme, uid)) locks.add(lock)
   const done = await db.transaction(
     async () => {
       const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
-      const chain = await superiorsOf(db, settings.programme, uid)
+      const chains = new Map<string, Doc<UserDoc>[]>()
       const rows: WalletRecordDoc[] = []
       const deltas = new Map<string, WalletDeltas>()
       const add = (user: string, coming: number, total: number) => {
         const sum = deltas.get(user) ?? { coming_money: 0, total_money: 0 }
         deltas.set(user, { coming_money: sum.coming_money! + coming, total_money: sum.total_money! + total })
       }
-      const team = new Set<string>()
-      let settled = 0
-      for (const ids of chunks([...byId.keys()], REFS_PER_QUERY)) {
-        for (const order of await findEvery(orders, { _id: { $in: ids }, user_id: uid, state: ORDER_STATE.coming })) {
-          const { settledAt, receiptTime } = byId.get(order._id)!
-          // Filled as the roles stand now.
-          const shares = sharesOf(settings.programme, chain, order.user_cms_fee)
-          const change = { state: ORDER_STATE.settled, settled_real_time: settledAt, update_time: now, ...shares }
-          if (!(await orders.update(order._id, receiptTime === undefined ? change : { ...change, receipt_time: receiptTime }, { state: ORDER_STATE.coming }))) {
-            continue
-          }
-          settled++
-          const redbags = order.cms_redbag.filter((bag) => bag.user_id === uid).reduce((sum, bag) => sum + bag.money, 0)
-          const base = { user_id: uid, create_time: now, order_id: order._id }
-          if (order.user_cms_fee > 0) rows.push({ ...base, type: WALLET_CHANGE_TYPE.commision, money: order.user_cms_fee })
-          if (redbags > 0) rows.push({ ...base, type: WALLET_CHANGE_TYPE.act_reward, money: redbags })
-          add(uid, -(order.user_cms_fee + redbags), order.user_cms_fee + redbags)
-          for (const share of shares.agent_cms) {
-            rows.push({ ...base, user_id: share.user_id, type: WALLET_CHANGE_TYPE.team_reward, money: share.money, level: share.level })
-            add(share.user_id, 0, share.money)
-            team.add(share.user_id)
-          }
+      const members = new Set<string>()
+      const settled = new Map<string, number>()
+      for (const order of await findEvery(orders, { _id: { $in: [...owners.keys()] }, state: ORDER_STATE.coming })) {
+        const { uid, item } = owners.get(order._id)!
+        if (order.user_id !== uid) continue
+        if (!chains.has(uid)) chains.set(uid, await superiorsOf(db, settings.programme, uid))
+        // Filled as the roles stand now.
+        const shares = sharesOf(settings.programme, chains.get(uid)!, order.user_cms_fee)
+        const change = { state: ORDER_STATE.settled, settled_real_time: item.settledAt, update_time: now, ...shares }
+        if (!(await orders.update(order._id, item.receiptTime === undefined ? change : { ...change, receipt_time: item.receiptTime }, { state: ORDER_STATE.coming }))) {
+          continue
+        }
+        settled.set(uid, (settled.get(uid) ?? 0) + 1)
+        members.add(uid)
+        const redbags = order.cms_redbag.filter((bag) => bag.user_id === uid).reduce((sum, bag) => sum + bag.money, 0)
+        const base = { user_id: uid, create_time: now, order_id: order._id }
+        if (order.user_cms_fee > 0) rows.push({ ...base, type: WALLET_CHANGE_TYPE.commision, money: order.user_cms_fee })
+        if (redbags > 0) rows.push({ ...base, type: WALLET_CHANGE_TYPE.act_reward, money: redbags })
+        add(uid, -(order.user_cms_fee + redbags), order.user_cms_fee + redbags)
+        for (const share of shares.agent_cms) {
+          rows.push({ ...base, user_id: share.user_id, type: WALLET_CHANGE_TYPE.team_reward, money: share.money, level: share.level })
+          add(share.user_id, 0, share.money)
+          members.add(share.user_id)
         }
       }
       await recordWalletChanges(db, rows, deltas)
-      return { settled, team }
+      return { settled, members }
     },
-    { lock: await orderLocks(db, settings.programme, uid) },
+    { lock: [...locks] },
   )
-  // The earnings may complete the buyer's or a superior's conditions for the next role.
-  if (done.settled) for (const member of [uid, ...done.team]) await refreshProgramme(db, settings.programme, member, now)
+  // The earnings may complete a buyer's or a superior's conditions for the next role.
+  for (const member of done.members) await refreshProgramme(db, settings.programme, member, now)
   return done.settled
 }
 
@@ -262,7 +287,7 @@ async function follow(deps: SyncDeps, reported: [Doc<RebateOrderDoc>, PlatformOr
       await db.collection<RebateOrderDoc>(ORDER_LIST).update(order._id, { receipt_time: receiptTime }, { state: order.state })
     }
   }
-  for (const [uid, due] of settling) bump(changes.settled, uid, await settleOrders(deps, uid, due, now))
+  for (const [uid, count] of await settleOrders(deps, settling, now)) bump(changes.settled, uid, count)
 }
 
 /** One platform: new orders of the live hand-offs, and what changed on the orders being followed. */
@@ -327,7 +352,7 @@ async function settleOwnOrders(deps: SyncDeps, uid: string | undefined, now: num
   for (const order of due) {
     settling.set(order.user_id, [...(settling.get(order.user_id) ?? []), { id: order._id, settledAt: now, receiptTime: order.create_time + receiptMs }])
   }
-  for (const [owner, items] of settling) bump(changes.settled, owner, await settleOrders(deps, owner, items, now))
+  for (const [owner, count] of await settleOrders(deps, settling, now)) bump(changes.settled, owner, count)
 }
 
 /**
