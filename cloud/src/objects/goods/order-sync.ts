@@ -142,19 +142,19 @@ async function recordNewOrders(
 }
 
 /** A coming order to settle, with the receipt time to note on it if it has none yet. */
-export interface Settling {
+interface Settling {
   id: string
   settledAt: number
   receiptTime?: number
 }
 
 /**
- * Settles coming orders, each buyer's at most {@link REFS_PER_QUERY} together with other
- * buyers' in one transaction under all their wallet locks: each order's rebate and red packets
+ * Settles coming orders of buyers in transactions of up to {@link REFS_PER_QUERY} orders, each
+ * under the wallet locks of its buyers and their superiors: each order's rebate and red packets
  * reach the balance, and the superiors their team rewards, all once per order (an order settled
  * meanwhile, or not of the buyer named, is left). Answers how many settled per buyer.
  */
-export async function settleOrders(deps: SyncDeps, due: Map<string, Settling[]>, now: number): Promise<Map<string, number>> {
+async function settleOrders(deps: SyncDeps, due: Map<string, Settling[]>, now: number): Promise<Map<string, number>> {
   const settled = new Map<string, number>()
   const groups: [string, Settling[]][][] = [[]]
   let size = 0
