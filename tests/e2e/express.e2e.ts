@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, expectToast, test } from './fixtures'
 
 const TAB = '/#/pages/tabbar/kuaidi'
 
@@ -104,7 +104,7 @@ test.describe('express', () => {
     await popup.getByRole('button', { name: '地址/手机号填错了' }).click()
     await expect(popup.getByLabel('取消原因')).toHaveValue('地址/手机号填错了')
     await popup.getByRole('button', { name: '确认取消' }).click()
-    await expect(page.getByText('取消成功')).toBeVisible()
+    await expectToast(page, '取消成功')
     await expect(latest.getByText('已取消')).toBeVisible()
     await expect(latest.getByRole('button', { name: '取消订单' })).toHaveCount(0)
 

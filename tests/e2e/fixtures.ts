@@ -32,9 +32,33 @@ interface Fixtures {
   newUser: (page: Page) => Promise<LoginAnswer>
 }
 
+declare global {
+  interface Window {
+    __toasts?: string[]
+  }
+}
+
+// Runs in the page: every text the toast layer shows, in order. A toast lasts 1.5 s, which a
+// polling check can miss on a busy machine; the record cannot.
+function recordToasts() {
+  const seen: string[] = (window.__toasts = [])
+  new MutationObserver(() => {
+    for (const node of document.querySelectorAll('.van-toast__text')) {
+      const text = node.textContent ?? ''
+      if (text && seen[seen.length - 1] !== text) seen.push(text)
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
+/** Passes once the toast layer has shown this text since the page was loaded. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__toasts ?? []), { message: `toast "${text}"` }).toContain(text)
+}
+
 export const test = base.extend<Fixtures & Options>({
   activityPopups: [false, { option: true }],
   page: async ({ page, activityPopups }, use) => {
+    await page.addInitScript(recordToasts)
     if (!activityPopups) {
       await page.addInitScript((ids) => {
         if (localStorage.getItem('activityPopupData') !== null) return

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, loginWithPassword, test } from './fixtures'
+import { expect, expectToast, loginWithPassword, test } from './fixtures'
 
 const call = async (request: APIRequestContext, token: string, object: string, method: string, args: unknown[] = []) => {
   const res = await request.post(`/api/object/${object}/${method}`, { data: { args }, headers: { 'x-orvi-token': token } })
@@ -175,8 +175,12 @@ test.describe('withdrawal accounts', () => {
     await page.getByRole('button', { name: '添加账户' }).click()
     await expect(page.getByText('点击前往绑定微信')).toBeVisible()
     await page.getByRole('button', { name: '提交' }).click()
-    await expect(page.getByText('请绑定微信账户')).toBeVisible()
+    await expectToast(page, '请绑定微信账户')
 
+    // A demo WeChat user belongs to one account: names of this run only, so a retry or a
+    // parallel run of the flow binds users of its own.
+    const run = Math.random().toString(36).slice(2, 7)
+    const [first, second] = [`小王${run}`, `小李${run}`]
     const authorise = async (nickname: string, allow = true) => {
       await page.getByRole('button', { name: /微信账户/ }).click()
       const frame = page.frameLocator('iframe[title="微信授权"]')
@@ -184,29 +188,29 @@ test.describe('withdrawal accounts', () => {
       await frame.getByRole('button', { name: allow ? '允许' : '拒绝' }).click()
       await expect(page.getByRole('dialog', { name: '微信授权' })).toHaveCount(0)
     }
-    await authorise('小王', false)
+    await authorise(first, false)
     await expect(page.getByText('点击前往绑定微信')).toBeVisible()
-    await authorise('小王')
-    await expect(page.getByText('绑定成功')).toBeVisible()
-    await expect(page.getByRole('button', { name: /微信账户/ })).toContainText('小王')
+    await authorise(first)
+    await expectToast(page, '绑定成功')
+    await expect(page.getByRole('button', { name: /微信账户/ })).toContainText(first)
     await expect(page.getByRole('img', { name: '微信头像' })).toBeVisible()
     await page.getByPlaceholder('仅供平台提现服务使用').fill('张三')
     await page.getByRole('button', { name: '提交' }).click()
 
-    await expect(page.getByText('小王')).toBeVisible()
+    await expect(page.getByText(first)).toBeVisible()
     await expect(page.getByTestId('wallet-money')).toContainText('50.00')
     await page.getByLabel('提现金额').fill('10')
     await page.getByRole('button', { name: '立即提交' }).click()
     await expect(page.getByTestId('withdraw-state')).toHaveText('提现处理中，预计5分钟内到账')
     await expect(page.locator('dl > div').filter({ hasText: '提现方式：' })).toContainText('微信')
-    await expect(page.locator('dl > div').filter({ hasText: '提现账户：' })).toContainText('小王')
+    await expect(page.locator('dl > div').filter({ hasText: '提现账户：' })).toContainText(first)
 
     // Another WeChat user replaces the first; the account page opens as a change, filled.
     await openPage(page, '/pages-ucenter/pages/wallet/subpage/account-wxpay')
     await expect(page.getByText('更换微信账户')).toBeVisible()
     await expect(page.getByPlaceholder('仅供平台提现服务使用')).toHaveValue('张三')
-    await authorise('小李')
-    await expect(page.getByRole('button', { name: /微信账户/ })).toContainText('小李')
+    await authorise(second)
+    await expect(page.getByRole('button', { name: /微信账户/ })).toContainText(second)
   })
 
   test('the Alipay account page explains where to find the account', async ({ page, newUser }) => {
