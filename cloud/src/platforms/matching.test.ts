@@ -56,6 +56,7 @@ describe('title matching', () => {
     ['kind of shoe', '李宁 跑步鞋 男', '李宁 篮球鞋 男'],
     ["children's edition", '安热沙 小金瓶 防晒乳 60ml', '安热沙 小金瓶 儿童 防晒乳 60ml'],
     ['shade named in letters', 'MAC魅可 子弹头口红 Chili', 'MAC魅可 子弹头口红 Ruby Woo'],
+    ['name of its own before the figures', '美素佳儿 皇家 3段 800g', '美素佳儿 皇家 源悦 3段 800g'],
     ['sub-line glued to its line', '飞鹤 星飞帆 3段 700g', '飞鹤 星飞帆卓睿 3段 700g'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')
@@ -136,7 +137,8 @@ describe('what the matcher learns from a catalogue', () => {
 
   it('learns the word that tells two siblings of one shop apart, for that brand', () => {
     const plain = '知味 牛肉酱 200g'
-    const sibling = '知味 牛肉酱 特辣 200g'
+    // Written after the figures, where only a learned word tells a variety.
+    const sibling = '知味 牛肉酱 200g 特辣'
     learnFromCatalogue([])
     expect(compareTitles(plain, sibling).verdict).toBe('same')
     learnFromCatalogue([sold(plain), sold(sibling), sold('另一家 香菇酱 特辣 200g', 'pdd/另一家')])

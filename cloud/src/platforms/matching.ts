@@ -840,6 +840,38 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   return own(leadA, b) || own(leadB, a) || undefined
 }
 
+const LONE_WORD = new RegExp(`^[${CJK}]{2,4}$`)
+
+/**
+ * A word of `x` standing alone between two words that stand side by side in `y` ("皇家 源悦 3段"
+ * against "皇家 3段"): where the other title has nothing, it names the product ("源悦"). Or each
+ * title has a word of its own between the same two ("金牌 馆藏 速溶", "金牌 黑咖啡 速溶").
+ */
+function insertedWord(x: TitleFacts, y: TitleFacts): string | undefined {
+  const xs = x.text.split(' ')
+  const ys = y.text.split(' ')
+  // A word read from the title (not selling talk); one naming a type ("常温酸奶") may only describe.
+  const own = (word: string | undefined, facts: TitleFacts, other: TitleFacts, typed: boolean) =>
+    !!word &&
+    LONE_WORD.test(word) &&
+    !other.text.includes(word) &&
+    facts.words.some((w) => word.includes(w)) &&
+    (typed || !facts.typeWords.some((w) => word.includes(w)))
+  for (let i = 1; i + 1 < xs.length; i++) {
+    if (!own(xs[i], x, y, true)) continue
+    const before = ys.indexOf(xs[i - 1])
+    if (before < 0) continue
+    // Right after the brand it may be the brand's own name for a line ("阿迪达斯 三叶草"); before the
+    // type word, a feature or flavour the other title leaves out ("扫拖一体 扫地机器人"). Before the
+    // figures, where titles name the variety, it is the product's name.
+    const added = i >= 2 && ys[before + 1] === xs[i + 1] && /^\d/.test(xs[i + 1]) && own(xs[i], x, y, false) && !sharePair(xs[i], y.text)
+    if (added) return xs[i]
+    const other = ys[before + 2] === xs[i + 1] ? ys[before + 1] : undefined
+    if (other && own(other, y, x, true) && !sharePair(xs[i], other)) return `${xs[i]}/${other}`
+  }
+  return undefined
+}
+
 const CHILD = AUDIENCES.find(([, id]) => id === 'child')![0]
 
 function childEdition(x: TitleFacts): boolean {
@@ -882,6 +914,10 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   if (OTHER_PRODUCT_WORDS.test(a.text) !== OTHER_PRODUCT_WORDS.test(b.text)) return similar('other product')
   if (model === 'differ' || model === 'missing') return similar(`model ${model}`)
   if (a.lines.length !== b.lines.length || a.lines.some((line) => !b.lines.includes(line))) return similar('line')
+  // Two titles that agree on a model code name one product; their other words describe it.
+  const coded = model === 'agree' && distinctive(a.model) && distinctive(b.model)
+  const inserted = coded ? undefined : (insertedWord(a, b) ?? insertedWord(b, a))
+  if (inserted) return similar(`inserted ${inserted}`)
   const subLine = a.subLines.find((word) => !b.text.includes(word)) ?? b.subLines.find((word) => !a.text.includes(word))
   if (subLine) return similar(`sub-line ${subLine}`)
   if (!variantsAgree(a, b)) return similar('variant')
