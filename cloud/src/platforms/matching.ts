@@ -678,8 +678,6 @@ function compareModels(a: ModelFacts, b: ModelFacts, shared: Set<string> = new S
     const y = sized(b.atoms)
     if (x.length && y.length && (runsAgree(x.join(''), y.join('')) || atomsAgree(x, y))) return 'agree'
   }
-  // Letters alone on one side (a brand's latin name, a marketing word) name no model.
-  // Nor does a generation alone, against a title naming no model: most titles leave the current one out.
   // Names in letters alone on both sides, none shared ("chili" and "ruby woo"): two shades, two lines.
   // What both share (a brand's latin name left in the model) is set aside.
   const ownNames = (x: ModelFacts, y: ModelFacts) => x.atoms.filter((atom) => !y.joined.includes(atom))
@@ -687,6 +685,8 @@ function compareModels(a: ModelFacts, b: ModelFacts, shared: Set<string> = new S
   const ownA = ownNames(a, b)
   const ownB = ownNames(b, a)
   if (lettersOnly(a, ownA) && lettersOnly(b, ownB) && !ownB.some((atom) => a.joined.includes(atom))) return 'differ'
+  // Letters alone on one side (a brand's latin name, a marketing word) name no model.
+  // Nor does a generation alone, against a title naming no model: most titles leave the current one out.
   const weak = (m: ModelFacts) => !m.joined || m.atoms.every(neutral) || !!m.generationOnly
   if (weak(a) && weak(b) && (!a.joined || !b.joined)) return 'none'
   if (!a.joined || !b.joined) return 'missing'
@@ -845,7 +845,7 @@ const LONE_WORD = new RegExp(`^[${CJK}]{2,4}$`)
 /**
  * A word of `x` standing alone between two words that stand side by side in `y` ("皇家 源悦 3段"
  * against "皇家 3段"): where the other title has nothing, it names the product ("源悦"). Or each
- * title has a word of its own between the same two ("金牌 馆藏 速溶", "金牌 黑咖啡 速溶").
+ * title has a word of its own between the same two, unlike in its spelling ("机洗至尊", "深层洁净").
  */
 function insertedWord(x: TitleFacts, y: TitleFacts): string | undefined {
   const xs = x.text.split(' ')
