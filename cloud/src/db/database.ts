@@ -56,6 +56,11 @@ export interface Collection<T extends object = Record<string, unknown>> {
    * when it also matches `where`. Answers the number of documents changed, 0 or 1. Atomic on its own.
    */
   update(id: string, data: Partial<T>, where?: Where): Promise<number>
+  /**
+   * {@link update} of several documents at once, each with its own fields, in one step; answers
+   * the `_id`s of the documents changed (those that exist and match `where`).
+   */
+  updateEach(changes: Map<string, Partial<T>>, where?: Where): Promise<string[]>
   /** Removes the matching documents; an empty filter is refused so that nothing is wiped by mistake. */
   remove(where: Where): Promise<number>
 }

@@ -18,8 +18,8 @@ export interface SqlEngine {
   run(sql: string, params: SqlValue[]): Promise<number>
   /** Runs `fn` in a transaction (or in the one already open). */
   atomically<R>(fn: () => Promise<R>): Promise<R>
-  /** Reads the documents `filter` selects and stores the JSON text `change` makes of each, as one step. */
-  rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => string): Promise<number>
+  /** Reads the documents `filter` selects and stores the JSON text `change` makes of each, as one step; answers their `_id`s. */
+  rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>, id: string) => string): Promise<string[]>
 }
 
 /** Checks a collection's declaration before its table is made. */
@@ -123,11 +123,16 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   }
 
   async update(id: string, data: Partial<T>, where?: Where): Promise<number> {
-    const changes = data as Record<string, unknown>
-    if ('_id' in changes && changes._id !== id) throw invalidParam('_id 不能修改')
-    const filter = translateFilter([{ _id: id }, ...(where === undefined ? [] : [where].flat())], this, this.engine.dialect)
-    return this.engine.rewrite(this.table, filter, (doc) => {
-      for (const [key, value] of Object.entries(changes)) {
+    return (await this.updateEach(new Map([[id, data]]), where)).length
+  }
+
+  async updateEach(changes: Map<string, Partial<T>>, where?: Where): Promise<string[]> {
+    if (!changes.size) return []
+    for (const [id, data] of changes) if ('_id' in data && (data as { _id?: unknown })._id !== id) throw invalidParam('_id 不能修改')
+    const ids = [...changes.keys()]
+    const filter = translateFilter([{ _id: ids.length === 1 ? ids[0]! : { $in: ids } }, ...(where === undefined ? [] : [where].flat())], this, this.engine.dialect)
+    return this.engine.rewrite(this.table, filter, (doc, id) => {
+      for (const [key, value] of Object.entries(changes.get(id) as Record<string, unknown>)) {
         if (key === '_id') continue
         if (value === undefined) delete doc[key]
         else doc[key] = value
@@ -153,7 +158,7 @@ export abstract class SqlDocuments implements SqlEngine {
   abstract all<R>(sql: string, params: SqlValue[]): Promise<R[]>
   abstract run(sql: string, params: SqlValue[]): Promise<number>
   abstract atomically<R>(fn: () => Promise<R>): Promise<R>
-  abstract rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => string): Promise<number>
+  abstract rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>, id: string) => string): Promise<string[]>
 
   protected addCollection(name: string, declaration: CollectionDeclaration) {
     this.collections.set(name, new SqlCollection(this, name, declaration))

@@ -232,15 +232,19 @@ export class PostgresDatabase extends SqlDocuments implements Database {
     return this.transaction(fn)
   }
 
-  async rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => string): Promise<number> {
+  async rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>, id: string) => string): Promise<string[]> {
     const step = async () => {
       // The row lock holds off other writers of the document between reading and writing it.
       const rows = await this.all<{ _id: string; doc: Record<string, unknown> }>(
         `SELECT _id, doc FROM ${table} WHERE ${filter.sql} FOR UPDATE`,
         filter.params,
       )
-      for (const row of rows) await this.run(`UPDATE ${table} SET doc = ?::jsonb WHERE _id = ?`, [change(row.doc), row._id])
-      return rows.length
+      const ids = rows.map((row) => row._id)
+      const docs = rows.map((row) => change(row.doc, row._id))
+      if (rows.length === 1) await this.run(`UPDATE ${table} SET doc = ?::jsonb WHERE _id = ?`, [docs[0]!, ids[0]!])
+      // Several documents written back in one statement.
+      else if (rows.length) await this.query(`UPDATE ${table} AS t SET doc = v.doc FROM unnest(?::text[], ?::jsonb[]) AS v(id, doc) WHERE t._id = v.id`, [ids, docs])
+      return ids
     }
     if (this.current()) return step()
     // Alone, one document is read and written back only if it is still the version read (its
@@ -251,11 +255,11 @@ export class PostgresDatabase extends SqlDocuments implements Database {
         filter.params,
       )
       if (rows.length !== 1) {
-        if (!rows.length) return 0
+        if (!rows.length) return []
         break
       }
       const [row] = rows
-      if (await this.run(`UPDATE ${table} SET doc = ?::jsonb WHERE _id = ? AND xmin::text = ?`, [change(row.doc), row._id, row.version])) return 1
+      if (await this.run(`UPDATE ${table} SET doc = ?::jsonb WHERE _id = ? AND xmin::text = ?`, [change(row.doc, row._id), row._id, row.version])) return [row._id]
     }
     return this.transaction(step, { isolation: 'read committed' })
   }

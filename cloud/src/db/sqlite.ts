@@ -159,12 +159,12 @@ export class SqliteDatabase extends SqlDocuments implements Database {
     return this.prepare(sql).run(...params).changes
   }
 
-  async rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>) => string) {
+  async rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>, id: string) => string): Promise<string[]> {
     while (this.blocked()) await this.turn
     const read = () => this.prepare(`SELECT _id, doc FROM ${table} WHERE ${filter.sql}`).all(...filter.params) as { _id: string; doc: string }[]
     const write = (rows: { _id: string; doc: string }[]) => {
-      for (const row of rows) this.prepare(`UPDATE ${table} SET doc = ? WHERE _id = ?`).run(change(JSON.parse(row.doc)), row._id)
-      return rows.length
+      for (const row of rows) this.prepare(`UPDATE ${table} SET doc = ? WHERE _id = ?`).run(change(JSON.parse(row.doc), row._id), row._id)
+      return rows.map((row) => row._id)
     }
     if (!this.sqlite.inTransaction) return this.sqlite.transaction(() => write(read()))()
     // The open transaction holds the write lock and nothing runs between the read and the

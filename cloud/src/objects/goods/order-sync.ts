@@ -9,7 +9,7 @@ import { platformsFor, type PlatformAdapter, type PlatformOrder } from '../../pl
 import { goodsRedbagTaker, REDBAG_CHANGED } from '../app/cms-redbag.js'
 import { syncDiscountOrders } from '../app/discount-orders.js'
 import { refreshProgramme } from '../app/programme.js'
-import { orderLocks, sharesOf, superiorsOf, takeBackTeamRewards } from '../app/team-rewards.js'
+import { orderLocks, sharesOf, superiorsOf, takeBackTeamRewards, type TeamShares } from '../app/team-rewards.js'
 import { adjustWallet, orderMoney, recordWalletChange, recordWalletChanges, walletLock, type WalletDeltas, type WalletRecordDoc } from '../app/wallet.js'
 import { HANDOFF_TTL_MS, HANDOFFS, type HandoffDoc } from './handoffs.js'
 import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from './rebate-orders.js'
@@ -191,16 +191,20 @@ async function settleGroup({ db, settings }: SyncDeps, group: [string, Settling[
       }
       const members = new Set<string>()
       const settled = new Map<string, number>()
-      for (const order of await findEvery(orders, { _id: { $in: [...owners.keys()] }, state: ORDER_STATE.coming })) {
+      const due = (await findEvery(orders, { _id: { $in: [...owners.keys()] }, state: ORDER_STATE.coming })).filter((order) => order.user_id === owners.get(order._id)!.uid)
+      const shares = new Map<string, TeamShares>()
+      const changes = new Map<string, Partial<RebateOrderDoc>>()
+      for (const order of due) {
         const { uid, item } = owners.get(order._id)!
-        if (order.user_id !== uid) continue
         if (!chains.has(uid)) chains.set(uid, await superiorsOf(db, settings.programme, uid))
         // Filled as the roles stand now.
-        const shares = sharesOf(settings.programme, chains.get(uid)!, order.user_cms_fee)
-        const change = { state: ORDER_STATE.settled, settled_real_time: item.settledAt, update_time: now, ...shares }
-        if (!(await orders.update(order._id, item.receiptTime === undefined ? change : { ...change, receipt_time: item.receiptTime }, { state: ORDER_STATE.coming }))) {
-          continue
-        }
+        shares.set(order._id, sharesOf(settings.programme, chains.get(uid)!, order.user_cms_fee))
+        const change = { state: ORDER_STATE.settled, settled_real_time: item.settledAt, update_time: now, ...shares.get(order._id)! }
+        changes.set(order._id, item.receiptTime === undefined ? change : { ...change, receipt_time: item.receiptTime })
+      }
+      const changed = new Set(await orders.updateEach(changes, { state: ORDER_STATE.coming }))
+      for (const order of due.filter((order) => changed.has(order._id))) {
+        const uid = order.user_id
         settled.set(uid, (settled.get(uid) ?? 0) + 1)
         members.add(uid)
         const redbags = order.cms_redbag.filter((bag) => bag.user_id === uid).reduce((sum, bag) => sum + bag.money, 0)
@@ -208,7 +212,7 @@ async function settleGroup({ db, settings }: SyncDeps, group: [string, Settling[
         if (order.user_cms_fee > 0) rows.push({ ...base, type: WALLET_CHANGE_TYPE.commision, money: order.user_cms_fee })
         if (redbags > 0) rows.push({ ...base, type: WALLET_CHANGE_TYPE.act_reward, money: redbags })
         add(uid, -(order.user_cms_fee + redbags), order.user_cms_fee + redbags)
-        for (const share of shares.agent_cms) {
+        for (const share of shares.get(order._id)!.agent_cms) {
           rows.push({ ...base, user_id: share.user_id, type: WALLET_CHANGE_TYPE.team_reward, money: share.money, level: share.level })
           add(share.user_id, 0, share.money)
           members.add(share.user_id)
