@@ -66,47 +66,53 @@ export async function recordOrders(
   found: PlatformOrder[],
   now: number,
 ): Promise<number> {
-  return (await recordNewOrders(deps, uid, platform, handoffs, found, now)).length
+  return (await recordNewOrders(deps, platform, new Map(handoffs.map((handoff) => [handoff._id, handoff])), new Map([[uid, found]]), now)).length
 }
 
-/** {@link recordOrders}, answering the orders recorded now with the reports they came from. */
+/**
+ * {@link recordOrders} for several users at once, in one transaction under all their wallet
+ * locks (the caller keeps the set to one feed query's worth); answers the orders recorded now
+ * with the reports they came from.
+ */
 async function recordNewOrders(
   { db, settings }: SyncDeps,
-  uid: string,
   platform: Platform,
-  handoffs: Doc<HandoffDoc>[],
-  found: PlatformOrder[],
+  byRef: Map<string, Doc<HandoffDoc>>,
+  found: Map<string, PlatformOrder[]>,
   now: number,
 ): Promise<[Doc<RebateOrderDoc>, PlatformOrder][]> {
   // Day of the month after receipt on which the platform pays.
   const settleDay = settings.orders.settleRules[platform]
-  const byRef = new Map(handoffs.map((handoff) => [handoff._id, handoff]))
-  const mine = new Map<string, PlatformOrder>()
-  for (const order of found) if (byRef.get(order.ref)?.user_id === uid) mine.set(rebateOrderId(platform, order.out_trade_no), order)
+  const mine = new Map<string, { uid: string; order: PlatformOrder }>()
+  for (const [uid, orders] of found) {
+    for (const order of orders) if (byRef.get(order.ref)?.user_id === uid) mine.set(rebateOrderId(platform, order.out_trade_no), { uid, order })
+  }
   if (!mine.size) return []
   const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
-  let usedRedbag = false
+  const usedRedbag = new Set<string>()
   const recorded = await db.transaction(
     async () => {
-      usedRedbag = false
+      usedRedbag.clear()
       const known = new Set<string>()
       for (const ids of chunks([...mine.keys()], REFS_PER_QUERY)) {
         for (const order of await findEvery(orders, { _id: { $in: ids } }, ['_id'])) known.add(order._id)
       }
-      // The team's rewards as the roles stand now; settling works them out again.
-      const chain = await superiorsOf(db, settings.programme, uid)
-      const takeRedbag = goodsRedbagTaker(db, uid, now)
+      const chains = new Map<string, Doc<UserDoc>[]>()
+      const takers = new Map<string, ReturnType<typeof goodsRedbagTaker>>()
+      const coming = new Map<string, number>()
       const added: [Doc<RebateOrderDoc>, PlatformOrder][] = []
-      let coming = 0
-      for (const [id, order] of mine) {
+      for (const [id, { uid, order }] of mine) {
         if (known.has(id)) continue
+        // The team's rewards as the roles stand now; settling works them out again.
+        if (!chains.has(uid)) chains.set(uid, await superiorsOf(db, settings.programme, uid))
+        if (!takers.has(uid)) takers.set(uid, goodsRedbagTaker(db, uid, now))
         const cashBack = order.is_bijia ? 0 : Math.min(byRef.get(order.ref)!.commission_price, order.commission_fee)
-        const redbag = await takeRedbag({ id, pay_fee: order.pay_fee, cash_back: cashBack, create_time: order.create_time })
+        const redbag = await takers.get(uid)!({ id, pay_fee: order.pay_fee, cash_back: cashBack, create_time: order.create_time })
         added.push([
           {
             _id: id,
             user_id: uid,
-            ...sharesOf(settings.programme, chain, cashBack),
+            ...sharesOf(settings.programme, chains.get(uid)!, cashBack),
             platform,
             goods_id: order.goods_id,
             goods_name: shorten(order.goods_name),
@@ -127,17 +133,17 @@ async function recordNewOrders(
           },
           order,
         ])
-        coming += cashBack + (redbag?.money ?? 0)
-        if (redbag) usedRedbag = true
+        coming.set(uid, (coming.get(uid) ?? 0) + cashBack + (redbag?.money ?? 0))
+        if (redbag) usedRedbag.add(uid)
       }
       if (added.length) await orders.addMany(added.map(([doc]) => doc))
-      await addComingMoney(db, uid, coming)
+      for (const [uid, fen] of coming) await addComingMoney(db, uid, fen)
       return added
     },
-    { lock: walletLock(uid) },
+    { lock: [...found.keys()].map(walletLock) },
   )
   // Every open app of the user, the asking one too, shows the red packet as used now.
-  if (usedRedbag) notify(db, uid, REDBAG_CHANGED)
+  for (const uid of usedRedbag) notify(db, uid, REDBAG_CHANGED)
   return recorded
 }
 
@@ -312,9 +318,7 @@ async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: strin
   const refs = [...new Set([...handoffs.map((handoff) => handoff._id), ...followed.map((order) => order.ref!)])]
   if (!refs.length) return
   const since = Math.min(...handoffs.map((handoff) => handoff.create_time), ...followed.map((order) => order.create_time))
-  const handoffsByUser = new Map<string, Doc<HandoffDoc>[]>()
-  for (const handoff of handoffs) handoffsByUser.set(handoff.user_id, [...(handoffsByUser.get(handoff.user_id) ?? []), handoff])
-  const byRef = new Map(handoffs.map((handoff) => [handoff._id, handoff.user_id]))
+  const byRef = new Map(handoffs.map((handoff) => [handoff._id, handoff]))
 
   for (const part of chunks(refs, REFS_PER_QUERY)) {
     const reports = await adapter.findOrders({ refs: part, since, asOf: now })
@@ -326,16 +330,12 @@ async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: strin
         reported.push([known, report])
         continue
       }
-      const owner = byRef.get(report.ref)
+      const owner = byRef.get(report.ref)?.user_id
       if (owner) fresh.set(owner, [...(fresh.get(owner) ?? []), report])
     }
     await follow(deps, reported, now, changes)
-    const recorded: [Doc<RebateOrderDoc>, PlatformOrder][] = []
-    for (const [owner, found] of fresh) {
-      const added = await recordNewOrders(deps, owner, adapter.code, handoffsByUser.get(owner) ?? [], found, now)
-      bump(changes.recorded, owner, added.length)
-      recorded.push(...added)
-    }
+    const recorded = await recordNewOrders(deps, adapter.code, byRef, fresh, now)
+    for (const [order] of recorded) bump(changes.recorded, order.user_id)
     // Reported already received, settled or refunded: followed at once, not one pass later.
     await follow(deps, recorded, now, changes)
   }
