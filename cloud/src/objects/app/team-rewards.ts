@@ -1,10 +1,10 @@
 import { WALLET_CHANGE_TYPE } from '../../../../src/common/vocabulary.js'
-import type { Database, Doc } from '../../db/database.js'
+import { findEvery, type Database, type Doc } from '../../db/database.js'
 import type { ProgrammeSettings } from '../../settings.js'
 import { USER_STATUS, type UserDoc } from '../../users.js'
 import type { RebateOrderDoc } from '../goods/rebate-orders.js'
 import { programmeRoleOf } from './programme.js'
-import { recordWalletChange, walletLock } from './wallet.js'
+import { recordWalletChange } from './wallet.js'
 
 export type TeamShares = Pick<RebateOrderDoc, 'agent_uids' | 'agent_cms'>
 
@@ -12,22 +12,44 @@ const users = (db: Database) => db.collection<UserDoc>('users')
 
 /** The buyer's superiors, nearest first, as far as the rates reach. */
 export async function superiorsOf(db: Database, rules: ProgrammeSettings, buyer: string): Promise<Doc<UserDoc>[]> {
-  const levels = Math.max(0, ...Object.values(rules.teamRates).map((rates) => rates.length))
-  const chain: Doc<UserDoc>[] = []
-  let at = (await users(db).get(buyer))?.inviter_uid
-  while (at && chain.length < levels && !chain.some((user) => user._id === at) && at !== buyer) {
-    const user = await users(db).get(at)
-    if (!user) break
-    chain.push(user)
-    at = user.inviter_uid
-  }
-  return chain
+  return (await superiorsOfAll(db, rules, [buyer])).get(buyer)!
 }
 
-/** Locks of the wallets an order of `buyer` changes: the buyer's and the superiors'. */
-export async function orderLocks(db: Database, rules: ProgrammeSettings, buyer: string): Promise<string[]> {
-  const chain = await superiorsOf(db, rules, buyer)
-  return [buyer, ...chain.map((user) => user._id)].map(walletLock)
+/** Users read per query of {@link superiorsOfAll}. */
+const USERS_PER_READ = 500
+
+/** {@link superiorsOf} of several buyers at once: one read of users per level of the chains. */
+export async function superiorsOfAll(db: Database, rules: ProgrammeSettings, buyers: string[]): Promise<Map<string, Doc<UserDoc>[]>> {
+  const levels = Math.max(0, ...Object.values(rules.teamRates).map((rates) => rates.length))
+  const read = async (ids: Iterable<string>) => {
+    const list = [...new Set(ids)]
+    const found = new Map<string, Doc<UserDoc>>()
+    for (let i = 0; i < list.length; i += USERS_PER_READ) {
+      for (const user of await findEvery(users(db), { _id: { $in: list.slice(i, i + USERS_PER_READ) } })) found.set(user._id, user)
+    }
+    return found
+  }
+  const chains = new Map(buyers.map((buyer) => [buyer, [] as Doc<UserDoc>[]]))
+  const own = await read(buyers)
+  // Where each chain goes on; a chain stops at its end, at a loop or at the last rated level.
+  let next = new Map<string, string>()
+  const step = (buyer: string, at: string | undefined) => {
+    const chain = chains.get(buyer)!
+    if (at && chain.length < levels && !chain.some((user) => user._id === at) && at !== buyer) next.set(buyer, at)
+  }
+  for (const buyer of chains.keys()) step(buyer, own.get(buyer)?.inviter_uid)
+  while (next.size) {
+    const found = await read(next.values())
+    const current = next
+    next = new Map()
+    for (const [buyer, at] of current) {
+      const user = found.get(at)
+      if (!user) continue
+      chains.get(buyer)!.push(user)
+      step(buyer, user.inviter_uid)
+    }
+  }
+  return chains
 }
 
 /**

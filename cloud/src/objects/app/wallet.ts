@@ -1,5 +1,5 @@
 import { ORDER_STATE, type WalletChangeType } from '../../../../src/common/vocabulary.js'
-import { findEvery, type Database } from '../../db/database.js'
+import { findEvery, type Database, type Doc } from '../../db/database.js'
 import { defineMethod } from '../../methods.js'
 
 /** A user's balances in fen. */
@@ -49,16 +49,45 @@ export interface WalletDeltas {
 export async function adjustWallet(db: Database, uid: string, deltas: WalletDeltas): Promise<WalletDoc> {
   const wallets = db.collection<WalletDoc>(WALLETS)
   const wallet = await wallets.findOne({ user_id: uid })
-  const next: WalletDoc = {
+  const next = movedWallet(uid, wallet, deltas)
+  if (wallet) await wallets.update(wallet._id, next)
+  else await wallets.add(next)
+  return next
+}
+
+function movedWallet(uid: string, wallet: WalletDoc | undefined, deltas: WalletDeltas): WalletDoc {
+  return {
     user_id: uid,
     money: (wallet?.money ?? 0) + (deltas.money ?? 0),
     freeze_money: (wallet?.freeze_money ?? 0) + (deltas.freeze_money ?? 0),
     coming_money: (wallet?.coming_money ?? 0) + (deltas.coming_money ?? 0),
     total_money: (wallet?.total_money ?? 0) + (deltas.total_money ?? 0),
   }
-  if (wallet) await wallets.update(wallet._id, next)
-  else await wallets.add(next)
-  return next
+}
+
+/** Wallets read per query of {@link adjustWallets}. */
+const WALLETS_PER_READ = 500
+
+/**
+ * {@link adjustWallet} of several users at once: their wallets read, rewritten and opened in a
+ * few statements. Run it in a transaction that holds every such user's wallet lock.
+ */
+export async function adjustWallets(db: Database, deltas: Map<string, WalletDeltas>): Promise<void> {
+  const wallets = db.collection<WalletDoc>(WALLETS)
+  const uids = [...deltas.keys()]
+  const found = new Map<string, Doc<WalletDoc>>()
+  for (let i = 0; i < uids.length; i += WALLETS_PER_READ) {
+    for (const wallet of await findEvery(wallets, { user_id: { $in: uids.slice(i, i + WALLETS_PER_READ) } })) found.set(wallet.user_id, wallet)
+  }
+  const changes = new Map<string, WalletDoc>()
+  const opened: WalletDoc[] = []
+  for (const [uid, delta] of deltas) {
+    const wallet = found.get(uid)
+    if (wallet) changes.set(wallet._id, movedWallet(uid, wallet, delta))
+    else opened.push(movedWallet(uid, undefined, delta))
+  }
+  await wallets.updateEach(changes)
+  if (opened.length) await wallets.addMany(opened)
 }
 
 /** Writes one ledger row and moves the balance by its amount, in the caller's transaction. */
@@ -83,7 +112,7 @@ export async function recordWalletChanges(db: Database, changes: WalletRecordDoc
     sum.money = (sum.money ?? 0) + change.money
     sums.set(change.user_id, sum)
   }
-  for (const [uid, sum] of sums) await adjustWallet(db, uid, sum)
+  await adjustWallets(db, sums)
 }
 
 /** The balances as the ledger and the open orders make them, for checks against the kept sums. */

@@ -4,15 +4,14 @@ import type { Job } from '../../cluster/jobs.js'
 import { findEvery, type Database, type Doc, type Where } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { shorten } from '../../text.js'
-import type { UserDoc } from '../../users.js'
 import { platformsFor, type PlatformAdapter, type PlatformOrder } from '../../platforms/index.js'
 import { goodsRedbagTaker, REDBAG_CHANGED } from '../app/cms-redbag.js'
 import { syncDiscountOrders } from '../app/discount-orders.js'
-import { refreshProgramme } from '../app/programme.js'
-import { orderLocks, sharesOf, superiorsOf, takeBackTeamRewards, type TeamShares } from '../app/team-rewards.js'
-import { adjustWallet, orderMoney, recordWalletChange, recordWalletChanges, walletLock, type WalletDeltas, type WalletRecordDoc } from '../app/wallet.js'
+import { refreshProgrammes } from '../app/programme.js'
+import { sharesOf, superiorsOfAll, takeBackTeamRewards, type TeamShares } from '../app/team-rewards.js'
+import { adjustWallet, adjustWallets, orderMoney, recordWalletChange, recordWalletChanges, walletLock, type WalletDeltas, type WalletRecordDoc } from '../app/wallet.js'
 import { HANDOFF_TTL_MS, HANDOFFS, type HandoffDoc } from './handoffs.js'
-import { addComingMoney, ORDER_LIST, rebateOrderId, type RebateOrderDoc } from './rebate-orders.js'
+import { ORDER_LIST, rebateOrderId, type RebateOrderDoc } from './rebate-orders.js'
 
 /** The feed names at most this many references per query. */
 const REFS_PER_QUERY = 500
@@ -97,14 +96,13 @@ async function recordNewOrders(
       for (const ids of chunks([...mine.keys()], REFS_PER_QUERY)) {
         for (const order of await findEvery(orders, { _id: { $in: ids } }, ['_id'])) known.add(order._id)
       }
-      const chains = new Map<string, Doc<UserDoc>[]>()
+      // The team's rewards as the roles stand now; settling works them out again.
+      const chains = await superiorsOfAll(db, settings.programme, [...new Set([...mine.values()].filter(({ order }) => !known.has(rebateOrderId(platform, order.out_trade_no))).map(({ uid }) => uid))])
       const takers = new Map<string, ReturnType<typeof goodsRedbagTaker>>()
       const coming = new Map<string, number>()
       const added: [Doc<RebateOrderDoc>, PlatformOrder][] = []
       for (const [id, { uid, order }] of mine) {
         if (known.has(id)) continue
-        // The team's rewards as the roles stand now; settling works them out again.
-        if (!chains.has(uid)) chains.set(uid, await superiorsOf(db, settings.programme, uid))
         if (!takers.has(uid)) takers.set(uid, goodsRedbagTaker(db, uid, now))
         const cashBack = order.is_bijia ? 0 : Math.min(byRef.get(order.ref)!.commission_price, order.commission_fee)
         const redbag = await takers.get(uid)!({ id, pay_fee: order.pay_fee, cash_back: cashBack, create_time: order.create_time })
@@ -137,7 +135,7 @@ async function recordNewOrders(
         if (redbag) usedRedbag.add(uid)
       }
       if (added.length) await orders.addMany(added.map(([doc]) => doc))
-      for (const [uid, fen] of coming) await addComingMoney(db, uid, fen)
+      await adjustWallets(db, new Map([...coming].filter(([, fen]) => fen > 0).map(([uid, fen]) => [uid, { coming_money: fen }])))
       return added
     },
     { lock: [...found.keys()].map(walletLock) },
@@ -184,11 +182,12 @@ async function settleGroup({ db, settings }: SyncDeps, group: [string, Settling[
   const owners = new Map<string, { uid: string; item: Settling }>()
   for (const [uid, items] of group) for (const item of items) owners.set(item.id, { uid, item })
   const locks = new Set<string>()
-  for (const [uid] of group) for (const lock of await orderLocks(db, settings.programme, uid)) locks.add(lock)
+  for (const [uid, chain] of await superiorsOfAll(db, settings.programme, group.map(([uid]) => uid))) {
+    for (const id of [uid, ...chain.map((user) => user._id)]) locks.add(walletLock(id))
+  }
   const done = await db.transaction(
     async () => {
       const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
-      const chains = new Map<string, Doc<UserDoc>[]>()
       const rows: WalletRecordDoc[] = []
       const deltas = new Map<string, WalletDeltas>()
       const add = (user: string, coming: number, total: number) => {
@@ -199,10 +198,10 @@ async function settleGroup({ db, settings }: SyncDeps, group: [string, Settling[
       const settled = new Map<string, number>()
       const due = (await findEvery(orders, { _id: { $in: [...owners.keys()] }, state: ORDER_STATE.coming })).filter((order) => order.user_id === owners.get(order._id)!.uid)
       const shares = new Map<string, TeamShares>()
+      const chains = await superiorsOfAll(db, settings.programme, [...new Set(due.map((order) => order.user_id))])
       const changes = new Map<string, Partial<RebateOrderDoc>>()
       for (const order of due) {
         const { uid, item } = owners.get(order._id)!
-        if (!chains.has(uid)) chains.set(uid, await superiorsOf(db, settings.programme, uid))
         // Filled as the roles stand now.
         shares.set(order._id, sharesOf(settings.programme, chains.get(uid)!, order.user_cms_fee))
         const change = { state: ORDER_STATE.settled, settled_real_time: item.settledAt, update_time: now, ...shares.get(order._id)! }
@@ -230,7 +229,7 @@ async function settleGroup({ db, settings }: SyncDeps, group: [string, Settling[
     { lock: [...locks] },
   )
   // The earnings may complete a buyer's or a superior's conditions for the next role.
-  for (const member of done.members) await refreshProgramme(db, settings.programme, member, now)
+  await refreshProgrammes(db, settings.programme, [...done.members], now)
   return done.settled
 }
 
