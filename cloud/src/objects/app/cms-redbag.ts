@@ -66,19 +66,30 @@ export async function applicableGoodsRedbag(
   return list.find((r) => (r.limit_pay_fee ?? 0) <= order.pay_fee && (r.limit_cms_fee ?? 0) <= order.cash_back)
 }
 
+const UNUSED_GOODS = { type: CMS_REDBAG_TYPE.goods, state: CMS_REDBAG_UNUSED, money: { $gt: 0 } }
+/** Users whose red packets are read per query of {@link goodsRedbagTakers}. */
+const USERS_PER_READ = 500
+
+/** {@link goodsRedbagTaker} of several users, whose unused packets are read together up front. */
+export async function goodsRedbagTakers(db: Database, uids: string[], now: number): Promise<Map<string, ReturnType<typeof goodsRedbagTaker>>> {
+  const unused = new Map(uids.map((uid) => [uid, [] as Doc<CmsRedbagDoc>[]]))
+  for (let i = 0; i < uids.length; i += USERS_PER_READ) {
+    for (const redbag of await findEvery(redbags(db), { user_id: { $in: uids.slice(i, i + USERS_PER_READ) }, ...UNUSED_GOODS })) unused.get(redbag.user_id)?.push(redbag)
+  }
+  return new Map([...unused].map(([uid, read]) => [uid, goodsRedbagTaker(db, uid, now, read)]))
+}
+
 /**
  * Takes goods red packets for orders of the user recorded together: for each order the one
  * {@link applicableGoodsRedbag} finds at the time the order was placed, each packet once. The
  * user's unused packets are read once, at the first order that could take one. Marks a taken
  * packet used; run it inside the transaction that records the orders.
  */
-export function goodsRedbagTaker(db: Database, uid: string, now: number) {
-  let unused: Doc<CmsRedbagDoc>[] | undefined
+export function goodsRedbagTaker(db: Database, uid: string, now: number, read?: Doc<CmsRedbagDoc>[]) {
+  let unused = read && [...read].sort((a, b) => a.invalid_time - b.invalid_time)
   return async (order: { id: string; pay_fee: number; cash_back: number; create_time: number }): Promise<Doc<CmsRedbagDoc> | undefined> => {
     if (order.cash_back <= 0) return undefined
-    unused ??= (await findEvery(redbags(db), { user_id: uid, type: CMS_REDBAG_TYPE.goods, state: CMS_REDBAG_UNUSED, money: { $gt: 0 } })).sort(
-      (a, b) => a.invalid_time - b.invalid_time,
-    )
+    unused ??= (await findEvery(redbags(db), { user_id: uid, ...UNUSED_GOODS })).sort((a, b) => a.invalid_time - b.invalid_time)
     const at = order.create_time
     const index = unused.findIndex(
       (r) => r.create_time <= at && r.invalid_time > at && (r.limit_pay_fee ?? 0) <= order.pay_fee && (r.limit_cms_fee ?? 0) <= order.cash_back,

@@ -5,7 +5,7 @@ import { findEvery, type Database, type Doc, type Where } from '../../db/databas
 import type { Settings } from '../../settings.js'
 import { shorten } from '../../text.js'
 import { platformsFor, type PlatformAdapter, type PlatformOrder } from '../../platforms/index.js'
-import { goodsRedbagTaker, REDBAG_CHANGED } from '../app/cms-redbag.js'
+import { goodsRedbagTakers, REDBAG_CHANGED } from '../app/cms-redbag.js'
 import { syncDiscountOrders } from '../app/discount-orders.js'
 import { refreshProgrammes } from '../app/programme.js'
 import { sharesOf, superiorsOfAll, takeBackTeamRewards, type TeamShares } from '../app/team-rewards.js'
@@ -97,13 +97,13 @@ async function recordNewOrders(
         for (const order of await findEvery(orders, { _id: { $in: ids } }, ['_id'])) known.add(order._id)
       }
       // The team's rewards as the roles stand now; settling works them out again.
-      const chains = await superiorsOfAll(db, settings.programme, [...new Set([...mine.values()].filter(({ order }) => !known.has(rebateOrderId(platform, order.out_trade_no))).map(({ uid }) => uid))])
-      const takers = new Map<string, ReturnType<typeof goodsRedbagTaker>>()
+      const buyers = [...new Set([...mine].filter(([id]) => !known.has(id)).map(([, { uid }]) => uid))]
+      const chains = await superiorsOfAll(db, settings.programme, buyers)
+      const takers = await goodsRedbagTakers(db, buyers, now)
       const coming = new Map<string, number>()
       const added: [Doc<RebateOrderDoc>, PlatformOrder][] = []
       for (const [id, { uid, order }] of mine) {
         if (known.has(id)) continue
-        if (!takers.has(uid)) takers.set(uid, goodsRedbagTaker(db, uid, now))
         const cashBack = order.is_bijia ? 0 : Math.min(byRef.get(order.ref)!.commission_price, order.commission_fee)
         const redbag = await takers.get(uid)!({ id, pay_fee: order.pay_fee, cash_back: cashBack, create_time: order.create_time })
         added.push([
