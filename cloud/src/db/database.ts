@@ -21,8 +21,19 @@ export const DEFAULT_LIMIT = 100
 export const MAX_LIMIT = 500
 const MAX_SKIP = 10_000_000
 
-/** 24 random hex characters. */
-export const newId = () => randomBytes(12).toString('hex')
+const ID_BYTES = 12
+let idPool = Buffer.alloc(0)
+let idAt = 0
+
+/** 24 random hex characters, cut from a pool of random bytes: one call for many, not one per document. */
+export function newId(): string {
+  if (idAt + ID_BYTES > idPool.length) {
+    idPool = randomBytes(ID_BYTES * 256)
+    idAt = 0
+  }
+  idAt += ID_BYTES
+  return idPool.toString('hex', idAt - ID_BYTES, idAt)
+}
 
 export function checkWindow(skip: number | undefined, limit: number | undefined) {
   if (skip !== undefined && (!Number.isInteger(skip) || skip < 0 || skip > MAX_SKIP)) {
