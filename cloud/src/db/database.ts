@@ -118,6 +118,17 @@ export function findEvery<T extends object>(collection: Collection<T>, where: Wh
   return (field ? collection.find({ where, field, all: true }) : collection.find({ where, all: true })) as Promise<Doc<T>[]>
 }
 
+/** Values named per query of {@link findEveryIn}. */
+const VALUES_PER_READ = 500
+
+/** {@link findEvery} of the documents whose `field` holds one of `values`, a few hundred values per query. */
+export async function findEveryIn<T extends object>(collection: Collection<T>, field: string, values: string[], where: DbFilter = {}, fields?: string[]): Promise<Doc<T>[]> {
+  const list = [...new Set(values)]
+  const found: Doc<T>[] = []
+  for (let i = 0; i < list.length; i += VALUES_PER_READ) found.push(...(await findEvery(collection, { ...where, [field]: { $in: list.slice(i, i + VALUES_PER_READ) } }, fields)))
+  return found
+}
+
 /** Adds the documents in one transaction. */
 export async function addAll<T extends object>(db: Database, name: string, docs: Iterable<T & { _id?: string }>): Promise<void> {
   await db.collection<T>(name).addMany([...docs])

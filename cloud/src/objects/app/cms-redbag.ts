@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { CMS_REDBAG_TYPE, CMS_REDBAG_UNUSED, type CmsRedbag, type CmsRedbagAct } from '../../../../src/common/redbag-types.js'
 import type { PushMessage } from '../../../../src/common/wire.js'
-import { findEvery, type Database, type Doc } from '../../db/database.js'
+import { findEvery, findEveryIn, type Database, type Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
 import { defineMethod, type PushSender } from '../../methods.js'
 import { walletLock } from './wallet.js'
@@ -67,15 +67,10 @@ export async function applicableGoodsRedbag(
 }
 
 const UNUSED_GOODS = { type: CMS_REDBAG_TYPE.goods, state: CMS_REDBAG_UNUSED, money: { $gt: 0 } }
-/** Users whose red packets are read per query of {@link goodsRedbagTakers}. */
-const USERS_PER_READ = 500
-
 /** {@link goodsRedbagTaker} of several users, whose unused packets are read together up front. */
 export async function goodsRedbagTakers(db: Database, uids: string[], now: number): Promise<Map<string, ReturnType<typeof goodsRedbagTaker>>> {
   const unused = new Map(uids.map((uid) => [uid, [] as Doc<CmsRedbagDoc>[]]))
-  for (let i = 0; i < uids.length; i += USERS_PER_READ) {
-    for (const redbag of await findEvery(redbags(db), { user_id: { $in: uids.slice(i, i + USERS_PER_READ) }, ...UNUSED_GOODS })) unused.get(redbag.user_id)?.push(redbag)
-  }
+  for (const redbag of await findEveryIn(redbags(db), 'user_id', uids, UNUSED_GOODS)) unused.get(redbag.user_id)?.push(redbag)
   return new Map([...unused].map(([uid, read]) => [uid, goodsRedbagTaker(db, uid, now, read)]))
 }
 

@@ -1,6 +1,6 @@
 import { ORDER_STATE, PROMOTER_ROLES, WALLET_CHANGE_TYPE, type RoleKey } from '../../../../src/common/vocabulary.js'
 import type { AgentBaseInfo as AppBaseInfo } from '../../../../src/common/agent.js'
-import { findEvery, type Database, type Doc } from '../../db/database.js'
+import { findEveryIn, type Database, type Doc } from '../../db/database.js'
 import type { ProgrammeSettings, UpgradeRule } from '../../settings.js'
 import type { UserDoc } from '../../users.js'
 import { ORDER_LIST, type RebateOrderDoc } from '../goods/rebate-orders.js'
@@ -252,20 +252,14 @@ export async function refreshProgramme(db: Database, rules: ProgrammeSettings, u
   return { user, record }
 }
 
-/** Users read per query of {@link refreshProgrammes}. */
-const USERS_PER_READ = 500
-
 /**
  * {@link refreshProgramme} of several users: one read finds those who are programme members;
  * only they can rise, so only their records are worked out.
  */
 export async function refreshProgrammes(db: Database, rules: ProgrammeSettings, uids: string[], now: number): Promise<void> {
-  for (let i = 0; i < uids.length; i += USERS_PER_READ) {
-    const part = uids.slice(i, i + USERS_PER_READ)
-    const found = await findEvery(users(db), { _id: { $in: part } }, ['role'])
-    const members = new Set(found.filter((user) => programmeRoleOf(user.role) !== undefined).map((user) => user._id))
-    for (const uid of part) if (members.has(uid)) await refreshProgramme(db, rules, uid, now)
-  }
+  const found = await findEveryIn(users(db), '_id', uids, {}, ['role'])
+  const members = new Set(found.filter((user) => programmeRoleOf(user.role) !== undefined).map((user) => user._id))
+  for (const uid of uids) if (members.has(uid)) await refreshProgramme(db, rules, uid, now)
 }
 
 export { avatarOf }

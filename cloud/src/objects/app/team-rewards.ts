@@ -1,5 +1,5 @@
 import { WALLET_CHANGE_TYPE } from '../../../../src/common/vocabulary.js'
-import { findEvery, type Database, type Doc } from '../../db/database.js'
+import { findEveryIn, type Database, type Doc } from '../../db/database.js'
 import type { ProgrammeSettings } from '../../settings.js'
 import { USER_STATUS, type UserDoc } from '../../users.js'
 import type { RebateOrderDoc } from '../goods/rebate-orders.js'
@@ -15,20 +15,10 @@ export async function superiorsOf(db: Database, rules: ProgrammeSettings, buyer:
   return (await superiorsOfAll(db, rules, [buyer])).get(buyer)!
 }
 
-/** Users read per query of {@link superiorsOfAll}. */
-const USERS_PER_READ = 500
-
 /** {@link superiorsOf} of several buyers at once: one read of users per level of the chains. */
 export async function superiorsOfAll(db: Database, rules: ProgrammeSettings, buyers: string[]): Promise<Map<string, Doc<UserDoc>[]>> {
   const levels = Math.max(0, ...Object.values(rules.teamRates).map((rates) => rates.length))
-  const read = async (ids: Iterable<string>) => {
-    const list = [...new Set(ids)]
-    const found = new Map<string, Doc<UserDoc>>()
-    for (let i = 0; i < list.length; i += USERS_PER_READ) {
-      for (const user of await findEvery(users(db), { _id: { $in: list.slice(i, i + USERS_PER_READ) } })) found.set(user._id, user)
-    }
-    return found
-  }
+  const read = async (ids: Iterable<string>) => new Map((await findEveryIn(users(db), '_id', [...ids])).map((user) => [user._id, user]))
   const chains = new Map(buyers.map((buyer) => [buyer, [] as Doc<UserDoc>[]]))
   const own = await read(buyers)
   // Where each chain goes on; a chain stops at its end, at a loop or at the last rated level.

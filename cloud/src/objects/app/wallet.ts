@@ -1,5 +1,5 @@
 import { ORDER_STATE, type WalletChangeType } from '../../../../src/common/vocabulary.js'
-import { findEvery, type Database, type Doc } from '../../db/database.js'
+import { findEvery, findEveryIn, type Database } from '../../db/database.js'
 import { defineMethod } from '../../methods.js'
 
 /** A user's balances in fen. */
@@ -65,20 +65,13 @@ function movedWallet(uid: string, wallet: WalletDoc | undefined, deltas: WalletD
   }
 }
 
-/** Wallets read per query of {@link adjustWallets}. */
-const WALLETS_PER_READ = 500
-
 /**
  * {@link adjustWallet} of several users at once: their wallets read, rewritten and opened in a
  * few statements. Run it in a transaction that holds every such user's wallet lock.
  */
 export async function adjustWallets(db: Database, deltas: Map<string, WalletDeltas>): Promise<void> {
   const wallets = db.collection<WalletDoc>(WALLETS)
-  const uids = [...deltas.keys()]
-  const found = new Map<string, Doc<WalletDoc>>()
-  for (let i = 0; i < uids.length; i += WALLETS_PER_READ) {
-    for (const wallet of await findEvery(wallets, { user_id: { $in: uids.slice(i, i + WALLETS_PER_READ) } })) found.set(wallet.user_id, wallet)
-  }
+  const found = new Map((await findEveryIn(wallets, 'user_id', [...deltas.keys()])).map((wallet) => [wallet.user_id, wallet]))
   const changes = new Map<string, WalletDoc>()
   const opened: WalletDoc[] = []
   for (const [uid, delta] of deltas) {
