@@ -67,6 +67,7 @@ export async function applicableGoodsRedbag(
 }
 
 const UNUSED_GOODS = { type: CMS_REDBAG_TYPE.goods, state: CMS_REDBAG_UNUSED, money: { $gt: 0 } }
+
 /** {@link goodsRedbagTaker} of several users, whose unused packets are read together up front. */
 export async function goodsRedbagTakers(db: Database, uids: string[], now: number): Promise<Map<string, ReturnType<typeof goodsRedbagTaker>>> {
   const unused = new Map(uids.map((uid) => [uid, [] as Doc<CmsRedbagDoc>[]]))
@@ -77,7 +78,7 @@ export async function goodsRedbagTakers(db: Database, uids: string[], now: numbe
 /**
  * Takes goods red packets for orders of the user recorded together: for each order the one
  * {@link applicableGoodsRedbag} finds at the time the order was placed, each packet once. The
- * user's unused packets are read once, at the first order that could take one. Marks a taken
+ * user's unused packets are read once (given, or at the first order that could take one). Marks a taken
  * packet used; run it inside the transaction that records the orders.
  */
 export function goodsRedbagTaker(db: Database, uid: string, now: number, read?: Doc<CmsRedbagDoc>[]) {
