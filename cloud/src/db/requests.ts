@@ -4,7 +4,7 @@ import { ERROR, invalidParam, rateLimited, ServiceError } from '../errors.js'
 import { HOUR, type RateLimiter } from '../rate-limit.js'
 import type { Collection, Database, FindOptions } from './database.js'
 import { CLIENT_LIMITS, encodeDocument } from './limits.js'
-import { FIELD_PATTERN, isEmptyFilter, project } from './query.js'
+import { FIELD_PATTERN, isEmptyFilter } from './query.js'
 import { RULES, type Access, type CollectionRule } from './rules.js'
 
 export interface DbRequestContext {
@@ -103,7 +103,7 @@ function isSharedRead(where: DbFilter | undefined, orderBy: DbOrder[] | undefine
 /** The documents shared with the caller, with their shared fields only (of those asked for). */
 async function readShared(collection: Collection, window: FindOptions, fields: string[] | undefined, shared: NonNullable<CollectionRule['shared']>) {
   const allowed = (fields ?? shared.fields).filter((field) => shared.fields.includes(field))
-  return (await collection.find({ ...window, field: allowed })).map((doc) => project(doc, allowed))
+  return collection.find({ ...window, field: allowed })
 }
 
 function checkData(data: Record<string, unknown>, { uid }: Permit) {
