@@ -13,13 +13,16 @@
 // QWBJ_SCREENSHOT=<folder> also saves a screenshot of the page at the end of the first run;
 // QWBJ_TIMELINE=1 prints the first run's batches, list frames and long tasks in time order;
 // QWBJ_TRACE=<file> records a full Chromium trace of the first run there and prints where the
-// time of each main-thread task over 50 ms went.
+// time of each main-thread task over 50 ms from the first batch on went.
 //
-// Every run is traced lightly as well, for two figures the machine's other load hardly moves:
-// main-thread tasks by the thread's own running time, and the frames the page's compositor
-// dropped or presented without the main thread's part (what the user sees; the page's own
-// frame counter above needs the main thread at every frame). QWBJ_NO_TRACE=1 leaves the trace
-// out.
+// Dropped frames are the compositor's, read from a light trace of every run: the frames that
+// affect smoothness and were dropped, and those presented without the main thread's part (the
+// moves, which are compositor transitions, were drawn; content the main thread owed came a frame
+// late), over the whole stream and within the second of each move. A frame counter in the page
+// (requestAnimationFrame at every frame) would need the main thread at every frame and so adds
+// work and frames of its own; QWBJ_RAF_FRAMES=1 runs one anyway and prints its figures beside.
+// The same trace gives main-thread tasks by the thread's own running time, which the machine's
+// other load hardly moves.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -37,6 +40,9 @@ const EXTRA_SHOPS = ['官方旗舰店', '品牌专营店', '优选好物店', '�
   `${shop}二店`,
 ])
 const FRAME_MS = 1000 / 60
+/** A move: 0.2 s wait, then a 0.8 s slide. */
+const MOVE_MS = 1000
+const RAF_FRAMES = Boolean(process.env.QWBJ_RAF_FRAMES)
 
 /** Seeds a database file, then adds the product's offers in more shops at other prices. */
 async function seededDatabase(file: string): Promise<void> {
@@ -66,7 +72,7 @@ async function seededDatabase(file: string): Promise<void> {
  * Runs in the page before the app: the arrival of every pushed batch, what the list shows at each
  * frame after a change, frame times, long tasks, and style changes of the rows.
  */
-function observePage(): void {
+function observePage(countFrames: boolean): void {
   const stats = {
     batches: [] as { at: number; count: number }[],
     /** After each change of the list, at the next frame: rows placed and cards drawn in them. */
@@ -100,11 +106,13 @@ function observePage(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) stats.longTasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask', buffered: true })
-  const tick = (t: number) => {
-    stats.frames.push(t)
+  if (countFrames) {
+    const tick = (t: number) => {
+      stats.frames.push(t)
+      requestAnimationFrame(tick)
+    }
     requestAnimationFrame(tick)
   }
-  requestAnimationFrame(tick)
 
   const styleProps = (style: string | null) =>
     new Map(
@@ -143,7 +151,11 @@ function observePage(): void {
         const after = styleProps((m.target as Element).getAttribute('style'))
         const changed = [...new Set([...before.keys(), ...after.keys()])].filter((k) => before.get(k) !== after.get(k))
         stats.styleChanges++
-        if (m.oldValue && changed.includes('transform') && (stats.moves.at(-1) ?? -Infinity) < performance.now() - 50) stats.moves.push(performance.now())
+        if (m.oldValue && changed.includes('transform') && (stats.moves.at(-1) ?? -Infinity) < performance.now() - 50) {
+          stats.moves.push(performance.now())
+          // Marks the move in the trace.
+          console.timeStamp('qwbj-move')
+        }
         if (changed.some((k) => k !== 'transform' && k !== 'will-change')) stats.layoutStyleChanges++
       }
       record(area)
@@ -192,13 +204,12 @@ try {
     const page = await context.newPage()
     await storeDemoLogin(page, service.url)
     if (raster) await answerPicturesWith(page, raster)
-    await page.addInitScript(observePage)
+    await page.addInitScript(observePage, RAF_FRAMES)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const trace = run === 0 ? process.env.QWBJ_TRACE : undefined
-    const traced = Boolean(trace) || !process.env.QWBJ_NO_TRACE
     if (trace) await startTrace(cdp)
-    else if (traced) await startFrameTrace(cdp)
+    else await startFrameTrace(cdp)
     await page.goto(service.url + PAGE)
     await page.waitForFunction(() => document.querySelector('.goods-qwbj__end')?.textContent === '已经到底啦', null, {
       polling: 250,
@@ -210,8 +221,11 @@ try {
     const rows = await page.locator('.offer-list__area .offer-list__slot--card:not(.offer-list__slot--gone)').count()
     if (rows < 60) throw new Error(`expected at least 60 offers on the page, found ${rows}`)
     if (shots && run === 0) await page.screenshot({ path: join(shots, 'qwbj-streamed.png') })
-    const events = traced ? await stopTrace(cdp, trace) : []
-    if (trace) for (const line of longTaskBreakdown(events)) console.log(`  ${line}`)
+    const events = await stopTrace(cdp, trace)
+    if (trace) {
+      const firstBatch = events.find((e) => e.name === 'TimeStamp' && (e.args?.data as { message?: string })?.message === 'qwbj-first-batch')
+      for (const line of longTaskBreakdown(events, 50, firstBatch?.ts)) console.log(`  ${line}`)
+    }
     await context.close()
 
     if (process.env.QWBJ_TIMELINE && run === 0) {
@@ -240,7 +254,7 @@ try {
     // From the first batch to the end of the moves that the last refresh started.
     const start = stats.batches[0]?.at ?? 0
     const end = (stats.shown.at(-1)?.at ?? start) + 1000
-    if (traced) traces.push(frameFigures(events, 'qwbj-first-batch', end - start))
+    traces.push(frameFigures(events, 'qwbj-first-batch', end - start, { label: 'qwbj-move', ms: MOVE_MS }))
     const streaming = stats.longTasks.filter((t) => t.start >= start && t.start <= end).map((t) => t.duration)
     longTasks.push(...streaming)
     if (streaming.length) runsWithLongTasks++
@@ -248,7 +262,7 @@ try {
     let missed = 0
     for (let i = 1; i < frames.length; i++) missed += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
     dropped.push(missed)
-    const moving = (t: number) => stats.moves.some((m) => t >= m && t <= m + 1000)
+    const moving = (t: number) => stats.moves.some((m) => t >= m && t <= m + MOVE_MS)
     let missedMoving = 0
     for (let i = 1; i < frames.length; i++) {
       if (moving(frames[i])) missedMoving += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1)
@@ -275,25 +289,28 @@ try {
       (longTasks.length ? `, max ${ms(Math.max(...longTasks))}` : '') +
       ` (goal none: ${longTasks.length ? 'NOT met' : 'met'})`,
   )
+  const droppedByCompositor = traces.map((t) => t.dropped)
+  const droppedMovingByCompositor = traces.map((t) => t.droppedInWindows)
+  const spread = (values: number[]) => `median ${percentile(values, 50)}, max ${Math.max(...values)} per run`
   console.log(
-    `dropped frames while streaming and moving: median ${percentile(dropped, 50)}, max ${Math.max(...dropped)} per run ` +
-      `(goal none: ${Math.max(...dropped) === 0 ? 'met' : 'NOT met'})`,
+    `dropped frames while cards move (compositor, within 1 s of each move): ${spread(droppedMovingByCompositor)} ` +
+      `(goal none: ${Math.max(...droppedMovingByCompositor) === 0 ? 'met' : 'NOT met'})`,
   )
+  console.log(`  over the whole stream: ${spread(droppedByCompositor)}`)
   console.log(
-    `  of which while cards move (1 s from each new place given to a placed row): median ${percentile(droppedMoving, 50)}, max ${Math.max(...droppedMoving)} per run`,
+    `  presented without the main thread's part (the moves drawn, content owed by the main thread a frame late): ` +
+      `${spread(traces.map((t) => t.partialInWindows))} while cards move, ${spread(traces.map((t) => t.partial))} over the stream`,
   )
-  if (traces.length) {
-    const threadLong = traces.flatMap((t) => t.longTasks)
+  const threadLong = traces.flatMap((t) => t.longTasks)
+  console.log(
+    `  main-thread tasks over 50 ms by the thread's own running time (trace): ${threadLong.length} in ${traces.filter((t) => t.longTasks.length).length} of ${traces.length} runs` +
+      (threadLong.length ? `, max ${ms(Math.max(...threadLong))}` : '') +
+      `; main thread busy ${ms(percentile(traces.map((t) => t.busy), 50))} per run (median)`,
+  )
+  if (RAF_FRAMES) {
     console.log(
-      `  by the main thread's own running time (trace): ${threadLong.length} in ${traces.filter((t) => t.longTasks.length).length} of ${traces.length} runs` +
-        (threadLong.length ? `, max ${ms(Math.max(...threadLong))}` : '') +
-        `; main thread busy ${ms(percentile(traces.map((t) => t.busy), 50))} per run (median)`,
-    )
-    const droppedByCompositor = traces.map((t) => t.dropped)
-    const partial = traces.map((t) => t.partial)
-    console.log(
-      `  frames the compositor dropped (trace): median ${percentile(droppedByCompositor, 50)}, max ${Math.max(...droppedByCompositor)} per run; ` +
-        `presented without the main thread's part: median ${percentile(partial, 50)}, max ${Math.max(...partial)}`,
+      `  the page's own frame counter (needs the main thread at every frame, so adds work): frames missed ${spread(dropped)}, ` +
+        `of which while cards move ${spread(droppedMoving)}`,
     )
   }
   console.log(`row style changes: ${styleChanges}, of which touching anything but transform: ${layoutStyleChanges}`)

@@ -107,14 +107,18 @@ export interface FrameFigures {
   /** Frames the compositor dropped, and frames presented without the main thread's part. */
   dropped: number
   partial: number
+  /** The same two counts within the windows of `windows` (see frameFigures); 0 without windows. */
+  droppedInWindows: number
+  partialInWindows: number
 }
 
 /**
  * Figures over the `ms` after the page's `console.timeStamp(label)`: tasks of the renderer main
  * thread whose thread time is over 50 ms, and the frames of the page's compositor that affect
- * smoothness and were dropped or presented only in part.
+ * smoothness and were dropped or presented only in part. `windows` counts the frames again within
+ * `ms` after each of the page's `console.timeStamp(windows.label)` (a move, say).
  */
-export function frameFigures(events: TraceEvent[], label: string, ms: number): FrameFigures {
+export function frameFigures(events: TraceEvent[], label: string, ms: number, windows?: { label: string; ms: number }): FrameFigures {
   const main = mainThread(events)
   const mark = events.find((e) => e.name === 'TimeStamp' && (e.args?.data as { message?: string })?.message === label)
   if (!main || !mark) throw new Error(`no main thread or no "${label}" time stamp in the trace`)
@@ -125,14 +129,21 @@ export function frameFigures(events: TraceEvent[], label: string, ms: number): F
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && within(e))
     .map((e) => ((e as TraceEvent & { tdur?: number }).tdur ?? e.dur ?? 0) / 1000)
   const longTasks = tasks.filter((d) => d > 50)
-  const frames = events.filter(
-    (e) => e.pid === main.pid && e.name === 'PipelineReporter' && e.ph === 'b' && within(e),
-  ).map((e) => (e.args?.frame_reporter ?? e.args?.chrome_frame_reporter) as { state?: string; affects_smoothness?: boolean })
-  const smooth = frames.filter((f) => f?.affects_smoothness)
+  const frames = events
+    .filter((e) => e.pid === main.pid && e.name === 'PipelineReporter' && e.ph === 'b' && within(e))
+    .map((e) => ({ ts: e.ts, ...((e.args?.frame_reporter ?? e.args?.chrome_frame_reporter) as { state?: string; affects_smoothness?: boolean }) }))
+  const smooth = frames.filter((f) => f.affects_smoothness)
+  const starts = windows
+    ? events.filter((e) => e.name === 'TimeStamp' && (e.args?.data as { message?: string })?.message === windows.label).map((e) => e.ts)
+    : []
+  const inWindow = smooth.filter((f) => starts.some((t) => f.ts >= t && f.ts <= t + windows!.ms * 1000))
+  const count = (list: typeof smooth, state: string) => list.filter((f) => f.state === state).length
   return {
     longTasks,
     busy: tasks.reduce((a, b) => a + b, 0),
-    dropped: smooth.filter((f) => f.state === 'STATE_DROPPED').length,
-    partial: smooth.filter((f) => f.state === 'STATE_PRESENTED_PARTIAL').length,
+    dropped: count(smooth, 'STATE_DROPPED'),
+    partial: count(smooth, 'STATE_PRESENTED_PARTIAL'),
+    droppedInWindows: count(inWindow, 'STATE_DROPPED'),
+    partialInWindows: count(inWindow, 'STATE_PRESENTED_PARTIAL'),
   }
 }
