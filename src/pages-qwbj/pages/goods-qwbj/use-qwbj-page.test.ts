@@ -113,6 +113,23 @@ describe('while offers stream in', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.shown.value.map((o) => o.id)).toEqual(['o8', 'o7', 'o6', 'o5', 'o4', 'o3', 'o2', 'o1'])
   })
+
+  it('keeps the copy of the current product while its detail stays, and takes a new detail', async () => {
+    const store = useQwbjStore()
+    store.setThreadDetail(product, 'taobao_a_b')
+    const page = await open({ id: 'taobao_a_b' })
+    const copy = page.current.value
+    push([offer(1)])
+    await vi.advanceTimersByTimeAsync(1500)
+    push([offer(2)])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(page.shown.value).toHaveLength(2)
+    expect(page.current.value).toBe(copy)
+    store.setThreadDetail({ ...product, final_price: 4500 }, 'taobao_a_b')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(page.current.value).not.toBe(copy)
+    expect(page.current.value?.final_price).toBe(4500)
+  })
 })
 
 describe('tapping an offer', () => {

@@ -48,10 +48,16 @@ export function useQwbjPage() {
   const { shown, layout } = useShownList({ offers, current, loading, ordering, recommend })
   provide(CURRENT_GOODS, current)
 
+  // The detail last copied: a refresh copies it again only when the thread holds another one, so
+  // the current product's card is not drawn again at every refresh.
+  let copiedDetail: GoodsRecord | undefined
   const limiter = useRefreshLimiter(() => {
     const t = thread.value
     if (!t?.detail) return false
-    current.value = plainCopy(t.detail)
+    if (t.detail !== copiedDetail) {
+      copiedDetail = t.detail
+      current.value = plainCopy(t.detail)
+    }
     loading.value = t.loading
     // The shown list copies the offers it keeps; this copy of the list is enough here.
     offers.value = t.data.map((offer) => toRaw(offer))
