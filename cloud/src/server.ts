@@ -93,7 +93,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     loggerInstance: logger as FastifyBaseLogger,
     // One line per request, written when it is answered (see the onResponse hook).
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: settings.trustProxy,
+    // Named proxies only, never "trust all": the first entries of the header are whatever the client wrote.
+    trustProxy: settings.trustProxy || false,
     bodyLimit: 1024 * 1024,
     // Start-up migrates and may seed; on a busy shared database that can take longer than 10 s.
     pluginTimeout: 60_000,

@@ -17,7 +17,7 @@ describe('settings', () => {
       seed: true,
       logLevel: 'info',
       publicUrl: '',
-      trustProxy: false,
+      trustProxy: '',
       logFormat: 'pretty',
       channelIdleSeconds: 60,
       databaseUrl: '',
@@ -31,6 +31,14 @@ describe('settings', () => {
     [{ ORVI_PORT: ' ', PORT: '9200' }, 9200],
   ])('takes the port from ORVI_PORT, else PORT: %o', (env, port) => {
     expect(loadSettings(env).port).toBe(port)
+  })
+
+  it.each([
+    ['on', 'loopback, linklocal, uniquelocal'],
+    ['off', ''],
+    ['10.0.0.2, 192.168.0.0/16,::1', '10.0.0.2, 192.168.0.0/16, ::1'],
+  ])('takes ORVI_TRUST_PROXY=%s as the proxies "%s"', (value, proxies) => {
+    expect(loadSettings({ ORVI_TRUST_PROXY: value }).trustProxy).toBe(proxies)
   })
 
   it('reads the environment', () => {
@@ -60,6 +68,9 @@ describe('settings', () => {
     ['ORVI_LOG_LEVEL', 'loud'],
     ['ORVI_DATABASE_URL', 'mysql://db/orvi'],
     ['ORVI_DATABASE_POOL', '0'],
+    ['ORVI_TRUST_PROXY', 'maybe'],
+    ['ORVI_TRUST_PROXY', '10.0.0.0/33'],
+    ['ORVI_TRUST_PROXY', '2'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

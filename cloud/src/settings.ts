@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -28,8 +29,12 @@ export interface Settings {
    * relative to wherever the app was opened.
    */
   publicUrl: string
-  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
-  trustProxy: boolean
+  /**
+   * The proxies whose X-Forwarded-For entries are believed, as addresses, ranges or the names
+   * `loopback`, `linklocal`, `uniquelocal`; empty: none. The client's address is the last entry
+   * no such proxy wrote, so what a client puts in the header itself changes nothing.
+   */
+  trustProxy: string
   tokenTtlSeconds: number
   /** Empty: operator endpoints are off. */
   operatorKey: string
@@ -188,6 +193,29 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, got "${raw}"`)
 }
 
+/** "on": a proxy on this machine or the private network, as in the deployment guide. */
+const LOCAL_PROXIES = 'loopback, linklocal, uniquelocal'
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true
+  const [address = '', prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (!family || rest.length) return false
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128))
+}
+
+function trustedProxies(env: Env, name: string): string {
+  const raw = env[name]?.trim() ?? ''
+  if (!raw || ['0', 'false', 'off', 'no'].includes(raw.toLowerCase())) return ''
+  if (['1', 'true', 'on', 'yes'].includes(raw.toLowerCase())) return LOCAL_PROXIES
+  const entries = raw.split(',').map((entry) => entry.trim())
+  if (!entries.every(isProxyEntry)) {
+    throw new Error(`${name} must be on, off, or a list of proxy addresses and ranges, got "${raw}"`)
+  }
+  return entries.join(', ')
+}
+
 function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
   const raw = text(env, name, fallback)
   if (!(allowed as readonly string[]).includes(raw)) {
@@ -217,7 +245,7 @@ export function loadSettings(env: Env = process.env): Settings {
     jobLeaseSeconds: integer(env, 'ORVI_JOB_LEASE_SECONDS', 15, 1, 3600),
     staticDir: path.resolve(text(env, 'ORVI_STATIC_DIR', './dist')),
     publicUrl: text(env, 'ORVI_PUBLIC_URL', '').replace(/\/+$/, ''),
-    trustProxy: flag(env, 'ORVI_TRUST_PROXY', false),
+    trustProxy: trustedProxies(env, 'ORVI_TRUST_PROXY'),
     tokenTtlSeconds: integer(env, 'ORVI_TOKEN_TTL_SECONDS', 7 * 24 * 3600, 60, 365 * 24 * 3600),
     operatorKey: env.ORVI_OPERATOR_KEY ?? '',
     demoMobile: text(env, 'ORVI_DEMO_MOBILE', '13800138000'),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Settings } from '../../settings.js'
+import { loadSettings, type Settings } from '../../settings.js'
 import { startTestService, testSettings, type TestService } from '../../testing.js'
 import type { PasswordHash, UserDoc } from '../../users.js'
 import { COST, hashPassword, setHashCostForTests } from './passwords.js'
@@ -177,6 +177,23 @@ describe('SMS sending', { timeout: 20_000 }, () => {
     const answers: string[] = []
     for (let i = 0; i < 6; i++) answers.push((await send(`10.6.0.${i}`, number(i))).code)
     expect(answers).toEqual(['OK', 'OK', 'OK', 'OK', 'RATE_LIMITED', 'RATE_LIMITED'])
+  })
+
+  it('behind the proxy, counts the address the proxy saw, whatever the client wrote in X-Forwarded-For', async () => {
+    service = await startTestService({ trustProxy: loadSettings({ ORVI_TRUST_PROXY: 'on' }).trustProxy, limits: { ...testSettings().limits, smsPerClientPerHour: 2 } })
+    // The proxy keeps the client's own header and adds the address it saw at the end.
+    const viaProxy = (forged: string, real: string, mobile: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/object/account/sendSmsCode',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': `${forged}, ${real}` },
+        payload: { args: [{ mobile, scene: 'login-by-sms' }] },
+      })
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push((await viaProxy(`203.0.113.${i}`, '198.51.100.7', number(i))).statusCode)
+    expect(answers).toEqual([200, 200, 429, 429])
+    expect((await viaProxy('203.0.113.1', '198.51.100.8', number(9))).statusCode).toBe(200)
   })
 
   it('takes back the counts of a send refused by a later limit', async () => {
