@@ -46,4 +46,14 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.headers['cache-control']).not.toContain('immutable')
   })
+
+  it('lets no other site frame the app', async () => {
+    for (const url of ['/', '/index.html']) {
+      const res = await service.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'")
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    }
+    const script = await service.app.inject({ url: '/assets/index-B3g3W28t.js' })
+    expect(script.headers['x-content-type-options']).toBe('nosniff')
+  })
 })

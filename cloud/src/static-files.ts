@@ -14,6 +14,12 @@ export function cacheControlFor(servedPath: string): string {
   return 'public, max-age=3600, must-revalidate'
 }
 
+/**
+ * The app's pages may be framed by the app itself (its web page viewer) and by nobody else: a
+ * site that framed it could have a user tap through withdrawals or bindings unseen.
+ */
+const PAGE_HEADERS = { 'content-security-policy': "frame-ancestors 'self'", 'x-frame-options': 'SAMEORIGIN' }
+
 /** Serves the built app, answering the brotli or gzip copies the build wrote beside each file. */
 export function serveApp(app: FastifyInstance, root: string): void {
   app.register(fastifyStatic, {
@@ -21,6 +27,10 @@ export function serveApp(app: FastifyInstance, root: string): void {
     prefix: '/',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
+    setHeaders: (reply, filePath) => {
+      reply.header('Cache-Control', cacheControlFor(filePath))
+      reply.header('x-content-type-options', 'nosniff')
+      if (filePath.replace(/\.(br|gz)$/, '').endsWith('.html')) reply.headers(PAGE_HEADERS)
+    },
   })
 }
