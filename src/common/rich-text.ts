@@ -13,7 +13,7 @@ const ARTICLE = {
   FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'style', 'link', 'meta', 'base'],
 }
 
-/** An article's HTML body from the service, made safe to render as formatted text. */
+/** HTML from the service (an article's body, a product's description), made safe to render as formatted text. */
 export function sanitizeArticle(markup: unknown): string {
   return typeof markup === 'string' ? DOMPurify.sanitize(markup, ARTICLE) : ''
 }

@@ -66,12 +66,15 @@ test('a price-drop push message opens the product\'s detail page', async ({ page
 })
 
 test.describe('goods detail description', () => {
-  test('an HTML description shows, without its scripts and handlers, once expanded', async ({ page }) => {
+  test('an HTML description shows, without its scripts, handlers, styles and forms, once expanded', async ({ page }) => {
     await page.route('**/api/object/goods/getGoodsImageText', (route) => route.fulfill({ json: { data: [] } }))
     await page.route('**/api/object/goods/goodsDetail', async (route) => {
       const answer = (await (await route.fetch()).json()) as { data?: Record<string, unknown> } | Record<string, unknown>
       const goods = ('data' in answer ? answer.data : answer) as Record<string, unknown>
-      goods.desc_html = '<p>官方说明</p><img src="/static/logo.png" onerror="window.__hacked = 1"><script>window.__hacked = 2</script><b onclick="window.__hacked = 3">参数</b>'
+      goods.desc_html = '<p>官方说明</p><img src="/static/logo.png" onerror="window.__hacked = 1"><script>window.__hacked = 2</script><b onclick="window.__hacked = 3">参数</b>' +
+        // A seller's markup must not restyle the app around it, nor ask for anything in a form of its own.
+        '<style>body { background: rgb(255, 0, 0) !important }</style>' +
+        '<form action="https://evil.example/"><input name="password" placeholder="支付密码"><button>确认</button></form>'
       await route.fulfill({ json: answer })
     })
     await page.goto('/#/pages-goods/pages/goods-detail/goods-detail?id=100012043978&platform=jd')
@@ -80,6 +83,7 @@ test.describe('goods detail description', () => {
     await expect(body.getByText('官方说明')).toBeVisible()
     await body.getByText('参数').click()
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
-    expect(await body.locator('script, [onerror], [onclick]').count()).toBe(0)
+    expect(await body.locator('script, [onerror], [onclick], style, form, input, button').count()).toBe(0)
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 0, 0)')
   })
 })
