@@ -1,7 +1,7 @@
 /**
  * Matching quality on the labelled pairs (all of them, those written apart from the matcher, the
- * tuning pairs in the held-out style, the first held-out pairs, and the second held-out pairs, whose
- * mistakes are not listed),
+ * tuning pairs in the held-out style, the first held-out pairs, and the second and third held-out
+ * pairs, whose mistakes are not listed),
  * the time per pair, what matching adds to a comparison, and the time a comparison takes against
  * the service with the default demo latencies. Run: node_modules/.bin/tsx cloud/bench/matching.bench.ts
  */
@@ -14,7 +14,7 @@ import { testSettings } from '../src/testing.js'
 import { analyseTitle, compareFacts, compareTitles } from '../src/platforms/matching.js'
 import { createDemoPlatforms, installPlatforms } from '../src/platforms/index.js'
 import { DEFAULT_LATENCY } from '../src/platforms/settings.js'
-import { loadBlindPairs, loadDevPairs, loadHoldout2Pairs, loadHoldoutPairs, loadPairs, measurePairs, type LabelledPair } from './pairs.js'
+import { loadBlindPairs, loadDevPairs, loadHoldout2Pairs, loadHoldout3Pairs, loadHoldoutPairs, loadPairs, measurePairs, type LabelledPair } from './pairs.js'
 
 const RUNS = 20
 
@@ -135,6 +135,7 @@ quality('pairs written in the held-out style, of other products (tuned on)', loa
 quality('first held-out pairs (tuned on since)', loadHoldoutPairs())
 // Its mistakes are not listed: reading them would turn the held-out pairs into tuning pairs.
 quality('second held-out pairs (never used for tuning)', loadHoldout2Pairs(), { listErrors: false })
+quality('third held-out pairs (never used for tuning)', loadHoldout3Pairs(), { listErrors: false })
 pairTime()
 await matchingShare()
 await latency()

@@ -57,6 +57,14 @@ export function loadHoldout2Pairs(): LabelledPair[] {
   return read('./matching-pairs-holdout2.json')
 }
 
+/**
+ * A third set kept out of tuning, written later by someone who had not read the matcher, from the
+ * kinds of mistake and the platforms' title styles only, of other products again.
+ */
+export function loadHoldout3Pairs(): LabelledPair[] {
+  return read('./matching-pairs-holdout3.json')
+}
+
 /** Precision and recall of the "same" verdict over the labelled pairs. */
 export function measurePairs(pairs: LabelledPair[]): PairQuality {
   const falseSame: LabelledPair[] = []
