@@ -90,6 +90,28 @@ describe.runIf(testEngine() === 'postgres')('the PostgreSQL schema', () => {
     expect((await items.find({})).map((doc) => doc._id)).toEqual(['kept'])
   })
 
+  it('answers a quick statement outside transactions before slow ones sent ahead of it', async () => {
+    const [db] = sameSchema(1, { items: {} })
+    await db.ready()
+    const settled: string[] = []
+    const track = (label: string, sql: string) => db.queryAlone(sql).then(() => settled.push(label))
+    const slow = [track('slow', 'SELECT pg_sleep(0.5)'), track('slow', 'SELECT pg_sleep(0.5)')]
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await track('quick', 'SELECT 1')
+    await Promise.all(slow)
+    expect(settled).toEqual(['quick', 'slow', 'slow'])
+  })
+
+  it('runs statements again after the shared connection they went on was cut', async () => {
+    const [db] = sameSchema(1, { items: {} })
+    const items = db.collection('items')
+    await items.add({ _id: 'kept' })
+    await expect(db.queryAlone('SELECT pg_terminate_backend(pg_backend_pid())')).rejects.toThrow()
+    expect((await items.find({})).map((doc) => doc._id)).toEqual(['kept'])
+    await items.add({ _id: 'after' })
+    expect(await items.count()).toBe(2)
+  })
+
   it.each<[string, (items: Collection) => Promise<unknown>]>([
     ['a NUL character in a document', (items) => items.add({ name: 'a\u0000b' })],
     ['a NUL character in a searched text', (items) => items.find({ where: { name: { $contains: 'a\u0000b' } } })],

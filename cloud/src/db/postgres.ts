@@ -4,6 +4,7 @@ import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
 import type { Database, DatabaseHealth, TransactionOptions } from './database.js'
 import { SqlDocuments } from './documents.js'
 import { postgresDialect } from './postgres-dialect.js'
+import { Lanes } from './postgres-lanes.js'
 import { migrate, MIGRATIONS } from './postgres-schema.js'
 import type { SqlFragment, SqlValue } from './query.js'
 import { retrying } from './retry.js'
@@ -13,9 +14,12 @@ export interface PostgresOptions {
   declarations?: Record<string, CollectionDeclaration>
   /** Tables live in this schema (made when missing) instead of the user's default one. */
   schema?: string
-  /** Connections at most; 10 by default. */
+  /** Connections of the pool at most (transactions, and statements when the lanes are busy); 10 by default. */
   poolSize?: number
 }
+
+/** Shared connections for statements outside transactions (see {@link Lanes}). */
+const LANES = 2
 
 /** A transaction's connection, taking one statement at a time in the order they were asked for. */
 interface TransactionConnection {
@@ -81,6 +85,7 @@ export class PostgresDatabase extends SqlDocuments implements Database {
   readonly docParam = '?::jsonb'
   readonly dialect = postgresDialect
   readonly pool: pg.Pool
+  private readonly lanes: Lanes
   readonly schema: string | undefined
   /** How to open a connection of one's own (the message bus listens on one). */
   readonly connection: pg.ClientConfig
@@ -102,6 +107,7 @@ export class PostgresDatabase extends SqlDocuments implements Database {
     this.pool.on('error', () => undefined)
     // One that breaks while in use fails its statement instead of the whole process.
     this.pool.on('connect', (client) => client.on('error', () => undefined))
+    this.lanes = new Lanes(this.connection, LANES)
     for (const [name, declaration] of Object.entries(declarations)) {
       this.addCollection(name, declaration)
     }
@@ -196,17 +202,22 @@ export class PostgresDatabase extends SqlDocuments implements Database {
   async query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
     const tx = this.current()
     if (!tx) await this.ready()
+    const config = { ...this.statement(sql), values: params }
     try {
-      return await (tx ? tx.client : this.pool).query<R>({ ...this.statement(sql), values: params })
+      return await (tx ? tx.client.query<R>(config) : this.alone<R>(config))
     } catch (error) {
       explain(error)
     }
   }
 
-  /** Runs one statement on a connection of the pool, outside any transaction of the caller. */
+  /** Runs one statement outside any transaction of the caller. */
   async queryAlone<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
     await this.ready()
-    return this.pool.query<R>({ ...this.statement(sql), values: params })
+    return this.alone<R>({ ...this.statement(sql), values: params })
+  }
+
+  private alone<R extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<R>> {
+    return this.lanes.query<R>(config) ?? this.pool.query<R>(config)
   }
 
   /** Parsed and planned once per connection: the service runs the same few statements all the time. */
@@ -265,6 +276,7 @@ export class PostgresDatabase extends SqlDocuments implements Database {
   }
 
   async close() {
+    await this.lanes.close()
     await this.pool.end()
   }
 }

@@ -1,0 +1,90 @@
+import pg from 'pg'
+
+/** Statements a lane carries at once at most; beyond that a statement takes a connection of the pool. */
+const DEPTH = 64
+
+/**
+ * A lane whose oldest statement has waited this long takes no more: statements on a connection
+ * are answered in order, so a slow one holds up those sent behind it.
+ */
+const STALL_MS = 5
+
+interface Lane {
+  client: Promise<pg.Client> | undefined
+  /** When each statement in flight was sent, oldest first (they are answered in that order). */
+  sent: number[]
+}
+
+/**
+ * A few connections that carry the statements run outside transactions, each sent without
+ * waiting for the answers to those before it. Many calls then share one socket write and one
+ * read on each side, where a connection per statement costs a round of both per statement.
+ * They hold no session state: transactions and advisory locks take connections of the pool.
+ */
+export class Lanes {
+  private readonly lanes: Lane[]
+  private closed = false
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    count: number,
+  ) {
+    this.lanes = Array.from({ length: count }, () => ({ client: undefined, sent: [] }))
+  }
+
+  /** Sends the statement on the least busy lane; undefined when every lane is full or held up. */
+  query<R extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<R>> | undefined {
+    if (this.closed) return undefined
+    const now = performance.now()
+    let best: Lane | undefined
+    for (const lane of this.lanes) {
+      const waiting = lane.sent.length
+      if (waiting >= DEPTH || (waiting && now - lane.sent[0]! > STALL_MS)) continue
+      if (!best || waiting < best.sent.length) best = lane
+    }
+    return best && this.send<R>(best, config, now)
+  }
+
+  private async send<R extends pg.QueryResultRow>(lane: Lane, config: pg.QueryConfig, now: number): Promise<pg.QueryResult<R>> {
+    lane.sent.push(now)
+    const connecting = (lane.client ??= this.connect(lane))
+    try {
+      return await (await connecting).query<R>(config)
+    } catch (error) {
+      // Only a statement's own error (severity ERROR) leaves the connection usable; the server
+      // may end it (FATAL) before the socket says so, and statements sent meanwhile would fail too.
+      if ((error as { severity?: string }).severity !== 'ERROR' && lane.client === connecting) {
+        lane.client = undefined
+        connecting.then((client) => client.end(), () => undefined).catch(() => undefined)
+      }
+      throw error
+    } finally {
+      lane.sent.shift()
+    }
+  }
+
+  private connect(lane: Lane): Promise<pg.Client> {
+    const client = new pg.Client({ ...this.config, pipeline: true })
+    // A connection that breaks fails the statements in flight on it; the next one opens another.
+    const drop = () => {
+      if (lane.client === connecting) lane.client = undefined
+    }
+    client.on('error', drop)
+    client.on('end', drop)
+    const connecting = client.connect().then(
+      () => client,
+      (error: unknown) => {
+        drop()
+        throw error
+      },
+    )
+    return connecting
+  }
+
+  async close() {
+    this.closed = true
+    const open = this.lanes.map((lane) => lane.client).filter((client) => client !== undefined)
+    for (const lane of this.lanes) lane.client = undefined
+    await Promise.all(open.map((client) => client.then((c) => c.end(), () => undefined)))
+  }
+}
