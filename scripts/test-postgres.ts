@@ -2,15 +2,20 @@
 // benchmarks. Run directly, it prints the database address and stops on Ctrl-C; with
 // --run-tests it runs the service tests on PostgreSQL instead (skipped where none is installed).
 import { execFileSync, spawnSync } from 'node:child_process'
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
 export interface ThrowawayPostgres {
   url: string
+  /** The server's processes right now: the postmaster and every child (backends, writers). */
+  processIds(): number[]
   stop(): void
 }
+
+/** Durability is not needed for a database that lives as long as a test run. */
+export const THROWAWAY_SETTINGS: Record<string, string> = { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' }
 
 /** A port nobody listens on right now. */
 export function freePort(): Promise<number> {
@@ -45,7 +50,8 @@ function runAsOwner(bin: string, args: string[]) {
   execFileSync(command, argv, { stdio: ['ignore', 'ignore', 'pipe'] })
 }
 
-export async function startPostgres(): Promise<ThrowawayPostgres> {
+/** Starts a server with `settings` (server parameters) beside its address, port and connection limit. */
+export async function startPostgres(settings = THROWAWAY_SETTINGS): Promise<ThrowawayPostgres> {
   const bin = postgresBin()
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql)')
   const dir = mkdtempSync(path.join(tmpdir(), 'orvi-pg-'))
@@ -54,20 +60,30 @@ export async function startPostgres(): Promise<ThrowawayPostgres> {
   const data = path.join(dir, 'data')
   runAsOwner(path.join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync'])
   const port = await freePort()
-  // Durability is not needed for a database that lives as long as a test run.
   const options = [
     `-p ${port}`,
     `-k ${dir}`,
     "-c listen_addresses='127.0.0.1'",
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`),
     '-c max_connections=500',
   ].join(' ')
   runAsOwner(path.join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'])
   let stopped = false
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    processIds() {
+      const postmaster = Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0])
+      const children = readdirSync('/proc').filter((entry) => {
+        if (!/^\d+$/.test(entry)) return false
+        try {
+          // The parent's id is the second field after the parenthesised command name.
+          return readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1]!.split(' ')[1] === String(postmaster)
+        } catch {
+          return false // gone meanwhile
+        }
+      })
+      return [postmaster, ...children.map(Number)]
+    },
     stop() {
       if (stopped) return
       stopped = true

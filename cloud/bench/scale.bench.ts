@@ -1,17 +1,27 @@
 /**
  * Cloud call round trip and throughput with 1, 10 and 50 clients: one service process on the
  * SQLite file, one on PostgreSQL, and three on one PostgreSQL (the clients spread their calls
- * over the three, as a proxy would). Needs Debian's postgresql (a throwaway server is started).
+ * over the three, as a proxy would). Needs Debian's postgresql (a throwaway server is started,
+ * with the durability that docs/deploy.md names as SQLite's match; the settings are printed).
  * The clients run in several load processes (ORVI_BENCH_LOAD_PROCESSES, half the cores by default).
+ * Beside the calls per second it prints the CPU time per call of the service processes and of the
+ * database server, which a busy machine disturbs less.
  * Run: node_modules/.bin/tsx cloud/bench/scale.bench.ts [seconds per step]
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import pg from 'pg'
 import { OPERATOR_HEADER, TOKEN_HEADER } from '../../src/common/wire.js'
 import { startPostgres } from '../../scripts/test-postgres.ts'
 import { freshDatabase, startServiceProcess, type ServiceProcess } from '../src/cluster/service-processes.js'
-import { loadProcesses, measureLoad, type LoadStep as Step } from './load-clients.js'
+import { SQLITE_PRAGMAS } from '../src/db/sqlite.js'
+import { loadProcesses, measureLoad, type LoadStep } from './load-clients.js'
+
+/** A commit is answered before its log reaches the disk, which is written and synced as usual. */
+const POSTGRES_SETTINGS = { fsync: 'on', full_page_writes: 'on', synchronous_commit: 'off' }
 
 const SECONDS = Number(process.argv[2] ?? 5)
 const CLIENTS = [1, 10, 50]
@@ -51,42 +61,109 @@ async function users(processes: ServiceProcess[], count: number): Promise<string
   )
 }
 
-async function run(label: string, start: () => Promise<ServiceProcess[]>): Promise<[string, Step[]]> {
+interface Step extends LoadStep {
+  /** CPU time per call, in µs, of the service processes together and of the database server (0 for SQLite, which runs inside the service). */
+  serviceCpu: number
+  databaseCpu: number
+}
+
+const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }))
+
+/** CPU time so far, in µs, of each process that is still there. */
+function cpuTimes(pids: number[]): Map<number, number> {
+  const times = new Map<number, number>()
+  for (const pid of pids) {
+    try {
+      // utime and stime: the 14th and 15th fields, counted after the parenthesised command name.
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+      times.set(pid, ((Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND) * 1e6)
+    } catch {
+      // gone
+    }
+  }
+  return times
+}
+
+/** The CPU time the processes used between two readings; processes that started meanwhile count from zero. */
+const cpuUsed = (before: Map<number, number>, after: Map<number, number>) => [...after].reduce((sum, [pid, time]) => sum + time - (before.get(pid) ?? 0), 0)
+
+async function run(label: string, start: () => Promise<ServiceProcess[]>, databasePids: () => number[] = () => []): Promise<[string, Step[]]> {
   const processes = await start()
   try {
     const tokens = await users(processes, Math.max(...CLIENTS))
     const urls = processes.map((p) => p.url)
+    const servicePids = processes.map((p) => p.child.pid!)
     // A short warm-up, so that the first step does not pay for compiling and connecting.
     await measureLoad(urls, tokens, 10, 2).catch(() => undefined)
     const steps: Step[] = []
-    for (const clients of CLIENTS) steps.push(await measureLoad(urls, tokens, clients, SECONDS))
+    for (const clients of CLIENTS) {
+      const before = { service: cpuTimes(servicePids), database: cpuTimes(databasePids()) }
+      const step = await measureLoad(urls, tokens, clients, SECONDS)
+      const calls = step.perSecond * SECONDS
+      steps.push({
+        ...step,
+        serviceCpu: cpuUsed(before.service, cpuTimes(servicePids)) / calls,
+        databaseCpu: cpuUsed(before.database, cpuTimes(databasePids())) / calls,
+      })
+    }
     return [label, steps]
   } finally {
     await Promise.all(processes.map((p) => p.stop()))
   }
 }
 
+async function postgresSettings(url: string): Promise<string> {
+  const client = new pg.Client(url)
+  await client.connect()
+  try {
+    const names = [...Object.keys(POSTGRES_SETTINGS), 'shared_buffers', 'max_connections']
+    const shown: string[] = []
+    for (const name of ['server_version', ...names]) shown.push((await client.query<Record<string, string>>(`SHOW ${name}`)).rows[0]![name]!)
+    const [version, ...values] = shown
+    return `PostgreSQL ${version}: ${names.map((name, i) => `${name}=${values[i]}`).join(', ')}`
+  } finally {
+    await client.end()
+  }
+}
+
+function sqliteSettings(file: string): string {
+  const db = new BetterSqlite3(file, { readonly: true })
+  try {
+    return `SQLite ${db.prepare('SELECT sqlite_version() AS v').pluck().get()}: journal_mode=${db.pragma('journal_mode', { simple: true })} (from the file), service connection: ${SQLITE_PRAGMAS.join(', ')}`
+  } finally {
+    db.close()
+  }
+}
+
 const dir = mkdtempSync(path.join(tmpdir(), 'orvi-bench-'))
-const postgres = await startPostgres()
+const sqliteFile = path.join(dir, 'orvi.db')
+const postgres = await startPostgres(POSTGRES_SETTINGS)
 try {
   const results: [string, Step[]][] = []
-  results.push(await run('SQLite, 1 process', async () => [await startServiceProcess({ ...ENV, ORVI_DB: path.join(dir, 'orvi.db') })]))
+  const loadAtStart = loadavg()
+  results.push(await run('SQLite, 1 process', async () => [await startServiceProcess({ ...ENV, ORVI_DB: sqliteFile })]))
   const one = await freshDatabase(postgres.url)
-  results.push(await run('PostgreSQL, 1 process', async () => [await startServiceProcess({ ...ENV, ORVI_DATABASE_URL: one.url })]))
+  const server = () => postgres.processIds()
+  results.push(await run('PostgreSQL, 1 process', async () => [await startServiceProcess({ ...ENV, ORVI_DATABASE_URL: one.url })], server))
   const three = await freshDatabase(postgres.url)
   results.push(
-    await run('PostgreSQL, 3 processes', () => Promise.all([0, 1, 2].map(() => startServiceProcess({ ...ENV, ORVI_DATABASE_URL: three.url })))),
+    await run('PostgreSQL, 3 processes', () => Promise.all([0, 1, 2].map(() => startServiceProcess({ ...ENV, ORVI_DATABASE_URL: three.url }))), server),
   )
 
   const load = CLIENTS.map((c) => `${c} clients in ${loadProcesses(c)}`).join(', ')
   console.log(`cloud calls (account record and profile update in turn), ${SECONDS} s per step; load processes: ${load}`)
-  console.log(`load average at the end: ${loadavg().map((n) => n.toFixed(1)).join(' ')}`)
+  console.log(sqliteSettings(sqliteFile))
+  console.log(await postgresSettings(one.url))
+  const average = (values: number[]) => values.map((n) => n.toFixed(1)).join(' ')
+  console.log(`load average at the start: ${average(loadAtStart)}; at the end: ${average(loadavg())}`)
   const cell = (s: Step) =>
-    `${s.perSecond.toFixed(0).padStart(6)}/s p50 ${s.p50.toFixed(1).padStart(5)} p99 ${s.p99.toFixed(1).padStart(6)} ms load ${(s.loadBusy * 100).toFixed(0).padStart(3)}%`
+    `${s.perSecond.toFixed(0).padStart(6)}/s p50 ${s.p50.toFixed(1).padStart(5)} p99 ${s.p99.toFixed(1).padStart(6)} ms ` +
+    `cpu ${s.serviceCpu.toFixed(0).padStart(3)}+${s.databaseCpu.toFixed(0).padStart(3)} µs load ${(s.loadBusy * 100).toFixed(0).padStart(3)}%`
+  console.log('(cpu: CPU time per call of the service processes + of the database server)')
   console.log('(load %: CPU time of the busiest load process over the step; near 100 %, the load itself was the limit)')
-  console.log(['clients'.padEnd(8), ...results.map(([label]) => label.padEnd(46))].join(' | '))
+  console.log(['clients'.padEnd(8), ...results.map(([label]) => label.padEnd(64))].join(' | '))
   for (const [i, clients] of CLIENTS.entries()) {
-    console.log([String(clients).padEnd(8), ...results.map(([, steps]) => cell(steps[i]).padEnd(46))].join(' | '))
+    console.log([String(clients).padEnd(8), ...results.map(([, steps]) => cell(steps[i]).padEnd(64))].join(' | '))
   }
   const sqlite = results[0][1]
   const scaled = results[2][1]

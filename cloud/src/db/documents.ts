@@ -2,7 +2,7 @@ import type { DbOrder } from '../../../src/common/wire.js'
 import { invalidParam } from '../errors.js'
 import { BOOKKEEPING, type CollectionDeclaration } from './collections.js'
 import { checkWindow, DEFAULT_LIMIT, newId, type Collection, type Doc, type FindOptions, type Where } from './database.js'
-import { encodeDocument } from './limits.js'
+import { encodeDocument, measure, STORED_LIMITS } from './limits.js'
 import { isEmptyFilter, project, translateFilter, translateOrder, type Dialect, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
 
 export const COLLECTION_NAME = /^[a-z][a-z0-9-]*$/
@@ -20,7 +20,20 @@ export interface SqlEngine {
   atomically<R>(fn: () => Promise<R>): Promise<R>
   /** Reads the documents `filter` selects and stores the JSON text `change` makes of each, as one step; answers their `_id`s. */
   rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>, id: string) => string): Promise<string[]>
+  /**
+   * Sets the fields of the JSON object text `set` and removes those of `unset` on the one document
+   * `filter` selects, in one statement, when the stored text of the result is at most `maxText`
+   * bytes long. Answers the `_id` changed, or none: no match, or a result over `maxText`.
+   */
+  patch?(table: string, filter: SqlFragment, set: string, unset: string[], maxText: number): Promise<string[]>
 }
+
+/**
+ * A stored text of at most this many bytes is within the stored limits' size and member count:
+ * each member takes at least 5 bytes (`"": 0`), and the engine's text of a document is never
+ * shorter than its JSON text.
+ */
+const PATCH_MAX_TEXT = Math.min(STORED_LIMITS.bytes, 5 * STORED_LIMITS.keys)
 
 /** Checks a collection's declaration before its table is made. */
 export function checkDeclaration(name: string, declaration: CollectionDeclaration) {
@@ -131,6 +144,21 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
     for (const [id, data] of changes) if ('_id' in data && (data as { _id?: unknown })._id !== id) throw invalidParam('_id 不能修改')
     const ids = [...changes.keys()]
     const filter = translateFilter([{ _id: ids.length === 1 ? ids[0]! : { $in: ids } }, ...(where === undefined ? [] : [where].flat())], this, this.engine.dialect)
+    if (ids.length === 1 && this.engine.patch) {
+      const set: Record<string, unknown> = {}
+      const unset: string[] = []
+      for (const [key, value] of Object.entries(changes.get(ids[0]!) as Record<string, unknown>)) {
+        if (key === '_id') continue
+        if (value === undefined) unset.push(key)
+        else set[key] = value
+      }
+      // The stored document is within the depth limit, so the result is when the new fields are;
+      // its size and member count the engine checks. Anything else is read and checked here.
+      if (measure(set, STORED_LIMITS.depth).depth <= STORED_LIMITS.depth) {
+        const changed = await this.engine.patch(this.table, filter, JSON.stringify(set), unset, PATCH_MAX_TEXT)
+        if (changed.length) return changed
+      }
+    }
     return this.engine.rewrite(this.table, filter, (doc, id) => {
       for (const [key, value] of Object.entries(changes.get(id) as Record<string, unknown>)) {
         if (key === '_id') continue

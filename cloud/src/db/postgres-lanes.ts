@@ -11,6 +11,8 @@ const STALL_MS = 5
 
 interface Lane {
   client: Promise<pg.Client> | undefined
+  /** Writes held back until the event loop has taken every request that is ready. */
+  held: boolean
   /** When each statement in flight was sent, oldest first (they are answered in that order). */
   sent: number[]
 }
@@ -29,7 +31,7 @@ export class Lanes {
     private readonly config: pg.ClientConfig,
     count: number,
   ) {
-    this.lanes = Array.from({ length: count }, () => ({ client: undefined, sent: [] }))
+    this.lanes = Array.from({ length: count }, () => ({ client: undefined, held: false, sent: [] }))
   }
 
   /** Sends the statement on the least busy lane; undefined when every lane is full or held up. */
@@ -49,7 +51,9 @@ export class Lanes {
     lane.sent.push(now)
     const connecting = (lane.client ??= this.connect(lane))
     try {
-      return await (await connecting).query<R>(config)
+      const client = await connecting
+      this.hold(lane, client.connection.stream)
+      return await client.query<R>(config)
     } catch (error) {
       // Only a statement's own error (severity ERROR) leaves the connection usable; the server
       // may end it (FATAL) before the socket says so, and statements sent meanwhile would fail too.
@@ -61,6 +65,20 @@ export class Lanes {
     } finally {
       lane.sent.shift()
     }
+  }
+
+  /**
+   * Statements of the calls that arrive in one turn of the event loop leave in one write: the
+   * socket is corked at the first and uncorked once the turn's input has been handled.
+   */
+  private hold(lane: Lane, stream: pg.Connection['stream']) {
+    if (lane.held) return
+    lane.held = true
+    stream.cork()
+    setImmediate(() => {
+      lane.held = false
+      stream.uncork()
+    })
   }
 
   private connect(lane: Lane): Promise<pg.Client> {

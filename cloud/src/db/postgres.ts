@@ -275,6 +275,16 @@ export class PostgresDatabase extends SqlDocuments implements Database {
     return this.transaction(step, { isolation: 'read committed' })
   }
 
+  async patch(table: string, filter: SqlFragment, set: string, unset: string[], maxText: number): Promise<string[]> {
+    // The new document is made from the row the UPDATE locks, so a concurrent writer's change is kept.
+    const changed = `(doc - ?::text[]) || ?::jsonb`
+    const { rows } = await this.query<{ _id: string }>(
+      `UPDATE ${table} SET doc = ${changed} WHERE ${filter.sql} AND octet_length((${changed})::text) <= ? RETURNING _id`,
+      [unset, set, ...filter.params, unset, set, maxText],
+    )
+    return rows.map((row) => row._id)
+  }
+
   async close() {
     await this.lanes.close()
     await this.pool.end()

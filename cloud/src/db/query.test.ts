@@ -174,6 +174,29 @@ describe('collection reads and writes', () => {
     expect(await ids({ price: { $lt: 20 } })).toEqual(['a', 'b'])
   })
 
+  it('keeps every field of updates of one document made at the same time', async () => {
+    await Promise.all(Array.from({ length: 20 }, (_, i) => items.update('a', { [`f${i}`]: i, name: undefined })))
+    const doc = await items.get('a')
+    expect(Array.from({ length: 20 }, (_, i) => doc?.[`f${i}`])).toEqual(Array.from({ length: 20 }, (_, i) => i))
+    expect(doc).not.toHaveProperty('name')
+  })
+
+  it('keeps an updated document within the stored limits, however large it already is', async () => {
+    const nested = (levels: number): unknown => (levels ? { x: nested(levels - 1) } : 1)
+    await items.update('a', { big: 'x'.repeat(600_000) })
+    expect((await items.get('a'))?.big).toHaveLength(600_000)
+    // Each part fits; the whole would not.
+    await expect(items.update('a', { more: 'y'.repeat(500_000) })).rejects.toEqual(refused)
+    await items.update('a', { big: undefined, note: 'small' })
+    expect(await items.get('a')).toEqual({ ...DOCS[0], note: 'small' })
+    const members = Object.fromEntries(Array.from({ length: 10_001 }, (_, i) => [`k${i}`, 0]))
+    await items.update('a', { m1: members })
+    await expect(items.update('a', { m2: members })).rejects.toEqual(refused)
+    await items.update('a', { deep: nested(31) })
+    await expect(items.update('a', { deeper: nested(32) })).rejects.toEqual(refused)
+    expect(Object.keys((await items.get('a'))!).sort()).toEqual([...Object.keys(DOCS[0]), 'deep', 'm1', 'note'].sort())
+  })
+
   it('reads a document with the one its indexed field refers to', async () => {
     await items.add({ _id: 'u1', name: 'owner', price: 1 })
     expect(await items.getWithRef('a', 'user_id', 'items')).toEqual({ doc: DOCS[0], ref: { _id: 'u1', name: 'owner', price: 1 } })

@@ -15,6 +15,9 @@ interface OpenTransaction {
   nested: Promise<unknown>
 }
 
+/** Every connection's settings: a commit survives a crash of the process, not always a power cut. */
+export const SQLITE_PRAGMAS = ['journal_mode = WAL', 'synchronous = NORMAL', 'busy_timeout = 5000']
+
 /**
  * The document database on one SQLite file (or in memory). better-sqlite3 is synchronous and
  * has one connection, so while a transaction awaits, every call from outside it waits its turn.
@@ -33,9 +36,7 @@ export class SqliteDatabase extends SqlDocuments implements Database {
     super()
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
     this.sqlite = new BetterSqlite3(file)
-    this.sqlite.pragma('journal_mode = WAL')
-    this.sqlite.pragma('synchronous = NORMAL')
-    this.sqlite.pragma('busy_timeout = 5000')
+    for (const pragma of SQLITE_PRAGMAS) this.sqlite.pragma(pragma)
     for (const [name, declaration] of Object.entries(declarations)) this.declare(name, declaration)
   }
 
