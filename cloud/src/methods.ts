@@ -20,7 +20,7 @@ export interface MethodContext {
   settings: Settings
   sms: SmsProvider
   limiter: RateLimiter
-  /** The caller's network address (the proxy's client with ORVI_TRUST_PROXY), for per-client limits. */
+  /** The caller's address, an IPv6 one as its /64 (the proxy's client with ORVI_TRUST_PROXY), for per-client limits. */
   client: string
   /** Pushes a partial result on the call's channel; undefined when the call named none. */
   channel: ((data: unknown) => void) | undefined

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import type { Database } from './db/database.js'
 
 export interface RateRule {
@@ -88,3 +89,21 @@ export async function hitAll(limiter: RateLimiter, rules: [key: string, rule: Ra
 export const MINUTE = 60_000
 export const HOUR = 60 * MINUTE
 export const DAY = 24 * HOUR
+
+/**
+ * The client as the per-client limits count it: an IPv4 address, or the /64 network of an IPv6
+ * one. A single line or server is handed a whole /64, so counting its addresses one by one would
+ * let one client take any number of turns.
+ */
+export function clientOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
+  if (mapped) return mapped[1]!
+  const bare = address.split('%')[0]!
+  if (isIP(bare) !== 6) return address
+  const [head = '', tail] = bare.split('::')
+  const groups = (part: string | undefined) => (part ? part.split(':').flatMap((group) => (group.includes('.') ? ['0', '0'] : [group])) : [])
+  const front = groups(head)
+  const back = groups(tail)
+  const all = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back]
+  return `${all.slice(0, 4).map((group) => parseInt(group, 16).toString(16)).join(':')}::/64`
+}

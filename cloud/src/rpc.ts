@@ -7,7 +7,7 @@ import type { Database } from './db/database.js'
 import { dbRequestSchema, handleDbRequest } from './db/requests.js'
 import { ERROR, ServiceError } from './errors.js'
 import { callBodySchema, listMethods, type MethodContext, type MethodDef } from './methods.js'
-import type { RateLimiter } from './rate-limit.js'
+import { clientOf, type RateLimiter } from './rate-limit.js'
 import type { Settings } from './settings.js'
 import type { SmsProvider } from './sms.js'
 
@@ -49,7 +49,7 @@ async function runMethod(def: MethodDef, request: FastifyRequest<{ Body: ObjectC
     settings: deps.settings,
     sms: deps.sms,
     limiter: deps.limiter,
-    client: request.ip,
+    client: clientOf(request.ip),
     channel: channel && ((data: unknown) => channel.push(data)),
     push: deps.push,
     log: request.log,
@@ -86,7 +86,7 @@ export function registerRpcRoutes(app: FastifyInstance, deps: ServiceDeps) {
     const now = deps.now()
     const auth = await resolveAuth(deps.db, tokenOf(request), now)
     const { limiter, settings } = deps
-    const limits = { client: request.ip, limiter, publicWritesPerHour: settings.limits.publicWritesPerClientPerHour }
+    const limits = { client: clientOf(request.ip), limiter, publicWritesPerHour: settings.limits.publicWritesPerClientPerHour }
     return handleDbRequest({ db: deps.db, auth, now, ...limits }, request.body)
   })
 

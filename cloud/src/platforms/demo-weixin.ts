@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Database } from '../db/database.js'
 import { rateLimited } from '../errors.js'
 import { demoIdentity, issueWeixinCode, WEIXIN_AVATAR_ROUTE } from '../objects/account/weixin.js'
-import { HOUR, type RateLimiter } from '../rate-limit.js'
+import { clientOf, HOUR, type RateLimiter } from '../rate-limit.js'
 import type { Settings } from '../settings.js'
 import { escapeHtml, framedPagePolicy, sendFramedPage } from './html.js'
 
@@ -68,7 +68,7 @@ export async function demoWeixinAuth(
       const nickname = request.body.nickname?.trim()
       if (request.body.action === 'deny' || !nickname) return send(reply, resultPage('cancel', '已拒绝授权'))
       // Anyone may ask for a code, so each client only so often, and nobody fills the disk.
-      const wait = await limiter.hit(`weixin-code:${request.ip}`, { limit: settings.limits.publicWritesPerClientPerHour, windowMs: HOUR }, now())
+      const wait = await limiter.hit(`weixin-code:${clientOf(request.ip)}`, { limit: settings.limits.publicWritesPerClientPerHour, windowMs: HOUR }, now())
       if (wait) throw rateLimited(wait)
       const code = await issueWeixinCode(db, demoIdentity(nickname), now())
       return send(reply, resultPage('success', '授权成功，正在返回Orvi', code))

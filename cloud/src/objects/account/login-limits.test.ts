@@ -196,6 +196,14 @@ describe('SMS sending', { timeout: 20_000 }, () => {
     expect((await viaProxy('203.0.113.1', '198.51.100.8', number(9))).statusCode).toBe(200)
   })
 
+  it('counts the addresses of one IPv6 network as one client', async () => {
+    await start({ smsPerClientPerHour: 2 })
+    const answers = []
+    for (let i = 1; i <= 4; i++) answers.push((await send(`2001:db8:7:1::${i.toString(16)}`, number(i))).code)
+    expect(answers).toEqual(['OK', 'OK', 'RATE_LIMITED', 'RATE_LIMITED'])
+    expect((await send('2001:db8:7:2::1', number(9))).code).toBe('OK')
+  })
+
   it('takes back the counts of a send refused by a later limit', async () => {
     await start({ smsPerClientPerHour: 2, smsPerMobilePerDay: 1 })
     expect((await send('10.7.0.1', number(1))).code).toBe('OK')
