@@ -17,13 +17,16 @@ describe('request logs', () => {
     const lines: string[] = []
     const service = await startTestService({ logLevel: 'info', logFormat: 'pretty', seed: false }, { logSink: { write: (text) => lines.push(text) } })
     await service.app.inject({ url: '/api/demo/platform/pdd/auth?state=s3cr3t', headers: { 'x-orvi-token': 'a'.repeat(64) } })
+    // A payment token is the path of its cashier page.
+    await service.app.inject({ url: `/api/demo/cashier/${'b'.repeat(48)}` })
     await service.call('account', 'sendSmsCode', [{ mobile: '13900001111', scene: 'login-by-sms' }])
     await service.app.close()
     const log = lines.join('')
-    expect(log).not.toMatch(/s3cr3t|aaaaaaaa/)
+    expect(log).not.toMatch(/s3cr3t|aaaaaaaa|bbbbbbbb/)
     const requests = log.split('\n').filter((line) => line.includes(' /api/'))
     expect(requests).toEqual([
       expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3} INFO GET \/api\/demo\/platform\/pdd\/auth\?state=\[redacted\] \d{3} \d+ ms$/),
+      expect.stringMatching(/ INFO GET \/api\/demo\/cashier\/\[redacted\] 404 \d+ ms$/),
       expect.stringMatching(/ INFO POST \/api\/object\/account\/sendSmsCode 200 \d+ ms$/),
     ])
     const code = log.match(/^ +>>> SMS code (\d{6}) <<< +$/m)
@@ -34,10 +37,12 @@ describe('request logs', () => {
     const lines: string[] = []
     const service = await startTestService({ logLevel: 'info', logFormat: 'json', seed: false }, { logSink: { write: (text) => lines.push(text) } })
     await service.app.inject({ url: '/api/health?token=abc' })
+    await service.app.inject({ url: `/api/demo/cashier/${'c'.repeat(48)}?x=1` })
     await service.app.close()
     const entries = lines.join('').trim().split('\n').map((line) => JSON.parse(line))
     expect(entries.filter((entry) => entry.req)).toEqual([
       expect.objectContaining({ req: expect.objectContaining({ method: 'GET', url: '/api/health?token=[redacted]' }), res: { statusCode: 200 } }),
+      expect.objectContaining({ req: expect.objectContaining({ url: '/api/demo/cashier/[redacted]?x=1' }), res: { statusCode: 404 } }),
     ])
   })
 

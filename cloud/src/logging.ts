@@ -29,6 +29,24 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, mark)}?${query.join('&')}`
 }
 
+/**
+ * The address of a request as logged: secret query values replaced, and the path segments of
+ * route parameters with secret names too (the payment token of a cashier page is its path).
+ */
+export function loggedUrl(request: Pick<FastifyRequest, 'url' | 'params'>): string {
+  const params = request.params
+  if (typeof params !== 'object' || params === null) return redactUrl(request.url)
+  const secrets = new Set<string>()
+  for (const [name, value] of Object.entries(params)) {
+    if (typeof value === 'string' && value && SECRET_NAME.test(name)) secrets.add(value).add(encodeURIComponent(value))
+  }
+  if (!secrets.size) return redactUrl(request.url)
+  const mark = request.url.indexOf('?')
+  const path = mark < 0 ? request.url : request.url.slice(0, mark)
+  const query = mark < 0 ? '' : request.url.slice(mark)
+  return redactUrl(path.split('/').map((step) => (secrets.has(step) ? REDACTED : step)).join('/') + query)
+}
+
 export function redactHeaders(headers: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, SECRET_NAME.test(name) ? REDACTED : value]))
 }
@@ -37,7 +55,7 @@ export function redactHeaders(headers: Record<string, unknown>): Record<string, 
 export function describeRequest(request: FastifyRequest, withHeaders = false) {
   return {
     method: request.method,
-    url: redactUrl(request.url),
+    url: loggedUrl(request),
     remoteAddress: request.ip,
     ...(withHeaders ? { headers: redactHeaders(request.headers) } : {}),
   }
@@ -118,7 +136,7 @@ export function createLogger(level: LogLevel, format: LogFormat, sink?: LogSink)
       : // The readable request line is written as is: the busiest line is not encoded as JSON only to be read back.
         (request: FastifyRequest, statusCode: number, ms: number) => {
           if (!logger.isLevelEnabled('info')) return
-          out.write(`${clock(Date.now())} INFO ${request.method} ${redactUrl(request.url)} ${statusCode} ${ms} ms\n`)
+          out.write(`${clock(Date.now())} INFO ${request.method} ${loggedUrl(request)} ${statusCode} ${ms} ms\n`)
         }
   return {
     logger,
