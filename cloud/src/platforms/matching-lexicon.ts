@@ -140,11 +140,13 @@ export const NOISE_PATTERNS: RegExp[] = [
   /[\u4e00-\u9fa5]{2,8}出版(社|公司|集团)?/g,
   /\d+期(免息|分期)?/g,
   /\d+(-\d+)?(岁|个月|月龄|月)(以上|宝宝)?/g,
+  // "9-14kg", "90-100cm": the range of wearers a product fits, not its own size.
+  /\d+(\.\d+)?\s*[-~～至到]\s*\d+(\.\d+)?\s*(kg|公斤|千克|斤|cm|厘米)(?![a-z])/g,
   /\d+(小时|天|年)(内)?(发货|质保|保修|无理由|包换|换新|退换)/g,
   /(第[\d一二三四五]代)?骁龙\s*\d*s?(\s*gen\s*\d)?(\+)?(至尊版|移动平台)?/g,
   /天玑\s*\d+(\+|-?ultra)?|麒麟\s*\d+/g,
   /a\d{2}\s*(pro|仿生)?\s*芯片/g,
-  /(?<![a-z0-9])[345]g(?![a-z0-9])/g,
+  /(?<![a-z0-9.])[345]g(?![a-z0-9])/g,
   /(?<![a-z0-9])\d(\.\d)?k(?![a-z0-9])/g,
   /\d+(\.\d+)?\s*hz/g,
   /蓝牙\s*\d\.\d/g,
@@ -255,6 +257,8 @@ export const MODEL_VARIANTS = new Set([
   'digital', 'mid', 'low', 'high', 'oled', 'go', 'edge', 'fold', 'flip', 'gt', 'prime', 'anywhere', 'master', 'rs',
   // A set sold with more in the box.
   'kit', 'combo', 'bundle', 'set', 'total',
+  // A cartridge or part of larger capacity ("803xl").
+  'xl', 'xxl',
 ])
 
 /** Spellings of one model word. */
@@ -275,7 +279,7 @@ export const MODEL_ALIASES: [RegExp, string][] = [
 
 export const AUDIENCES: [RegExp, string][] = [
   [/男女同款|男女通用|情侣款?|中性/g, 'unisex'],
-  [/儿童|童装|男童|女童|中大童|小童/g, 'child'],
+  [/儿童|少儿|童装|男童|女童|中大童|小童/g, 'child'],
   [/女士|女款|女装|女子|女式|女生|女/g, 'f'],
   [/男士|男款|男装|男子|男式|男生|男/g, 'm'],
 ]

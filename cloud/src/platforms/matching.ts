@@ -58,6 +58,8 @@ export interface TitleFacts {
   typeWords: string[]
   /** Editions the title names ("青春版"). */
   editions: string[]
+  /** Models of other products the title says it fits ("适用2132 1112"): not its own model. */
+  fits: string[]
   /** Values of exclusive attributes, as "attribute:value" ("0:0" for matte). */
   attributes: string[]
 }
@@ -184,7 +186,10 @@ function attributesClash(a: TitleFacts, b: TitleFacts): string | undefined {
 const GLUED_VARIANT = new RegExp(`(?<=\\d)(${[...MODEL_VARIANTS].sort((x, y) => y.length - x.length).join('|')})(?![a-z])`, 'g')
 
 /** Words that make a title an accessory wherever they stand. */
-const ACCESSORY_MARKERS = /配件|替换|刷头|滤网|滤芯|收纳包|收纳盒|保护套|保护壳|手机壳|钢化膜|贴膜|表带(?!.*(表壳|手表))|腕带/
+const ACCESSORY_MARKERS = /配件|替换|刷头|滤网|滤芯|收纳包|收纳盒|保护套|保护壳|手机壳|钢化膜|贴膜|腕带|刀头\s*\*?\s*\d+\s*[个只片]?装?/
+/** A strap sold alone, unless the title names the watch it comes on. */
+const STRAP = /表带/
+const WATCH = /表壳|手表/
 const REGIONS: [RegExp, string][] = [
   [/国行版?|大陆版|中国大陆/g, 'cn'],
   [/香港版|港版/g, 'hk'],
@@ -197,7 +202,7 @@ const REGIONS: [RegExp, string][] = [
 ]
 const INTERFACE_WORDS =
   /(?<![a-z0-9])(?:(?:usb|pcie|pci-e|wifi|wi-fi|hdmi|bluetooth|蓝牙)\s*-?\s*\d(?:\.\d)?(?:\s*gen\s*\d)?|nvme|m\.2|\d{1,2}(?:\.\d)?k(?=$|[\s\u4e00-\u9fa5]))(?![a-z0-9.])/g
-const NETWORK = /(?<![a-z0-9])([45])g(?![a-z0-9])/g
+const NETWORK = /(?<![a-z0-9.])([45])g(?![a-z0-9])/g
 
 const isLatin = (ch: string | undefined) => !!ch && /[a-z]/.test(ch)
 
@@ -359,8 +364,12 @@ function readQuantity(reader: Reader): number | undefined {
   let quantity = 1
   // The count stands apart from a code: "…easy203 双胆" holds no 203 pairs.
   const units = new RegExp(`(\\*\\s*)?(?<![a-z0-9.])(\\d+)\\s*(?:${QUANTITY_UNITS})装?|\\*\\s*(\\d+)`, 'g')
+  // "105g*5 五连包" states one count twice.
+  const counts = new Set<number>()
   consume(reader, units, (m) => {
-    quantity *= num(m[2] ?? m[3])
+    const count = num(m[2] ?? m[3])
+    if (!counts.has(count)) quantity *= count
+    counts.add(count)
   })
   return quantity > 1 ? quantity : undefined
 }
@@ -410,7 +419,7 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   // "es-lv9u-s", "l65ra-ra": a colour or regional suffix after a code names no other model.
   text = text.replace(/(?<=[a-z0-9]*\d[a-z0-9]*)-[a-z]{1,2}(?![a-z0-9-])/g, '')
   // "5刀头", "3重过滤": a count of features describes, it names no model ("3分钟奇迹" does).
-  text = text.replace(/(?<=^|\s)\d+(?=刀|重|档|挡|速|区|孔|头|倍|项|键|核|效|级)/g, ' ')
+  text = text.replace(/(?<=^|\s|[\u4e00-\u9fa5])\d+(?=刀|重|档|挡|速|区|孔|头|倍|项|键|核|效|级)/g, ' ')
   // Hyphens and slashes inside a code join it: "wh-1000xm5" = "wh1000xm5".
   text = text.replace(/(?<=[a-z0-9])[-/](?=[a-z0-9])/g, '')
   let runs: string[] = text.match(/[a-z0-9]+/g) ?? []
@@ -547,9 +556,14 @@ function readTitle(title: string): TitleFacts {
   for (const pattern of NOISE_PATTERNS) reader.text = reader.text.replace(pattern, ' ')
   reader.text = reader.text.replace(noisePattern, ' ')
 
+  // "适用mac", "兼容2132 1112": the models named after it are those of the products it goes with.
+  const fits: string[] = []
+  consume(reader, /(?:适用于?|适配|兼容|专用于)\s*((?:[a-z0-9][a-z0-9+./-]*(?:\s+|$))+)/g, (m) => {
+    for (const run of m[1].match(/[a-z0-9]+/g) ?? []) fits.push(run)
+  })
   const read = readBrand(reader, normalised)
   const named = read.brand ?? readLearnedBrand(reader)
-  const fits = read.accessory
+  const fitsOther = read.accessory
   const { lines, subLines, brand: lineBrand } = readLines(reader)
   const leadWord = named || lineBrand ? undefined : leadingWord(reader.text)
   if (leadWord) reader.text = reader.text.split(leadWord).join(' ')
@@ -594,7 +608,11 @@ function readTitle(title: string): TitleFacts {
     brand,
     leadWord,
     text: normalised,
-    accessory: fits || (type !== undefined && ACCESSORY_TYPES.has(type)) || ACCESSORY_MARKERS.test(normalised),
+    accessory:
+      fitsOther ||
+      (type !== undefined && ACCESSORY_TYPES.has(type)) ||
+      ACCESSORY_MARKERS.test(normalised) ||
+      (STRAP.test(normalised) && !WATCH.test(normalised)),
     type,
     lines,
     subLines,
@@ -607,6 +625,7 @@ function readTitle(title: string): TitleFacts {
     leadWords: leadingWords(normalised, words, typeWords),
     typeWords,
     editions,
+    fits,
     attributes: readAttributes(normalised),
     empty: !brand && !leadWord && !model.joined && !type && words.length === 0 && Object.keys(measures).length === 0,
   }
@@ -873,9 +892,13 @@ function insertedWord(x: TitleFacts, y: TitleFacts): string | undefined {
 }
 
 const CHILD = AUDIENCES.find(([, id]) => id === 'child')![0]
+const CHILD_EDITION = /(?:儿童|少儿|小童|中大童)\s*(?:款|版|型|专用)/
 
 function childEdition(x: TitleFacts): boolean {
-  if (x.measures.audience !== 'child' || !x.typeWords.length) return false
+  if (x.measures.audience !== 'child') return false
+  // "儿童款", "少儿版": an edition of its own wherever it stands.
+  if (CHILD_EDITION.test(x.text)) return true
+  if (!x.typeWords.length) return false
   const at = x.text.search(CHILD)
   return at >= 0 && at < x.text.indexOf(x.typeWords[0])
 }
@@ -909,6 +932,7 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
       : { verdict: 'unrelated', score: 0, reason }
 
   if (bare(a) || bare(b)) return similar('brand only')
+  if (a.fits.length && b.fits.length && !a.fits.some((run) => b.fits.includes(run))) return similar('fits')
   // A set ("套装", "3件套", "套机") against a single product.
   if (SET.test(a.text) !== SET.test(b.text)) return similar('set')
   if (OTHER_PRODUCT_WORDS.test(a.text) !== OTHER_PRODUCT_WORDS.test(b.text)) return similar('other product')
