@@ -299,7 +299,8 @@ const PLAIN_EDITION = /^(标准|普通|官方|正式|全网通|中国|升级|基
 const num = (text: string) => Number(text)
 const fmt = (value: number) => String(Math.round(value * 100) / 100)
 
-function readMeasures(reader: Reader, digital: boolean, clothing: boolean, battery: boolean): Record<string, string> {
+function readMeasures(reader: Reader, normalised: string, digital: boolean, clothing: boolean): Record<string, string> {
+  const battery = normalised.includes('电池')
   const measures: Record<string, string> = {}
   const set = (key: string, value: string) => {
     measures[key] ??= value
@@ -331,7 +332,7 @@ function readMeasures(reader: Reader, digital: boolean, clothing: boolean, batte
   consume(reader, /(\d+(?:\.\d+)?)\s*(英寸|寸|inch)/g, (m) => set('inch', fmt(num(m[1]))))
   consume(reader, /(\d+(?:\.\d+)?)\s*(mm|毫米)/g, (m) => set('mm', m[1]))
   // A pen's "0.5" is its tip in millimetres.
-  if (/笔/.test(reader.text)) consume(reader, /(?<![\d.])(0\.\d{1,2})(?![\d.])/g, (m) => set('mm', m[1]))
+  if (/笔/.test(normalised)) consume(reader, /(?<![\d.])(0\.\d{1,2})(?![\d.])/g, (m) => set('mm', m[1]))
   consume(reader, /(\d+)\s*(cm|厘米)/g, (m) => set('cm', m[1]))
   consume(reader, /(\d+)\s*mah/g, (m) => set('mah', m[1]))
   // A tool's or vehicle's voltage ("12v", "72v") is a size of it, not part of its model.
@@ -573,7 +574,7 @@ function readTitle(title: string): TitleFacts {
   const brand = named ?? lineBrand
   const digital = DIGITAL_CONTEXT.test(normalised) || (brand !== undefined && DIGITAL_BRANDS.has(brand))
   const clothing = type !== undefined && CLOTHING_TYPES.has(type)
-  const measures = readMeasures(reader, digital, clothing, normalised.includes('电池'))
+  const measures = readMeasures(reader, normalised, digital, clothing)
 
   let gen: string | undefined
   consume(reader, /第?(\d+)代/g, (m) => {
