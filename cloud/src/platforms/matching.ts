@@ -769,6 +769,11 @@ function amountsAgree(key: string, a: TitleFacts, b: TitleFacts): boolean {
   if (a.measures[key] === b.measures[key]) return true
   // "大1.5匹" is how sellers write the common 1.5 hp unit.
   if (key === 'hp') return a.measures.hp.replace('big-', '') === b.measures.hp.replace('big-', '')
+  // A 13.6-inch screen is sold as "13英寸": a whole size stands for the sizes just above it.
+  if (key === 'inch') {
+    const [x, y] = [Number(a.measures.inch), Number(b.measures.inch)]
+    return (Number.isInteger(x) && Math.floor(y) === x) || (Number.isInteger(y) && Math.floor(x) === y)
+  }
   if (key !== 'weight' && key !== 'volume') return false
   const x = Number(a.measures[key])
   const y = Number(b.measures[key])
@@ -965,6 +970,13 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
     if (volume !== weight) return similar('measure volume')
     keysA.splice(keysA.indexOf(liquid(a, b) ? 'volume' : 'weight'), 1)
     keysB.splice(keysB.indexOf(liquid(a, b) ? 'weight' : 'volume'), 1)
+  }
+  // "16G" read as storage on one side and as grams on the other, where nothing says which: one figure.
+  const storageAsWeight = (x: TitleFacts, y: TitleFacts) =>
+    'storage' in x.measures && !('weight' in x.measures) && 'weight' in y.measures && !('storage' in y.measures) && x.measures.storage === y.measures.weight
+  if (storageAsWeight(a, b) || storageAsWeight(b, a)) {
+    keysA.splice(keysA.indexOf(storageAsWeight(a, b) ? 'storage' : 'weight'), 1)
+    keysB.splice(keysB.indexOf(storageAsWeight(a, b) ? 'weight' : 'storage'), 1)
   }
   // Sizes of two kinds ("1匹" and "80升"): two kinds of product.
   if (sizeKeys(keysA).length && sizeKeys(keysB).length && !sizeKeys(keysA).some((key) => key in b.measures)) return similar('measures')
