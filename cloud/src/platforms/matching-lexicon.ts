@@ -273,6 +273,8 @@ export const MODEL_ALIASES: [RegExp, string][] = [
   [/series\s*(\d+)/g, 's$1'],
   // "v3专业版" is the "v3 pro".
   [/专业版/g, ' pro '],
+  // "k70至尊版" is the "k70 ultra".
+  [/至尊版/g, ' ultra '],
   [/quietcomfort/g, 'qc'],
   [/air\s*force\s*1|空军一号/g, 'af1'],
   [/air\s*jordan\s*(\d+)/g, 'aj$1'],

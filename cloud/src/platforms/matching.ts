@@ -544,6 +544,12 @@ function readTitle(title: string): TitleFacts {
   consume(reader, NETWORK, (m) => networks.add(m[1]))
   // A model year or an alcohol strength tells two products apart only when both titles state it.
   let year: string | undefined
+  // A tyre's size ("205/55r16", "205 55 r16") and its load and speed index ("91v"), before years and codes are read.
+  let tyre: string | undefined
+  consume(reader, /(?<![\d.])(\d{3})\s*[/\s]\s*(\d{2})\s*z?r\s*(\d{2})(?![\d.])(?:\s*(\d{2,3}[a-z]))?(?![a-z0-9])/g, (m) => (tyre ??= `${m[1]}/${m[2]}r${m[3]}`))
+  // A sun protection rating is a fact of the product that titles state or leave out.
+  let spf: string | undefined
+  consume(reader, /spf\s*(\d{2})\s*\+*|(?<![a-z])pa\s*\+{1,4}/g, (m) => (spf ??= m[1]))
   consume(reader, /(?<![a-z0-9.])(20[12]\d)(?![0-9])(?:年|新款|款|版)?/g, (m) => (year ??= m[1]))
   let strength: string | undefined
   consume(reader, /(?<![\d.])(\d{1,2}(?:\.\d)?)\s*(?:度|°\s*(?:vol)?|%\s*vol)(?![a-z])/g, (m) => (strength ??= fmt(num(m[1]))))
@@ -599,6 +605,8 @@ function readTitle(title: string): TitleFacts {
   if (strength) measures.strength = strength
   if (scale) measures.scale = scale
   if (combo) measures.combo = combo
+  if (tyre) measures.tyre = tyre
+  if (spf) measures.spf = spf
   // "4G" against "5G" is another edition; "5G" on one side only is selling talk.
   if (networks.size === 1) measures.network = [...networks][0]
 
@@ -760,9 +768,9 @@ const TYPE_ENDINGS = new Set('器锅壶杯刷干霜膏液粉茶酒饼糕糖')
 const SET = /套装|套件|套餐|套机|组套|[\d一二三四五六七八九十]+件套|件套装|全\s*[\d一二三四五六七八九十]+\s*册|\d+册套/
 
 /** Facts that are no size of the product. */
-const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength', 'scale', 'combo'])
+const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength', 'scale', 'combo', 'spf'])
 /** Facts that titles of one product often leave out: stated on one side only, they cost nothing. */
-const ONE_SIDED = new Set(['year', 'strength', 'scale', 'combo'])
+const ONE_SIDED = new Set(['year', 'strength', 'scale', 'combo', 'spf'])
 
 /** Weight or volume may be written per unit on one side and as the pack's total on the other. */
 function amountsAgree(key: string, a: TitleFacts, b: TitleFacts): boolean {
