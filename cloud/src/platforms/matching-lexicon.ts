@@ -154,6 +154,8 @@ export const NOISE_PATTERNS: RegExp[] = [
   /天玑\s*\d+(\+|-?ultra)?|麒麟\s*\d+/g,
   /a\d{2}\s*(pro|仿生)?\s*芯片/g,
   /(?<![a-z0-9.])[345]g(?![a-z0-9])/g,
+  // Charging protocols and chargers' chips describe a charger, they name no model.
+  /(?<![a-z0-9])(pd|pps|gan)(?![a-z0-9])/g,
   /(?<![a-z0-9])\d(\.\d)?k(?![a-z0-9])/g,
   /\d+(\.\d+)?\s*hz/g,
   /蓝牙\s*\d\.\d/g,
@@ -249,6 +251,7 @@ export const ATTRIBUTES: string[][][] = [
   [['洗烘一体', '洗烘'], ['纯洗', '单洗']],
   [['单层'], ['三合一', '3合1']],
   [['浓香型'], ['酱香型'], ['清香型'], ['兼香型'], ['凤香型']],
+  [['常温'], ['低温', '冷藏']],
   [['玻璃'], ['ppsu'], ['pp'], ['硅胶'], ['不锈钢'], ['陶瓷'], ['塑料']],
 ]
 

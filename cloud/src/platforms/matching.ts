@@ -612,7 +612,8 @@ function readTitle(title: string): TitleFacts {
 
   // Colours, and the set words the set check reads from the whole title.
   const rest = reader.text.replace(new RegExp(`[${CJK}]{0,2}色`, 'g'), ' ').replace(/套装|套件|套餐|套机/g, ' ')
-  const words = chineseWords(rest).filter((word) => word.length >= 2 && !lexicon.generic.has(word))
+  // Attribute values are compared as such: named on one side only, they say nothing.
+  const words = chineseWords(rest).filter((word) => word.length >= 2 && !lexicon.generic.has(word) && !ATTRIBUTE_WORDS.has(word))
   return {
     brand,
     leadWord,
@@ -836,7 +837,11 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   if (variant) return variant
   // A product type on one side, a word of its own on the other where the type stands ("电饭煲", "电炖锅").
   const typeOnly = (x: TitleFacts, y: TitleFacts, onlyY: string[]) =>
-    x.type !== undefined && y.type === undefined && onlyY.find((word) => word.length >= 3 && TYPE_ENDINGS.has(word.at(-1)!))
+    x.type !== undefined &&
+    y.type === undefined &&
+    // "保温保冷杯" still says "保温": the same kind, named longer.
+    !x.typeWords.some((word) => y.text.includes(word.slice(0, 2))) &&
+    onlyY.find((word) => word.length >= 3 && TYPE_ENDINGS.has(word.at(-1)!))
   const otherType = typeOnly(a, b, onlyB) || typeOnly(b, a, onlyA)
   if (otherType) return otherType
   // "超极暖" and "极暖", "特浓" and "浓": a word made stronger is another product.
