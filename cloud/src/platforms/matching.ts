@@ -60,6 +60,8 @@ export interface TitleFacts {
   editions: string[]
   /** Models of other products the title says it fits ("适用2132 1112"): not its own model. */
   fits: string[]
+  /** Colours, for goods whose colour is what they hold (ink, a pen's refill, hair dye). */
+  colours: string[]
   /** Values of exclusive attributes, as "attribute:value" ("0:0" for matte). */
   attributes: string[]
 }
@@ -187,6 +189,8 @@ const GLUED_VARIANT = new RegExp(`(?<=\\d)(${[...MODEL_VARIANTS].sort((x, y) => 
 
 /** Words that make a title an accessory wherever they stand. */
 const ACCESSORY_MARKERS = /配件|替换|刷头|滤网|滤芯|收纳包|收纳盒|保护套|保护壳|手机壳|钢化膜|贴膜|腕带|刀头\s*\*?\s*\d+\s*[个只片]?装?/
+/** Goods whose colour is what they hold or leave: a black pen and a red one are two products. */
+const COLOUR_IS_CONTENT = /笔(?!记本)|墨盒|墨水|硒鼓|碳粉|色带|染发|彩铅|颜料|油漆|涂料|粉笔/
 /** A strap sold alone, unless the title names the watch it comes on. */
 const STRAP = /表带/
 const WATCH = /表壳|手表/
@@ -611,7 +615,14 @@ function readTitle(title: string): TitleFacts {
   if (networks.size === 1) measures.network = [...networks][0]
 
   // Colours, and the set words the set check reads from the whole title.
-  const rest = reader.text.replace(new RegExp(`[${CJK}]{0,2}色`, 'g'), ' ').replace(/套装|套件|套餐|套机/g, ' ')
+  // Colours ("黑色", "午夜色"), not a 色 inside a word ("玻色因", "色素").
+  const colours: string[] = []
+  const rest = reader.text
+    .replace(new RegExp(`([${CJK}]{0,2})色(?![因素泽谱号差])`, 'g'), (_, name: string) => {
+      colours.push(name.slice(-1))
+      return ' '
+    })
+    .replace(/套装|套件|套餐|套机/g, ' ')
   // Attribute values are compared as such: named on one side only, they say nothing.
   const words = chineseWords(rest).filter((word) => word.length >= 2 && !lexicon.generic.has(word) && !ATTRIBUTE_WORDS.has(word))
   return {
@@ -636,6 +647,7 @@ function readTitle(title: string): TitleFacts {
     typeWords,
     editions,
     fits,
+    colours: COLOUR_IS_CONTENT.test(normalised) ? colours : [],
     attributes: readAttributes(normalised),
     empty: !brand && !leadWord && !model.joined && !type && words.length === 0 && Object.keys(measures).length === 0,
   }
@@ -964,6 +976,7 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   const subLine = a.subLines.find((word) => !b.text.includes(word)) ?? b.subLines.find((word) => !a.text.includes(word))
   if (subLine) return similar(`sub-line ${subLine}`)
   if (!variantsAgree(a, b)) return similar('variant')
+  if (a.colours.length && b.colours.length && !a.colours.some((c) => b.colours.includes(c))) return similar('colour')
   const attribute = attributesClash(a, b)
   if (attribute) return similar(`attribute ${attribute}`)
   const clash = wordsClash(a, b, model)
