@@ -683,6 +683,15 @@ function atomsAgree(a: string[], b: string[]): boolean {
   const extraA = a.filter((atom) => !b.includes(atom))
   const extraB = b.filter((atom) => !a.includes(atom))
   const shared = a.filter((atom) => b.includes(atom))
+  // One short letter word on each side, in the same place of the code ("gsb 120" and "gsr 120", "beta lt"
+  // and "beta ar"): two models of one line.
+  const short = (atom: string) => /^[a-z]{2,3}$/.test(atom)
+  if (extraA.length === 1 && extraB.length === 1 && short(extraA[0]) && short(extraB[0])) {
+    const neighbours = (atoms: string[], atom: string) => [atoms[atoms.indexOf(atom) - 1], atoms[atoms.indexOf(atom) + 1]]
+    const [beforeA, afterA] = neighbours(a, extraA[0])
+    const [beforeB, afterB] = neighbours(b, extraB[0])
+    if ((beforeA !== undefined && beforeA === beforeB) || (afterA !== undefined && afterA === afterB)) return false
+  }
   return shared.length > 0 && [...extraA, ...extraB].every(neutral)
 }
 
