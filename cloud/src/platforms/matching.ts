@@ -382,7 +382,7 @@ function readQuantity(reader: Reader): number | undefined {
 function readVariants(reader: Reader): string[] {
   const variants: string[] = []
   consume(reader, new RegExp(`([${CJK}]{1,4})(味|型)`, 'g'), (m) => {
-    if (NOT_VARIANT.test(m[1]) || /[调口风美入回韵趣品滋模车类机造户体脸发箱]$/.test(m[1]) || ATTRIBUTE_WORDS.has(m[1] + m[2])) return
+    if (NOT_VARIANT.test(m[1]) || /[调口风美入回韵趣滋模车类机造户体脸发箱]$/.test(m[1]) || ATTRIBUTE_WORDS.has(m[1] + m[2])) return
     // "香辣味" is the listed variant "香辣", as the other title may write it.
     const listed = variantList.find(({ pattern }) => m[1].search(pattern) >= 0 && m[1].replace(pattern, '') === '')
     variants.push(listed ? listed.id : m[1] + m[2])
