@@ -418,7 +418,8 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   )
   let text = reader.text
   text = text.replace(/(?<=[a-z0-9])\/\d{2}(?![a-z0-9])/g, '')
-  text = text.replace(/(?<=[a-z0-9])\+/g, 'plus')
+  // "pro+" is the plus model; "gps+蜂窝" joins two words.
+  text = text.replace(/(?<=[a-z0-9])\+(?![\u4e00-\u9fa5])/g, 'plus')
   // "iphone16promax", "k70pro": the line's variant words glued to its number.
   text = text.replace(GLUED_VARIANT, ' $1 ').replace(/(?<=pro)\s*(max)/g, ' $1')
   // "es-lv9u-s", "l65ra-ra": a colour or regional suffix after a code names no other model.
@@ -594,8 +595,11 @@ function readTitle(title: string): TitleFacts {
   const audience = readAudience(reader)
   if (audience) measures.audience = audience
   const editions: string[] = []
-  consume(reader, EDITION, (m) => {
-    if (!PLAIN_EDITION.test(m[1])) editions.push(m[1] + m[2].replace('本', ''))
+  reader.text = reader.text.replace(EDITION, (whole: string, stem: string, word: string) => {
+    // "蜂窝款" is the cellular variant, read with the variants.
+    if (variantList.some(({ pattern }) => stem.search(pattern) >= 0 && stem.replace(pattern, '') === '')) return whole
+    if (!PLAIN_EDITION.test(stem)) editions.push(stem + word.replace('本', ''))
+    return ' '
   })
   const variants = readVariants(reader)
   const model = readModel(reader, gen)
