@@ -1,7 +1,7 @@
 /**
  * Matching quality on the labelled pairs (all of them, those written apart from the matcher, the
- * tuning pairs in the held-out style, the first held-out pairs, and the second and third held-out
- * pairs, whose mistakes are not listed),
+ * tuning pairs, the two held-out sets that have since been tuned on, and the third held-out pairs,
+ * whose mistakes are not listed),
  * the time per pair, what matching adds to a comparison, and the time a comparison takes against
  * the service with the default demo latencies. Run: node_modules/.bin/tsx cloud/bench/matching.bench.ts
  */
@@ -14,7 +14,7 @@ import { testSettings } from '../src/testing.js'
 import { analyseTitle, compareFacts, compareTitles } from '../src/platforms/matching.js'
 import { createDemoPlatforms, installPlatforms } from '../src/platforms/index.js'
 import { DEFAULT_LATENCY } from '../src/platforms/settings.js'
-import { loadBlindPairs, loadDevPairs, loadHoldout2Pairs, loadHoldout3Pairs, loadHoldoutPairs, loadPairs, measurePairs, type LabelledPair } from './pairs.js'
+import { loadBlindPairs, loadDev2Pairs, loadDevPairs, loadHoldout2Pairs, loadHoldout3Pairs, loadHoldoutPairs, loadPairs, measurePairs, type LabelledPair } from './pairs.js'
 
 const RUNS = 20
 
@@ -132,9 +132,10 @@ async function latency() {
 quality('whole labelled set', [...loadPairs(), ...loadBlindPairs()])
 quality('pairs written apart from the matcher', loadBlindPairs())
 quality('pairs written in the held-out style, of other products (tuned on)', loadDevPairs())
+quality('more tuning pairs of the kinds of difference, in the platforms\' styles (tuned on)', loadDev2Pairs())
 quality('first held-out pairs (tuned on since)', loadHoldoutPairs())
+quality('second held-out pairs (tuned on since)', loadHoldout2Pairs())
 // Its mistakes are not listed: reading them would turn the held-out pairs into tuning pairs.
-quality('second held-out pairs (never used for tuning)', loadHoldout2Pairs(), { listErrors: false })
 quality('third held-out pairs (never used for tuning)', loadHoldout3Pairs(), { listErrors: false })
 pairTime()
 await matchingShare()

@@ -78,6 +78,7 @@ export const TYPES: Record<string, string[]> = {
   tshirt: ['t恤', '短袖'],
   down: ['羽绒服'],
   jacket: ['冲锋衣'],
+  coat: ['外套', '夹克'],
   pants: ['卫裤', '运动裤', '长裤'],
   battery: ['电池', '碱性电池'],
   // Accessories: never the same as the product they fit.
@@ -121,6 +122,9 @@ export const TYPES: Record<string, string[]> = {
   'vacuum-cup': ['保温杯'],
   bookcase: ['书柜', '书架'],
   'desk-lamp': ['台灯', '护眼灯'],
+  'floor-lamp': ['落地灯'],
+  'ceiling-lamp': ['吸顶灯'],
+  'wall-switch': ['墙壁开关', '开关面板'],
   wok: ['炒锅', '炒菜锅'],
   'frying-pan': ['煎锅', '平底锅'],
   'ink-cartridge': ['墨盒', '硒鼓'],
@@ -139,7 +143,7 @@ export const TYPES: Record<string, string[]> = {
 }
 
 export const ACCESSORY_TYPES = new Set(['case', 'film', 'charger', 'cable', 'earpad'])
-export const CLOTHING_TYPES = new Set(['shoes', 'tshirt', 'down', 'jacket', 'pants'])
+export const CLOTHING_TYPES = new Set(['shoes', 'tshirt', 'down', 'jacket', 'coat', 'pants'])
 
 /** Removed before anything is read: selling talk, logistics, network and chip mentions. */
 export const NOISE_PATTERNS: RegExp[] = [

@@ -303,7 +303,7 @@ const PLAIN_EDITION = /^(标准|普通|官方|正式|全网通|中国|升级|基
 const num = (text: string) => Number(text)
 const fmt = (value: number) => String(Math.round(value * 100) / 100)
 
-function readMeasures(reader: Reader, normalised: string, digital: boolean, clothing: boolean): Record<string, string> {
+function readMeasures(reader: Reader, normalised: string, digital: boolean, clothing: boolean, shoes: boolean): Record<string, string> {
   const battery = normalised.includes('电池')
   const measures: Record<string, string> = {}
   const set = (key: string, value: string) => {
@@ -360,6 +360,8 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   if (battery) consume(reader, /(\d)\s*号/g, (m) => set('battery', m[1]))
   consume(reader, /(?<![a-z])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)\s*(码|号)/g, (m) => set('size', m[1]))
   if (clothing) consume(reader, /(?<![a-z0-9])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)(?![a-z0-9])/g, (m) => set('size', m[1]))
+  // A shoe's size stands alone ("纯白 42", "43.5").
+  if (shoes) consume(reader, /(?<![a-z\d.])(3[4-9]|4[0-8])(\.5)?(?![\d.a-z])/g, (m) => set('size', m[1] + (m[2] ?? '')))
   // A tablet's or laptop's "12.7" alone, once every amount with a unit is read, is its screen size.
   if (digital && !measures.inch) consume(reader, /(?<![\d.a-z])(\d{1,2}\.\d)(?![\d.]|\s*[a-z])/g, (m) => set('inch', m[1]))
   return measures
@@ -426,6 +428,8 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   text = text.replace(/(?<=[a-z0-9]*\d[a-z0-9]*)-[a-z]{1,2}(?![a-z0-9-])/g, '')
   // "5刀头", "3重过滤": a count of features describes, it names no model ("3分钟奇迹" does).
   text = text.replace(/(?<=^|\s|[\u4e00-\u9fa5])\d+(?=刀|重|档|挡|速|区|孔|头|倍|项|键|核|效|级)/g, ' ')
+  // "kfr-35gw/nhgc1b": a long code and the sub-code of one version of it, which other titles leave out.
+  text = text.replace(/(?<=[a-z0-9-]*\d[a-z0-9-]*)\/(?=[a-z0-9]{4,})/g, ' ')
   // Hyphens and slashes inside a code join it: "wh-1000xm5" = "wh1000xm5".
   text = text.replace(/(?<=[a-z0-9])[-/](?=[a-z0-9])/g, '')
   let runs: string[] = text.match(/[a-z0-9]+/g) ?? []
@@ -585,7 +589,7 @@ function readTitle(title: string): TitleFacts {
   const brand = named ?? lineBrand
   const digital = DIGITAL_CONTEXT.test(normalised) || (brand !== undefined && DIGITAL_BRANDS.has(brand))
   const clothing = type !== undefined && CLOTHING_TYPES.has(type)
-  const measures = readMeasures(reader, normalised, digital, clothing)
+  const measures = readMeasures(reader, normalised, digital, clothing, type === 'shoes')
 
   let gen: string | undefined
   consume(reader, /第?(\d+)代/g, (m) => {
@@ -789,7 +793,7 @@ function overlap(a: Set<string>, b: Set<string>): number {
 }
 
 /** Last characters of words naming kinds of goods ("电炖锅", "牛肉干", "调奶器"). */
-const TYPE_ENDINGS = new Set('器锅壶杯刷干霜膏液粉茶酒饼糕糖')
+const TYPE_ENDINGS = new Set('器锅壶杯刷干霜膏液粉茶酒饼糕糖灯')
 
 const SET = /套装|套件|套餐|套机|组套|[\d一二三四五六七八九十]+件套|件套装|全\s*[\d一二三四五六七八九十]+\s*册|\d+册套/
 
@@ -947,6 +951,10 @@ function childEdition(x: TitleFacts): boolean {
   return at >= 0 && at < x.text.indexOf(x.typeWords[0])
 }
 
+/** "外套" names any outer garment: a down jacket and a shell jacket are coats too. */
+const OUTERWEAR = new Set(['coat', 'down', 'jacket'])
+const broader = (x: string, y: string) => (x === 'coat' || y === 'coat') && OUTERWEAR.has(x) && OUTERWEAR.has(y)
+
 /** Compares the facts of two titles: `a` is the product looked for, `b` the candidate. */
 export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}): MatchResult {
   if (a.empty || b.empty) return { verdict: 'unrelated', score: 0, reason: 'empty' }
@@ -954,7 +962,7 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   const bare = (x: TitleFacts) => !x.model.joined && !x.type && x.words.length === 0 && Object.keys(x.measures).length === 0
   if (!sameBrand(a, b)) return { verdict: 'unrelated', score: 0, reason: 'brand' }
   if (a.accessory !== b.accessory) return { verdict: 'unrelated', score: 0, reason: 'accessory' }
-  if (a.type && b.type && a.type !== b.type) return { verdict: 'unrelated', score: 0, reason: 'type' }
+  if (a.type && b.type && a.type !== b.type && !broader(a.type, b.type)) return { verdict: 'unrelated', score: 0, reason: 'type' }
 
   const sharedSizes = new Set(Object.keys(a.measures).filter((key) => a.measures[key] === b.measures[key]).map((key) => a.measures[key]))
   const model = compareModels(a.model, b.model, sharedSizes)
