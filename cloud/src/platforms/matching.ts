@@ -428,8 +428,6 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   text = text.replace(/(?<=[a-z0-9]*\d[a-z0-9]*)-[a-z]{1,2}(?![a-z0-9-])/g, '')
   // "5刀头", "3重过滤": a count of features describes, it names no model ("3分钟奇迹" does).
   text = text.replace(/(?<=^|\s|[\u4e00-\u9fa5])\d+(?=刀|重|档|挡|速|区|孔|头|倍|项|键|核|效|级)/g, ' ')
-  // "kfr-35gw/nhgc1b": a long code and the sub-code of one version of it, which other titles leave out.
-  text = text.replace(/(?<=[a-z0-9-]*\d[a-z0-9-]*)\/(?=[a-z0-9]{4,})/g, ' ')
   // Hyphens and slashes inside a code join it: "wh-1000xm5" = "wh1000xm5".
   text = text.replace(/(?<=[a-z0-9])[-/](?=[a-z0-9])/g, '')
   let runs: string[] = text.match(/[a-z0-9]+/g) ?? []
