@@ -820,6 +820,8 @@ function amountsAgree(key: string, a: TitleFacts, b: TitleFacts): boolean {
 
 /** A model code that names one product of one maker: letters and digits together ("z30", "u2723qe"). */
 const distinctive = (m: ModelFacts) => /[a-z]/.test(m.joined) && /\d/.test(m.joined) && m.joined.length >= 3
+/** A code that names the product, not only its shade or size within a line ("m01", "#999"). */
+const naming = (m: ModelFacts) => distinctive(m) && m.joined.length >= 4
 
 /**
  * Known brands must be equal. A title without known brand agrees when its leading word stands in
@@ -890,7 +892,7 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   const latin = [...letters(a, b), ...letters(b, a)].find(variantOf)
   if (latin) return latin
   // Two titles that agree on a model code name one product; their other words describe it.
-  if (model === 'agree' && distinctive(a.model) && distinctive(b.model)) return undefined
+  if (model === 'agree' && naming(a.model) && naming(b.model)) return undefined
   for (const x of onlyA) for (const y of onlyB) if (x.at(-1) === y.at(-1)) return `${x}/${y}`
   // Each title names its own variety where titles name it, before the numbers: "亮白增艳" and "深层洁净".
   const leadA = onlyA.filter((word) => a.leadWords.includes(word))
@@ -989,7 +991,7 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   if (model === 'differ' || model === 'missing') return similar(`model ${model}`)
   if (a.lines.length !== b.lines.length || a.lines.some((line) => !b.lines.includes(line))) return similar('line')
   // Two titles that agree on a model code name one product; their other words describe it.
-  const coded = model === 'agree' && distinctive(a.model) && distinctive(b.model)
+  const coded = model === 'agree' && naming(a.model) && naming(b.model)
   const inserted = coded ? undefined : (insertedWord(a, b) ?? insertedWord(b, a))
   if (inserted) return similar(`inserted ${inserted}`)
   const subLine = a.subLines.find((word) => !b.text.includes(word)) ?? b.subLines.find((word) => !a.text.includes(word))
