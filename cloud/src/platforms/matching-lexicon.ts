@@ -260,6 +260,19 @@ export const ATTRIBUTES: string[][][] = [
   [['玻璃'], ['ppsu'], ['pp'], ['硅胶'], ['不锈钢'], ['陶瓷'], ['塑料']],
 ]
 
+/**
+ * Flavours and scents: two titles naming two of them are two products; a title naming none says
+ * nothing. Longer names first, so that "白桃" is read before "桃".
+ */
+export const FLAVOURS = [
+  '青柠', '冰柠', '柠檬', '薄荷', '留兰香', '草莓', '蓝莓', '树莓', '蔓越莓', '黑加仑', '香草', '巧克力', '可可', '抹茶', '芒果', '白桃',
+  '水蜜桃', '黄桃', '蜜桃', '荔枝', '西瓜', '哈密瓜', '葡萄', '青提', '香橙', '甜橙', '柚子', '西柚', '椰子', '生椰', '榴莲', '菠萝',
+  '凤梨', '樱桃', '百香果', '猕猴桃', '石榴', '杨梅', '山楂', '红枣', '桂花', '玫瑰', '茉莉', '栀子', '薰衣草', '白茶', '绿茶', '乌龙',
+  '海盐', '焦糖', '奶油', '牛奶', '酸奶', '芝士', '咸蛋黄', '蜂蜜', '红豆', '绿豆', '紫薯', '香芋', '板栗', '核桃', '花生', '芝麻',
+  '黑胡椒', '烧烤', '孜然', '番茄', '黄瓜', '青瓜', '麻辣', '香辣', '藤椒', '酸菜', '红烧', '鲜虾', '牛肉', '鸡肉', '猪肉', '海鲜',
+  '生姜', '檀香', '雪松', '柑橘', '佛手柑', '小苍兰', '海洋', '原味',
+]
+
 /** Variants that make another product even when the other title names none. */
 export const STRICT_VARIANTS = new Set(['organic', 'high-calcium', 'low-sodium', 'probiotic', 'whitening', 'zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
 

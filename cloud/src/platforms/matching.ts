@@ -6,6 +6,7 @@ import {
   BRANDS,
   CLOTHING_TYPES,
   DIGITAL_BRANDS,
+  FLAVOURS,
   FITS_PREFIX,
   FRUIT_CONTEXT,
   MODEL_ALIASES,
@@ -62,6 +63,8 @@ export interface TitleFacts {
   fits: string[]
   /** Colours, for goods whose colour is what they hold (ink, a pen's refill, hair dye). */
   colours: string[]
+  /** Flavours and scents named ("草莓", "薄荷"). */
+  flavours: string[]
   /** Values of exclusive attributes, as "attribute:value" ("0:0" for matte). */
   attributes: string[]
 }
@@ -160,6 +163,21 @@ const variantList = Object.entries(VARIANT_WORDS).flatMap(([id, words]) =>
 )
 
 const VARIANT_IDS = new Set(Object.keys(VARIANT_WORDS))
+const flavourPattern = new RegExp([...FLAVOURS].sort((x, y) => y.length - x.length).join('|'), 'g')
+
+/** The flavours and scents a title names, in what is left of it and in its variants ("草莓味", "香辣"). */
+function readFlavours(rest: string, variants: string[]): string[] {
+  const named = variants.map((v) => VARIANT_WORDS[v]?.[0] ?? v)
+  return [...new Set([rest, ...named].join(' ').match(flavourPattern) ?? [])]
+}
+
+/** Each title names a flavour the other does not: two flavours of one line. */
+function flavoursClash(a: TitleFacts, b: TitleFacts): string | undefined {
+  const unmatched = (x: string[], y: string[]) => x.filter((f) => !y.some((g) => g.includes(f) || f.includes(g)))
+  const onlyA = unmatched(a.flavours, b.flavours)
+  const onlyB = unmatched(b.flavours, a.flavours)
+  return onlyA.length && onlyB.length ? `${onlyA[0]}/${onlyB[0]}` : undefined
+}
 const attributeSpellings = ATTRIBUTES.flatMap((values, attribute) =>
   values.flatMap((spellings, value) => spellings.map((spelling) => ({ spelling, id: `${attribute}:${value}` }))),
 ).sort((a, b) => b.spelling.length - a.spelling.length)
@@ -654,6 +672,7 @@ function readTitle(title: string): TitleFacts {
     editions,
     fits,
     colours: COLOUR_IS_CONTENT.test(normalised) ? colours : [],
+    flavours: readFlavours(rest, variants),
     attributes: readAttributes(normalised),
     empty: !brand && !leadWord && !model.joined && !type && words.length === 0 && Object.keys(measures).length === 0,
   }
@@ -998,6 +1017,8 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   if (subLine) return similar(`sub-line ${subLine}`)
   if (!variantsAgree(a, b)) return similar('variant')
   if (a.colours.length && b.colours.length && !a.colours.some((c) => b.colours.includes(c))) return similar('colour')
+  const flavour = flavoursClash(a, b)
+  if (flavour) return similar(`flavour ${flavour}`)
   const attribute = attributesClash(a, b)
   if (attribute) return similar(`attribute ${attribute}`)
   const clash = wordsClash(a, b, model)
