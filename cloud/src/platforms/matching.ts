@@ -812,7 +812,16 @@ function overlap(a: Set<string>, b: Set<string>): number {
 /** Last characters of words naming kinds of goods ("电炖锅", "牛肉干", "调奶器"). */
 const TYPE_ENDINGS = new Set('器锅壶杯刷干霜膏液粉茶酒饼糕糖灯')
 
-const SET = /套装|套件|套餐|套机|组套|[\d一二三四五六七八九十]+件套|件套装|全\s*[\d一二三四五六七八九十]+\s*册|\d+册套/
+// "… + 梳子": sold with something else.
+const SET = /套装|套件|套餐|套机|组套|[\d一二三四五六七八九十]+件套|件套装|全\s*[\d一二三四五六七八九十]+\s*册|\d+册套|\s\+\s*[\u4e00-\u9fa5]/
+
+/** "带散热片": a version with a part the other title does not name. */
+const WITH_PART = /(?<![\u4e00-\u9fa5])带([\u4e00-\u9fa5]{2,5})/g
+
+function withPart(x: TitleFacts, y: TitleFacts): string | undefined {
+  for (const [, part] of x.text.matchAll(WITH_PART)) if (!y.text.includes(part.slice(0, 2))) return part
+  return undefined
+}
 
 /** Facts that are no size of the product. */
 const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength', 'scale', 'combo', 'spf'])
@@ -1017,6 +1026,8 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   if (subLine) return similar(`sub-line ${subLine}`)
   if (!variantsAgree(a, b)) return similar('variant')
   if (a.colours.length && b.colours.length && !a.colours.some((c) => b.colours.includes(c))) return similar('colour')
+  const part = withPart(a, b) ?? withPart(b, a)
+  if (part) return similar(`with ${part}`)
   const flavour = flavoursClash(a, b)
   if (flavour) return similar(`flavour ${flavour}`)
   const attribute = attributesClash(a, b)
