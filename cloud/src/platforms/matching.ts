@@ -401,7 +401,8 @@ function readQuantity(reader: Reader): number | undefined {
 
 function readVariants(reader: Reader): string[] {
   const variants: string[] = []
-  consume(reader, new RegExp(`([${CJK}]{1,4})(味|型)`, 'g'), (m) => {
+  // "运动型表带": a 型 glued to the word after it describes that word, it names no variety.
+  consume(reader, new RegExp(`([${CJK}]{1,4})(味|型(?![${CJK}]))`, 'g'), (m) => {
     if (NOT_VARIANT.test(m[1]) || /[调口风美入回韵趣滋模车类机造户体脸发箱]$/.test(m[1]) || ATTRIBUTE_WORDS.has(m[1] + m[2])) return
     // "香辣味" is the listed variant "香辣", as the other title may write it.
     const listed = variantList.find(({ pattern }) => m[1].search(pattern) >= 0 && m[1].replace(pattern, '') === '')
@@ -599,6 +600,8 @@ function readTitle(title: string): TitleFacts {
   const { lines, subLines, brand: lineBrand } = readLines(reader)
   const leadWord = named || lineBrand ? undefined : leadingWord(reader.text)
   if (leadWord) reader.text = reader.text.split(leadWord).join(' ')
+  // Read before the type words, which may hold one ("绿茶", "茉莉花茶").
+  const flavourText = reader.text
   const { type, typeWords } = readType(reader)
   // After brands and types, so that "三只松鼠" stays a name while "五号" becomes "5号".
   reader.text = reader.text.replace(NUMERAL_BEFORE_UNIT, (m) => String(chineseNumber(m)))
@@ -672,7 +675,7 @@ function readTitle(title: string): TitleFacts {
     editions,
     fits,
     colours: COLOUR_IS_CONTENT.test(normalised) ? colours : [],
-    flavours: readFlavours(rest, variants),
+    flavours: readFlavours(flavourText, variants),
     attributes: readAttributes(normalised),
     empty: !brand && !leadWord && !model.joined && !type && words.length === 0 && Object.keys(measures).length === 0,
   }
@@ -1037,7 +1040,8 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
 
   // A children's edition ("儿童防晒乳", "儿童 牙膏") is a product of its own; titles of the plain one do not
   // say "adult". Written after the type word ("夹心饼干 儿童") it only says who likes it.
-  if (childEdition(a) !== childEdition(b)) return similar('audience')
+  const bothChildren = a.measures.audience === 'child' && b.measures.audience === 'child'
+  if (childEdition(a) !== childEdition(b) && !bothChildren) return similar('audience')
   const keysA = Object.keys(a.measures)
   const keysB = Object.keys(b.measures)
   const sizeKeys = (keys: string[]) => keys.filter((key) => !STATED_ONLY.has(key))
