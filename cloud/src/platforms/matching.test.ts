@@ -30,6 +30,23 @@ describe('title matching', () => {
     ['闪迪 至尊高速 CZ48 U盘 128GB', 'SanDisk闪迪 CZ48 128G USB3.0 至尊高速优盘'],
     ['奥利奥 原味 388g 夹心饼干 儿童', 'OREO奥利奥 原味 388克 夹心饼干 早餐'],
     ['博世 GSB 120-LI 12V 锂电冲击钻', 'BOSCH博世 GSB120-LI 充电式冲击钻'],
+    // The printers a cartridge fits, and the weights of the babies a nappy fits, are not its model or size.
+    ['惠普 HP 680 原装墨盒 黑色', 'HP惠普680黑色墨盒 适用2138 3638 打印机'],
+    ['好奇 心钻装 纸尿裤 M码 50片', '好奇心钻装纸尿裤 M 50片 6-11kg'],
+    ['舒适达 牙膏 多效护理 120g', '舒适达 多效护理8效 牙膏 120克'],
+    ['白象 老母鸡汤面 五连包 113g*5', '白象 老母鸡汤面 113g 5袋'],
+    ['Apple Watch SE 40mm 星光色铝金属表壳 运动型表带', '苹果手表SE 40毫米 智能手表'],
+    ['小天才 电话手表 Q2 少儿', '小天才Q2 儿童电话手表'],
+    ['Apple MacBook Pro 14英寸 M3 18GB 512GB', '苹果 MacBook Pro 14.2寸 M3 18G+512G'],
+    ['Kindle Scribe 32GB', '亚马逊 Kindle Scribe 32G 电子书'],
+    ['普利司通 轮胎 225/45R17 94W 泰然者', '普利司通 泰然者 225 45 R17 汽车轮胎'],
+    ['理肤泉 大哥大 防晒乳 50ml SPF50+ PA++++', '理肤泉 大哥大防晒乳 50毫升'],
+    ['Redmi K60 至尊版 16+256', '红米 K60 Ultra 16GB+256GB'],
+    ['蒙牛 纯甄 原味酸奶 200g*10盒', '蒙牛纯甄常温酸奶原味200g×10'],
+    ['膳魔师 保温杯 JNL-352', '膳魔师JNL352 保温保冷杯'],
+    ['绿联 扩展坞 Type-C 八合一', '绿联 Type-C 8合1 拓展坞'],
+    ['Apple Watch SE 44mm GPS+蜂窝', '苹果手表SE 44毫米 蜂窝款'],
+    ['回力 帆布鞋 经典款 白色 40码', '回力帆布鞋 经典 白 40'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')
@@ -58,6 +75,17 @@ describe('title matching', () => {
     ['shade named in letters', 'MAC魅可 子弹头口红 Chili', 'MAC魅可 子弹头口红 Ruby Woo'],
     ['name of its own before the figures', '美素佳儿 皇家 3段 800g', '美素佳儿 皇家 源悦 3段 800g'],
     ['sub-line glued to its line', '飞鹤 星飞帆 3段 700g', '飞鹤 星飞帆卓睿 3段 700g'],
+    ['ink colour of a pen', '晨光 中性笔 0.5mm 黑色 12支', '晨光 中性笔 0.5mm 红色 12支'],
+    ['ink colour', '爱普生 墨水 T672 黑色', '爱普生 墨水 T672 品红色'],
+    ['letter code of a line', '始祖鸟 Atom LT 夹克', '始祖鸟 Atom SL 夹克'],
+    ['letter code before the figures', '博世 GBH 2-26 电锤', '博世 GBM 2-26 电锤'],
+    ['larger cartridge', '惠普 HP 678XL 墨盒 黑色', '惠普 HP 678 墨盒 黑色'],
+    ["children's edition named after the type", '小米 学习台灯 Pro 儿童版', '小米 学习台灯 Pro'],
+    ['flavour after the figures', '三元 酸奶 1kg 原味', '三元 酸奶 1kg 草莓'],
+    ['flavour named like a type', '高露洁 牙膏 140g 冰爽薄荷', '高露洁 牙膏 140g 清新绿茶'],
+    ['ingredient of a serum', '欧莱雅 玻色因 精华 30ml', '欧莱雅 玻尿酸 精华 30ml'],
+    ['version with a part', '三星 980 PRO 1TB 带散热片 固态硬盘', '三星 980 PRO 1TB 固态硬盘'],
+    ['bundle with something else', '戴森 吹风机 HD08 + 收纳架', '戴森 吹风机 HD08'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')
     expect(compareTitles(b, a).verdict).toBe('similar')
@@ -69,6 +97,7 @@ describe('title matching', () => {
     ['an accessory for it', 'Apple iPhone 15 Pro 256GB', '适用苹果iPhone 15 Pro手机壳'],
     ['fruit named like the brand', 'Apple iPhone 15 256GB', '红富士苹果 5斤 新鲜水果'],
     ['another kind of goods, whose type is not listed', '美的 电饭煲 3L', '美的 电蒸锅 3L'],
+    ['spare heads of a shaver', '飞科 剃须刀 FS339', '飞科 FS339 刀头 2个装'],
   ])('does not offer %s at all', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('unrelated')
   })
