@@ -20,8 +20,11 @@ import { freshDatabase, startServiceProcess, type ServiceProcess } from '../src/
 import { SQLITE_PRAGMAS } from '../src/db/sqlite.js'
 import { loadProcesses, measureLoad, type LoadStep } from './load-clients.js'
 
-/** A commit is answered before its log reaches the disk, which is written and synced as usual. */
-const POSTGRES_SETTINGS = { fsync: 'on', full_page_writes: 'on', synchronous_commit: 'off' }
+/**
+ * A commit is answered before its log reaches the disk, which is written and synced as usual.
+ * The statements are counted (pg_stat_statements), which costs the database a little.
+ */
+const POSTGRES_SETTINGS = { fsync: 'on', full_page_writes: 'on', synchronous_commit: 'off', shared_preload_libraries: 'pg_stat_statements' }
 
 const SECONDS = Number(process.argv[2] ?? 5)
 const CLIENTS = [1, 10, 50]
@@ -65,6 +68,15 @@ interface Step extends LoadStep {
   /** CPU time per call, in µs, of the service processes together and of the database server (0 for SQLite, which runs inside the service). */
   serviceCpu: number
   databaseCpu: number
+  /** Statements the database ran per call (PostgreSQL only). */
+  statements: number | undefined
+}
+
+/** The database server, when it runs beside the service. */
+interface Server {
+  pids(): number[]
+  /** Statements run so far, over all databases. */
+  statements(): Promise<number>
 }
 
 const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }))
@@ -87,7 +99,7 @@ function cpuTimes(pids: number[]): Map<number, number> {
 /** The CPU time the processes used between two readings; processes that started meanwhile count from zero. */
 const cpuUsed = (before: Map<number, number>, after: Map<number, number>) => [...after].reduce((sum, [pid, time]) => sum + time - (before.get(pid) ?? 0), 0)
 
-async function run(label: string, start: () => Promise<ServiceProcess[]>, databasePids: () => number[] = () => []): Promise<[string, Step[]]> {
+async function run(label: string, start: () => Promise<ServiceProcess[]>, server?: Server): Promise<[string, Step[]]> {
   const processes = await start()
   try {
     const tokens = await users(processes, Math.max(...CLIENTS))
@@ -97,13 +109,16 @@ async function run(label: string, start: () => Promise<ServiceProcess[]>, databa
     await measureLoad(urls, tokens, 10, 2).catch(() => undefined)
     const steps: Step[] = []
     for (const clients of CLIENTS) {
-      const before = { service: cpuTimes(servicePids), database: cpuTimes(databasePids()) }
+      const statements = await server?.statements()
+      const before = { service: cpuTimes(servicePids), database: cpuTimes(server?.pids() ?? []) }
       const step = await measureLoad(urls, tokens, clients, SECONDS)
+      const after = { service: cpuTimes(servicePids), database: cpuTimes(server?.pids() ?? []) }
       const calls = step.perSecond * SECONDS
       steps.push({
         ...step,
-        serviceCpu: cpuUsed(before.service, cpuTimes(servicePids)) / calls,
-        databaseCpu: cpuUsed(before.database, cpuTimes(databasePids())) / calls,
+        serviceCpu: cpuUsed(before.service, after.service) / calls,
+        databaseCpu: cpuUsed(before.database, after.database) / calls,
+        statements: statements === undefined ? undefined : ((await server!.statements()) - statements) / calls,
       })
     }
     return [label, steps]
@@ -143,7 +158,13 @@ try {
   const loadAtStart = loadavg()
   results.push(await run('SQLite, 1 process', async () => [await startServiceProcess({ ...ENV, ORVI_DB: sqliteFile })]))
   const one = await freshDatabase(postgres.url)
-  const server = () => postgres.processIds()
+  const stats = new pg.Client(postgres.url)
+  await stats.connect()
+  await stats.query('CREATE EXTENSION pg_stat_statements')
+  const server: Server = {
+    pids: () => postgres.processIds(),
+    statements: async () => (await stats.query<{ n: number }>('SELECT coalesce(sum(calls), 0)::float8 AS n FROM pg_stat_statements')).rows[0]!.n,
+  }
   results.push(await run('PostgreSQL, 1 process', async () => [await startServiceProcess({ ...ENV, ORVI_DATABASE_URL: one.url })], server))
   const three = await freshDatabase(postgres.url)
   results.push(
@@ -158,13 +179,15 @@ try {
   console.log(`load average at the start: ${average(loadAtStart)}; at the end: ${average(loadavg())}`)
   const cell = (s: Step) =>
     `${s.perSecond.toFixed(0).padStart(6)}/s p50 ${s.p50.toFixed(1).padStart(5)} p99 ${s.p99.toFixed(1).padStart(6)} ms ` +
-    `cpu ${s.serviceCpu.toFixed(0).padStart(3)}+${s.databaseCpu.toFixed(0).padStart(3)} µs load ${(s.loadBusy * 100).toFixed(0).padStart(3)}%`
-  console.log('(cpu: CPU time per call of the service processes + of the database server)')
+    `cpu ${s.serviceCpu.toFixed(0).padStart(3)}+${s.databaseCpu.toFixed(0).padStart(3)} µs ` +
+    `${s.statements === undefined ? '' : `${s.statements.toFixed(2)} st `}load ${(s.loadBusy * 100).toFixed(0).padStart(3)}%`
+  console.log('(cpu: CPU time per call of the service processes + of the database server; st: statements per call)')
   console.log('(load %: CPU time of the busiest load process over the step; near 100 %, the load itself was the limit)')
-  console.log(['clients'.padEnd(8), ...results.map(([label]) => label.padEnd(64))].join(' | '))
+  console.log(['clients'.padEnd(8), ...results.map(([label]) => label.padEnd(72))].join(' | '))
   for (const [i, clients] of CLIENTS.entries()) {
-    console.log([String(clients).padEnd(8), ...results.map(([, steps]) => cell(steps[i]).padEnd(64))].join(' | '))
+    console.log([String(clients).padEnd(8), ...results.map(([, steps]) => cell(steps[i]).padEnd(72))].join(' | '))
   }
+  await stats.end()
   const sqlite = results[0][1]
   const scaled = results[2][1]
   const best = (steps: Step[], within: (s: Step) => boolean) => Math.max(0, ...steps.filter(within).map((s) => s.perSecond))

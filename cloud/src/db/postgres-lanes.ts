@@ -34,17 +34,15 @@ export class Lanes {
     this.lanes = Array.from({ length: count }, () => ({ client: undefined, held: false, sent: [] }))
   }
 
-  /** Sends the statement on the least busy lane; undefined when every lane is full or held up. */
+  /**
+   * Sends the statement on the first lane that is neither full nor held up, so that a busy
+   * process's statements leave in as few writes as they can; undefined when there is none.
+   */
   query<R extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<R>> | undefined {
     if (this.closed) return undefined
     const now = performance.now()
-    let best: Lane | undefined
-    for (const lane of this.lanes) {
-      const waiting = lane.sent.length
-      if (waiting >= DEPTH || (waiting && now - lane.sent[0]! > STALL_MS)) continue
-      if (!best || waiting < best.sent.length) best = lane
-    }
-    return best && this.send<R>(best, config, now)
+    const lane = this.lanes.find(({ sent }) => sent.length < DEPTH && !(sent.length && now - sent[0]! > STALL_MS))
+    return lane && this.send<R>(lane, config, now)
   }
 
   private async send<R extends pg.QueryResultRow>(lane: Lane, config: pg.QueryConfig, now: number): Promise<pg.QueryResult<R>> {
