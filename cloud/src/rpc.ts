@@ -82,12 +82,12 @@ export function registerRpcRoutes(app: FastifyInstance, deps: ServiceDeps) {
     },
   )
 
-  app.post<{ Body: DbRequest }>(API.db, { schema: { body: dbRequestSchema } }, async (request) => {
+  app.post<{ Body: DbRequest }>(API.db, { schema: { body: dbRequestSchema } }, async (request, reply) => {
     const now = deps.now()
     const auth = await resolveAuth(deps.db, tokenOf(request), now)
     const { limiter, settings } = deps
     const limits = { client: clientOf(request.ip), limiter, publicWritesPerHour: settings.limits.publicWritesPerClientPerHour }
-    return handleDbRequest({ db: deps.db, auth, now, ...limits }, request.body)
+    return reply.type('application/json').send(await handleDbRequest({ db: deps.db, auth, now, ...limits }, request.body))
   })
 
   app.get(API.channel, { websocket: true }, (socket) => {

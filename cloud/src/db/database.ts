@@ -50,6 +50,8 @@ export interface Collection<T extends object = Record<string, unknown>> {
   /** Matching documents. With `field`, each holds only those fields and `_id`. */
   find(options: FindOptions & { field: string[] }): Promise<Doc<Partial<T>>[]>
   find(options?: FindOptions): Promise<Doc<T>[]>
+  /** {@link find} of whole documents, answered as the JSON text of their list. */
+  findJson(options?: FindOptions): Promise<string>
   findOne(where: Where, orderBy?: DbOrder[]): Promise<Doc<T> | undefined>
   get(id: string): Promise<Doc<T> | undefined>
   /**

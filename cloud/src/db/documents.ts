@@ -48,6 +48,23 @@ export function checkDeclaration(name: string, declaration: CollectionDeclaratio
 
 const parseDoc = (doc: unknown): Record<string, unknown> => (typeof doc === 'string' ? JSON.parse(doc) : (doc as Record<string, unknown>))
 
+interface DocRow {
+  _id: string
+  /** The document without `_id`: its JSON text (SQLite) or its value (PostgreSQL). */
+  doc: unknown
+}
+
+/**
+ * A row as the JSON text of its document with `_id` first. A stored text is spliced, not parsed
+ * and written again: it is what {@link encodeDocument} made of an object, so it starts with `{`
+ * and has no spaces. `_id` is never stored in it.
+ */
+function docJson({ _id, doc }: DocRow): string {
+  if (typeof doc !== 'string') return JSON.stringify({ _id, ...(doc as object) })
+  const id = `{"_id":${JSON.stringify(_id)}`
+  return doc.length > 2 ? `${id},${doc.slice(1)}` : `${id}}`
+}
+
 /** One collection of JSON documents in its own table, on either engine. */
 export class SqlCollection<T extends object = Record<string, unknown>> implements Collection<T>, FieldSource {
   readonly columns: ReadonlySet<string>
@@ -65,17 +82,27 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   find(options: FindOptions & { field: string[] }): Promise<Doc<Partial<T>>[]>
   find(options?: FindOptions): Promise<Doc<T>[]>
   async find(options: FindOptions & { field?: string[] } = {}): Promise<Doc<Partial<T>>[]> {
+    const docs = (await this.rows(options)).map((row) => ({ _id: row._id, ...parseDoc(row.doc) }) as Doc<T>)
+    const fields = options.field
+    return fields ? docs.map((doc) => project(doc as Doc<Record<string, unknown>>, fields) as Doc<Partial<T>>) : docs
+  }
+
+  async findJson(options: FindOptions = {}): Promise<string> {
+    return `[${(await this.rows(options)).map(docJson).join(',')}]`
+  }
+
+  private rows(options: FindOptions): Promise<DocRow[]> {
     checkWindow(options.skip, options.limit)
     const where = translateFilter(options.where, this, this.engine.dialect)
     const order = translateOrder(options.orderBy, this, this.engine.dialect)
-    const window = options.all ? { sql: '', params: [] } : { sql: ' LIMIT ? OFFSET ?', params: [options.limit ?? DEFAULT_LIMIT, options.skip ?? 0] }
-    const rows = await this.engine.all<{ _id: string; doc: unknown }>(
-      `SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql}${window.sql}`,
-      [...where.params, ...order.params, ...window.params],
-    )
-    const docs = rows.map((row) => ({ _id: row._id, ...parseDoc(row.doc) }) as Doc<T>)
-    const fields = options.field
-    return fields ? docs.map((doc) => project(doc as Doc<Record<string, unknown>>, fields) as Doc<Partial<T>>) : docs
+    // The limit, a checked integer, is part of the statement: SQLite plans with the value of a
+    // bound limit, and so prepares the statement again whenever one is bound.
+    const window = options.all ? { sql: '', params: [] } : { sql: ` LIMIT ${options.limit ?? DEFAULT_LIMIT} OFFSET ?`, params: [options.skip ?? 0] }
+    return this.engine.all<DocRow>(`SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql}${window.sql}`, [
+      ...where.params,
+      ...order.params,
+      ...window.params,
+    ])
   }
 
   async findOne(where: Where, orderBy?: DbOrder[]): Promise<Doc<T> | undefined> {

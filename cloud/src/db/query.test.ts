@@ -159,6 +159,16 @@ describe('collection reads and writes', () => {
     ])
   })
 
+  it('answers whole documents as JSON text, the same as they are read', async () => {
+    await items.add({ _id: 'e' })
+    await items.add({ _id: 'f', name: '引号 " \\ 换行\n and \u2028', list: [{ a: [] }, {}], empty: {} })
+    await items.update('b', { price: undefined, shop: {} })
+    const orderBy = [{ field: '_id', direction: 'desc' as const }]
+    for (const window of [{ orderBy }, { orderBy, skip: 1, limit: 4 }, { where: { _id: 'e' } }, { where: { _id: 'none' } }]) {
+      expect(JSON.parse(await items.findJson(window))).toEqual(await items.find(window))
+    }
+  })
+
   it.each([[501], [-1], [1.5]])('refuses the limit %j', async (limit) => {
     await expect(items.find({ limit })).rejects.toEqual(refused)
   })

@@ -118,23 +118,28 @@ function checkData(data: Record<string, unknown>, { uid }: Permit) {
   encodeDocument(data, CLIENT_LIMITS)
 }
 
-/** Runs a database request of the app under the collection's access rule. */
-export async function handleDbRequest(ctx: DbRequestContext, request: DbRequest) {
+/** Runs a database request of the app under the collection's access rule; answers the JSON text of the answer. */
+export async function handleDbRequest(ctx: DbRequestContext, request: DbRequest): Promise<string> {
+  if (request.action === 'get') {
+    const access = permit(ctx, request.collection, 'read')
+    const collection = ctx.db.collection(request.collection)
+    const shared = isSharedRead(request.where, request.orderBy, access) ? access.rule.shared : undefined
+    // A read of shared documents is already narrowed to them by its own filter.
+    const where = shared ? [request.where!] : scoped(request.where, access)
+    const window = { where, orderBy: request.orderBy, skip: request.skip, limit: request.limit }
+    // Whole documents go out as stored; only a projection needs their fields.
+    const data = shared
+      ? JSON.stringify(await readShared(collection, window, request.field, shared))
+      : request.field
+        ? JSON.stringify(await collection.find({ ...window, field: request.field }))
+        : await collection.findJson(window)
+    return request.count ? `{"data":${data},"total":${await collection.count(where)}}` : `{"data":${data}}`
+  }
+  return JSON.stringify(await countOrWrite(ctx, request))
+}
+
+async function countOrWrite(ctx: DbRequestContext, request: DbRequest) {
   switch (request.action) {
-    case 'get': {
-      const access = permit(ctx, request.collection, 'read')
-      const collection = ctx.db.collection(request.collection)
-      const shared = isSharedRead(request.where, request.orderBy, access) ? access.rule.shared : undefined
-      // A read of shared documents is already narrowed to them by its own filter.
-      const where = shared ? [request.where!] : scoped(request.where, access)
-      const window = { where, orderBy: request.orderBy, skip: request.skip, limit: request.limit }
-      const data = shared
-        ? await readShared(collection, window, request.field, shared)
-        : request.field
-          ? await collection.find({ ...window, field: request.field })
-          : await collection.find(window)
-      return request.count ? { data, total: await collection.count(where) } : { data }
-    }
     case 'count': {
       const access = permit(ctx, request.collection, 'read')
       const where = isSharedRead(request.where, undefined, access) ? [request.where!] : scoped(request.where, access)
