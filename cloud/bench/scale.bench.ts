@@ -4,8 +4,9 @@
  * over the three, as a proxy would). Needs Debian's postgresql (a throwaway server is started,
  * with the durability that docs/deploy.md names as SQLite's match; the settings are printed).
  * The clients run in several load processes (ORVI_BENCH_LOAD_PROCESSES, half the cores by default).
- * Beside the calls per second it prints the CPU time per call of the service processes and of the
- * database server, which a busy machine disturbs less.
+ * The three set-ups take turns at each step. Beside the calls per second it prints the CPU time
+ * per call of the service processes and of the database server, which a busy machine disturbs
+ * less, and how many statements the database ran per call.
  * Run: node_modules/.bin/tsx cloud/bench/scale.bench.ts [seconds per step]
  */
 import { execFileSync } from 'node:child_process'
@@ -99,31 +100,34 @@ function cpuTimes(pids: number[]): Map<number, number> {
 /** The CPU time the processes used between two readings; processes that started meanwhile count from zero. */
 const cpuUsed = (before: Map<number, number>, after: Map<number, number>) => [...after].reduce((sum, [pid, time]) => sum + time - (before.get(pid) ?? 0), 0)
 
-async function run(label: string, start: () => Promise<ServiceProcess[]>, server?: Server): Promise<[string, Step[]]> {
-  const processes = await start()
-  try {
-    const tokens = await users(processes, Math.max(...CLIENTS))
-    const urls = processes.map((p) => p.url)
-    const servicePids = processes.map((p) => p.child.pid!)
-    // A short warm-up, so that the first step does not pay for compiling and connecting.
-    await measureLoad(urls, tokens, 10, 2).catch(() => undefined)
-    const steps: Step[] = []
-    for (const clients of CLIENTS) {
-      const statements = await server?.statements()
-      const before = { service: cpuTimes(servicePids), database: cpuTimes(server?.pids() ?? []) }
-      const step = await measureLoad(urls, tokens, clients, SECONDS)
-      const after = { service: cpuTimes(servicePids), database: cpuTimes(server?.pids() ?? []) }
-      const calls = step.perSecond * SECONDS
-      steps.push({
-        ...step,
-        serviceCpu: cpuUsed(before.service, after.service) / calls,
-        databaseCpu: cpuUsed(before.database, after.database) / calls,
-        statements: statements === undefined ? undefined : ((await server!.statements()) - statements) / calls,
-      })
-    }
-    return [label, steps]
-  } finally {
-    await Promise.all(processes.map((p) => p.stop()))
+/** Service processes with their logged-in users, ready to be measured. */
+interface Setup {
+  label: string
+  processes: ServiceProcess[]
+  tokens: string[]
+  server?: Server
+  steps: Step[]
+}
+
+async function prepare(label: string, processes: ServiceProcess[], server?: Server): Promise<Setup> {
+  const tokens = await users(processes, Math.max(...CLIENTS))
+  // A short warm-up, so that the first step does not pay for compiling and connecting.
+  await measureLoad(processes.map((p) => p.url), tokens, 10, 2).catch(() => undefined)
+  return { label, processes, tokens, server, steps: [] }
+}
+
+async function measure({ processes, tokens, server }: Setup, clients: number): Promise<Step> {
+  const servicePids = processes.map((p) => p.child.pid!)
+  const statements = await server?.statements()
+  const before = { service: cpuTimes(servicePids), database: cpuTimes(server?.pids() ?? []) }
+  const step = await measureLoad(processes.map((p) => p.url), tokens, clients, SECONDS)
+  const after = { service: cpuTimes(servicePids), database: cpuTimes(server?.pids() ?? []) }
+  const calls = step.perSecond * SECONDS
+  return {
+    ...step,
+    serviceCpu: cpuUsed(before.service, after.service) / calls,
+    databaseCpu: cpuUsed(before.database, after.database) / calls,
+    statements: statements === undefined ? undefined : ((await server!.statements()) - statements) / calls,
   }
 }
 
@@ -153,11 +157,16 @@ function sqliteSettings(file: string): string {
 const dir = mkdtempSync(path.join(tmpdir(), 'orvi-bench-'))
 const sqliteFile = path.join(dir, 'orvi.db')
 const postgres = await startPostgres(POSTGRES_SETTINGS)
+const started: ServiceProcess[] = []
+const startAll = async (envs: Record<string, string>[]) => {
+  const processes = await Promise.all(envs.map((env) => startServiceProcess({ ...ENV, ...env })))
+  started.push(...processes)
+  return processes
+}
 try {
-  const results: [string, Step[]][] = []
   const loadAtStart = loadavg()
-  results.push(await run('SQLite, 1 process', async () => [await startServiceProcess({ ...ENV, ORVI_DB: sqliteFile })]))
   const one = await freshDatabase(postgres.url)
+  const three = await freshDatabase(postgres.url)
   const stats = new pg.Client(postgres.url)
   await stats.connect()
   await stats.query('CREATE EXTENSION pg_stat_statements')
@@ -165,11 +174,14 @@ try {
     pids: () => postgres.processIds(),
     statements: async () => (await stats.query<{ n: number }>('SELECT coalesce(sum(calls), 0)::float8 AS n FROM pg_stat_statements')).rows[0]!.n,
   }
-  results.push(await run('PostgreSQL, 1 process', async () => [await startServiceProcess({ ...ENV, ORVI_DATABASE_URL: one.url })], server))
-  const three = await freshDatabase(postgres.url)
-  results.push(
-    await run('PostgreSQL, 3 processes', () => Promise.all([0, 1, 2].map(() => startServiceProcess({ ...ENV, ORVI_DATABASE_URL: three.url }))), server),
-  )
+  const setups = [
+    await prepare('SQLite, 1 process', await startAll([{ ORVI_DB: sqliteFile }])),
+    await prepare('PostgreSQL, 1 process', await startAll([{ ORVI_DATABASE_URL: one.url }]), server),
+    await prepare('PostgreSQL, 3 processes', await startAll([0, 1, 2].map(() => ({ ORVI_DATABASE_URL: three.url }))), server),
+  ]
+  // The set-ups take turns at each step, so that a change in the machine's load falls on all alike.
+  for (const clients of CLIENTS) for (const setup of setups) setup.steps.push(await measure(setup, clients))
+  const results = setups.map((setup) => [setup.label, setup.steps] as const)
 
   const load = CLIENTS.map((c) => `${c} clients in ${loadProcesses(c)}`).join(', ')
   console.log(`cloud calls (account record and profile update in turn), ${SECONDS} s per step; load processes: ${load}`)
@@ -198,6 +210,7 @@ try {
       `(${(scaledBest / sqliteBest).toFixed(2)}×, goal 2×)`,
   )
 } finally {
+  await Promise.all(started.map((p) => p.stop()))
   postgres.stop()
   rmSync(dir, { recursive: true, force: true })
 }
