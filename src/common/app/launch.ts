@@ -3,7 +3,7 @@ import { checkClipboard } from '@/common/mixins/clipboard'
 import { observeFailures } from '@/platform/cloud'
 import { setPushToken } from '@/platform/plugins/push'
 import { $emit, $on } from '@/platform/shell/events'
-import { onAppHide, onAppShow } from '@/platform/shell/lifecycle'
+import { afterFirstFrame, onAppHide, onAppShow } from '@/platform/shell/lifecycle'
 import { navigateTo } from '@/platform/shell/navigation'
 import { setAppBadgeNumber } from '@/platform/shell/system'
 import { ERROR } from '@/common/wire'
@@ -73,5 +73,6 @@ export function launch(): void {
     { immediate: true },
   )
 
-  startNetworkListener()
+  // The loads that the network's arrival sets off wait until the shell is on screen.
+  void afterFirstFrame().then(startNetworkListener)
 }

@@ -165,6 +165,22 @@ export function afterFirstInteraction(): Promise<void> {
   return interacted
 }
 
+let firstFrame: Promise<void> | undefined
+
+/**
+ * Resolves in a task after the document's first frame (at once in a hidden document, which draws
+ * none). Start-up work that the first screen does not draw waits for it, so that the shell is on
+ * screen before that work runs.
+ */
+export function afterFirstFrame(): Promise<void> {
+  firstFrame ??= new Promise((resolve) => {
+    const next = () => setTimeout(resolve, 0)
+    if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') next()
+    else requestAnimationFrame(next)
+  })
+  return firstFrame
+}
+
 /** Resolves when the browser is idle after the first paint, so that decoration never delays it. */
 export function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {

@@ -3,7 +3,7 @@ import { createApp, defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellRoot from './components/shell-root.vue'
 import { installShell } from './index'
-import { onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import { afterFirstFrame, onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
 import type { PageDefinition, PageOptions, TabBarConfig } from './types'
 
 export const log: string[] = []
@@ -62,6 +62,7 @@ export async function startShell(hash = '', options: { pages?: PageDefinition[];
   history.replaceState(null, '', hash ? `/${hash}` : '/')
   installShell(createApp({}), { pages: options.pages ?? pages, tabBar, entry: options.entry ?? '/t/a' })
   wrapper = mount(ShellRoot, { attachTo: document.body })
+  await afterFirstFrame()
   await flushPromises()
   return wrapper
 }

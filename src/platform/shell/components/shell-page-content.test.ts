@@ -1,6 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { afterFirstFrame } from '../lifecycle'
 import { RECONNECT_SETTLE_MS } from '../system'
 import type { PageDefinition } from '../types'
 import ShellPageContent from './shell-page-content.vue'
@@ -18,6 +19,9 @@ function goOnline(): void {
 }
 
 enableAutoUnmount(afterEach)
+
+// Pages are asked for once the document has drawn its first frame: these tests start after it.
+beforeAll(() => afterFirstFrame())
 
 beforeEach(() => {
   vi.useFakeTimers()
