@@ -18,8 +18,12 @@ test.describe('favourites, history, sharing and price history', () => {
     await expect.poll(() => days.count()).toBeGreaterThanOrEqual(2)
     const texts = await days.allTextContents()
     expect(new Set(texts).size).toBe(texts.length)
-    const today = new Date()
-    expect(texts[0]).toBe(`${today.getFullYear()}年${String(today.getMonth() + 1).padStart(2, '0')}月${String(today.getDate()).padStart(2, '0')}日`)
+    // Today in the page's time zone, which need not be this machine's.
+    const today = await page.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`
+    })
+    expect(texts[0]).toBe(today)
     const rows = page.locator('.list-manage__entry')
     const before = await rows.count()
 
