@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import pg from 'pg'
 import { invalidParam } from '../errors.js'
 import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
@@ -65,6 +66,12 @@ const PREPARED_MAX = 1000
 
 /** Lost races of an update outside a transaction before it takes the row lock instead. */
 const VERSION_ATTEMPTS = 3
+
+/**
+ * A lock's name as a text PostgreSQL takes: names are made of what callers ask for (an order id),
+ * and a NUL character, which no PostgreSQL text holds, is named by its digest instead.
+ */
+const lockText = (key: string) => (key.includes('\0') ? `nul:${createHash('sha256').update(key).digest('hex')}` : key)
 
 function explain(error: unknown): never {
   const { code, message } = error as { code?: string; message?: string }
@@ -143,7 +150,7 @@ export class PostgresDatabase extends SqlDocuments implements Database {
     await this.ready()
     // Sorted, so that two transactions naming the same keys never wait for each other in a circle.
     // Advisory locks belong to the whole database: the schema's name keeps schemas apart.
-    const keys = [...new Set([options.lock ?? []].flat())].sort().map((key) => `${this.schema ?? ''}:${key}`)
+    const keys = [...new Set([options.lock ?? []].flat())].sort().map((key) => `${this.schema ?? ''}:${lockText(key)}`)
     return retrying(async () => {
       const pooled = await this.pool.connect()
       const client = oneAtATime(pooled)

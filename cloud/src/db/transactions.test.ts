@@ -63,6 +63,11 @@ describe('transactions', () => {
     expect((await items.get('counter'))?.n).toBe(50)
   })
 
+  it('take locks named by any text, a NUL character included', async () => {
+    const names = ['order:a\u0000b', 'order:a\u0000c', 'order:😀', `order:${'x'.repeat(500)}`]
+    expect(await Promise.all(names.map((lock) => db.transaction(async () => items.count(), { lock })))).toEqual([0, 0, 0, 0])
+  })
+
   it('run a transaction again when it lost a race, so that nothing is counted twice or lost', async () => {
     await items.add({ _id: 'counter', n: 0 })
     await Promise.all(

@@ -324,6 +324,14 @@ describe('express orders', () => {
     expect((await order(placed._id)).client_hide).toBe(true)
   })
 
+  it.each([
+    ['getPayOptions', ['a\u0000b']],
+    ['cancelOrder', [{ id: 'a\u0000b', msg: '不想寄了' }]],
+  ])('answers %s of an order id with a NUL character as a client error', async (method, args) => {
+    const { status } = await call(method, args)
+    expect([400, 404]).toContain(status)
+  })
+
   it('cannot cancel a parcel on its way', async () => {
     const placed = await placeOrder()
     await service.database.collection('kuaidi-order').update(placed._id, { out_trade_no: noReweighNo() })
