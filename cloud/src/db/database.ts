@@ -74,6 +74,12 @@ export interface Collection<T extends object = Record<string, unknown>> {
    * the `_id`s of the documents changed (those that exist and match `where`).
    */
   updateEach(changes: Map<string, Partial<T>>, where?: Where): Promise<string[]>
+  /**
+   * {@link updateEach} done by the database's own JSON functions: no document is read into the
+   * service or written back whole. The fields set are checked against the stored limits, the
+   * documents they go into are not measured again: for the service's own small changes.
+   */
+  patchEach(changes: Map<string, Partial<T>>, where?: Where): Promise<string[]>
   /** Removes the matching documents; an empty filter is refused so that nothing is wiped by mistake. */
   remove(where: Where): Promise<number>
 }
@@ -84,6 +90,14 @@ export interface TransactionOptions {
    * same key run one after the other instead of failing and retrying (hot rows such as a wallet).
    */
   lock?: string | string[]
+  /**
+   * What the transaction reads and writes is kept consistent by its `lock` keys alone: every
+   * other writer of it holds one of them, and its conditional updates decide what changes.
+   * PostgreSQL then runs it at READ COMMITTED, so that large transactions under different keys
+   * do not fail each other over the neighbouring rows SERIALIZABLE watches. (SQLite runs every
+   * transaction alone anyway.)
+   */
+  byLocks?: boolean
 }
 
 /**

@@ -3,7 +3,7 @@ import { invalidParam } from '../errors.js'
 import { BOOKKEEPING, type CollectionDeclaration } from './collections.js'
 import { checkWindow, DEFAULT_LIMIT, newId, type Collection, type Doc, type FindOptions, type Where } from './database.js'
 import { encodeDocument, measure, STORED_LIMITS } from './limits.js'
-import { isEmptyFilter, project, translateFilter, translateOrder, type Dialect, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
+import { assertField, isEmptyFilter, project, translateFilter, translateOrder, type Dialect, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
 
 export const COLLECTION_NAME = /^[a-z][a-z0-9-]*$/
 export const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/
@@ -26,6 +26,8 @@ export interface SqlEngine {
    * bytes long. Answers the `_id` changed, or none: no match, or a result over `maxText`.
    */
   patch?(table: string, filter: SqlFragment, set: string, unset: string[], maxText: number): Promise<string[]>
+  /** Sets and removes top-level fields of the documents named that match `filter`, in SQL, as one step; answers the `_id`s changed. */
+  patchAll(table: string, filter: SqlFragment, patches: FieldPatch[]): Promise<string[]>
 }
 
 /**
@@ -34,6 +36,17 @@ export interface SqlEngine {
  * shorter than its JSON text.
  */
 const PATCH_MAX_TEXT = Math.min(STORED_LIMITS.bytes, 5 * STORED_LIMITS.keys)
+
+/** The top-level fields one document gains (`set`, also as its JSON text) and loses (`drop`). */
+export interface FieldPatch {
+  id: string
+  set: Record<string, unknown>
+  json: string
+  drop: string[]
+}
+
+/** A top-level field that may go into a JSON path of either engine as it is. */
+const TOP_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/
 
 /** Checks a collection's declaration before its table is made. */
 export function checkDeclaration(name: string, declaration: CollectionDeclaration) {
@@ -82,8 +95,21 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   find(options: FindOptions & { field: string[] }): Promise<Doc<Partial<T>>[]>
   find(options?: FindOptions): Promise<Doc<T>[]>
   async find(options: FindOptions & { field?: string[] } = {}): Promise<Doc<Partial<T>>[]> {
-    const docs = (await this.rows(options)).map((row) => ({ _id: row._id, ...parseDoc(row.doc) }) as Doc<T>)
     const fields = options.field
+    const picked = fields && this.engine.dialect.fieldText && this.picks(fields)
+    if (picked) {
+      const texts = picked.map((field) => this.engine.dialect.fieldText!(field))
+      const select = { sql: `_id${texts.map((text, i) => `, ${text.sql} AS f${i}`).join('')}`, params: texts.flatMap((text) => text.params) }
+      return (await this.rows<Record<string, string | null>>(options, select)).map((row) => {
+        const doc: Record<string, unknown> = { _id: row._id }
+        picked.forEach((field, i) => {
+          const text = row[`f${i}`]
+          if (text !== null && text !== undefined) doc[field] = JSON.parse(text)
+        })
+        return doc as Doc<Partial<T>>
+      })
+    }
+    const docs = (await this.rows(options)).map((row) => ({ _id: row._id, ...parseDoc(row.doc) }) as Doc<T>)
     return fields ? docs.map((doc) => project(doc as Doc<Record<string, unknown>>, fields) as Doc<Partial<T>>) : docs
   }
 
@@ -91,18 +117,26 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
     return `[${(await this.rows(options)).map(docJson).join(',')}]`
   }
 
-  private rows(options: FindOptions): Promise<DocRow[]> {
+  private rows<R = DocRow>(options: FindOptions, select: SqlFragment = { sql: '_id, doc', params: [] }): Promise<R[]> {
     checkWindow(options.skip, options.limit)
     const where = translateFilter(options.where, this, this.engine.dialect)
     const order = translateOrder(options.orderBy, this, this.engine.dialect)
     // The limit, a checked integer, is part of the statement: SQLite plans with the value of a
     // bound limit, and so prepares the statement again whenever one is bound.
     const window = options.all ? { sql: '', params: [] } : { sql: ` LIMIT ${options.limit ?? DEFAULT_LIMIT} OFFSET ?`, params: [options.skip ?? 0] }
-    return this.engine.all<DocRow>(`SELECT _id, doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql}${window.sql}`, [
+    return this.engine.all<R>(`SELECT ${select.sql} FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql}${window.sql}`, [
+      ...select.params,
       ...where.params,
       ...order.params,
       ...window.params,
     ])
+  }
+
+  /** The top-level fields to read one by one instead of the document, `_id` apart; undefined when a path goes deeper. */
+  private picks(fields: string[]): string[] | undefined {
+    for (const field of fields) assertField(field)
+    if (fields.some((field) => field.includes('.'))) return undefined
+    return [...new Set(fields.filter((field) => field !== '_id'))]
   }
 
   async findOne(where: Where, orderBy?: DbOrder[]): Promise<Doc<T> | undefined> {
@@ -196,6 +230,26 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
     })
   }
 
+  async patchEach(changes: Map<string, Partial<T>>, where?: Where): Promise<string[]> {
+    if (!changes.size) return []
+    const patches: FieldPatch[] = []
+    for (const [id, data] of changes) {
+      const set: Record<string, unknown> = {}
+      const drop: string[] = []
+      for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+        if (key === '_id') {
+          if (value !== id) throw invalidParam('_id 不能修改')
+          continue
+        }
+        if (!TOP_FIELD.test(key) || key === '__proto__') throw invalidParam(`字段名 ${JSON.stringify(key).slice(0, 60)} 不合法`)
+        if (value === undefined) drop.push(key)
+        else set[key] = value
+      }
+      patches.push({ id, set, json: encodeDocument(set), drop })
+    }
+    return this.engine.patchAll(this.table, translateFilter(where, this, this.engine.dialect), patches)
+  }
+
   async remove(where: Where): Promise<number> {
     const list = [where].flat()
     if (!list.length || list.every(isEmptyFilter)) throw invalidParam('删除需要非空的条件')
@@ -214,6 +268,7 @@ export abstract class SqlDocuments implements SqlEngine {
   abstract run(sql: string, params: SqlValue[]): Promise<number>
   abstract atomically<R>(fn: () => Promise<R>): Promise<R>
   abstract rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>, id: string) => string): Promise<string[]>
+  abstract patchAll(table: string, filter: SqlFragment, patches: FieldPatch[]): Promise<string[]>
 
   protected addCollection(name: string, declaration: CollectionDeclaration) {
     this.collections.set(name, new SqlCollection(this, name, declaration))

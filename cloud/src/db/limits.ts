@@ -38,12 +38,21 @@ export function measure(value: unknown, maxDepth = Infinity): { depth: number; k
   return { depth, keys }
 }
 
-/** Refuses a document over the limits with INVALID_PARAM; answers its JSON text otherwise. */
-export function encodeDocument(doc: object, limits: DocumentLimits = STORED_LIMITS): string {
+function checkShape(doc: object, limits: DocumentLimits) {
   const { depth, keys } = measure(doc, limits.depth)
   if (depth > limits.depth) throw invalidParam(`文档嵌套过深（最多 ${limits.depth} 层）`)
   if (keys > limits.keys) throw invalidParam(`文档字段过多（最多 ${limits.keys} 个）`)
+}
+
+// A UTF-16 unit takes at most 3 bytes in UTF-8: most texts need no count of their bytes.
+const checkBytes = (length: number, json: () => string, limits: DocumentLimits) => {
+  if (length * 3 > limits.bytes && Buffer.byteLength(json()) > limits.bytes) throw invalidParam(`文档过大（最多 ${Math.floor(limits.bytes / 1024)} KB）`)
+}
+
+/** Refuses a document over the limits with INVALID_PARAM; answers its JSON text otherwise. */
+export function encodeDocument(doc: object, limits: DocumentLimits = STORED_LIMITS): string {
+  checkShape(doc, limits)
   const json = JSON.stringify(doc)
-  if (Buffer.byteLength(json) > limits.bytes) throw invalidParam(`文档过大（最多 ${Math.floor(limits.bytes / 1024)} KB）`)
+  checkBytes(json.length, () => json, limits)
   return json
 }

@@ -67,5 +67,6 @@ export const postgresDialect: Dialect = {
     return { sql: `jsonb_extract_path(doc, ${steps.map(() => '?::text').join(', ')}) IS ${present ? 'NOT ' : ''}NULL`, params: steps }
   },
   // Missing fields first, as on SQLite; the indexes are built in the same order.
+  fieldText: (field) => ({ sql: '(doc -> ?::text)::text', params: [field] }),
   orderTerm: (x, direction) => ({ sql: `${x.sql} ${direction === 'asc' ? 'ASC NULLS FIRST' : 'DESC NULLS LAST'}`, params: x.params }),
 }

@@ -3,7 +3,7 @@ import pg from 'pg'
 import { invalidParam } from '../errors.js'
 import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
 import type { Database, DatabaseHealth, TransactionOptions } from './database.js'
-import { SqlDocuments } from './documents.js'
+import { SqlDocuments, type FieldPatch } from './documents.js'
 import { postgresDialect } from './postgres-dialect.js'
 import { Lanes } from './postgres-lanes.js'
 import { migrate, MIGRATIONS } from './postgres-schema.js'
@@ -156,10 +156,12 @@ export class PostgresDatabase extends SqlDocuments implements Database {
       const client = oneAtATime(pooled)
       let broken: Error | undefined
       try {
-        for (const key of keys) await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key])
+        // All in one statement, in the sorted order (a lock out of order would at worst be a deadlock, which runs again).
+        if (keys.length) await client.query('SELECT pg_advisory_lock(hashtextextended(k, 0)) FROM (SELECT k FROM unnest($1::text[]) WITH ORDINALITY AS l(k, n) ORDER BY n) AS s', [keys])
         const state: OpenTransaction = { client, life: { open: true, savepoints: 0 }, nested: Promise.resolve() }
         try {
-          await client.query(`BEGIN ISOLATION LEVEL ${(options.isolation ?? 'serializable').toUpperCase()}`)
+          const isolation = options.isolation ?? (options.byLocks ? 'read committed' : 'serializable')
+          await client.query(`BEGIN ISOLATION LEVEL ${isolation.toUpperCase()}`)
           const result = await this.scope.run(state, () => fn(this))
           await state.nested.catch(() => undefined)
           state.life.open = false
@@ -288,6 +290,18 @@ export class PostgresDatabase extends SqlDocuments implements Database {
     const { rows } = await this.query<{ _id: string }>(
       `UPDATE ${table} SET doc = ${changed} WHERE ${filter.sql} AND octet_length((${changed})::text) <= ? RETURNING _id`,
       [unset, set, ...filter.params, unset, set, maxText],
+    )
+    return rows.map((row) => row._id)
+  }
+
+  async patchAll(table: string, filter: SqlFragment, patches: FieldPatch[]): Promise<string[]> {
+    if (!patches.length) return []
+    // Every document in one statement, atomic on its own; `||` replaces top-level fields whole.
+    // The list goes as one JSON text, which the server reads faster than arrays of texts.
+    const list = `[${patches.map((patch) => `{"id":${JSON.stringify(patch.id)},"patch":${patch.json},"gone":${JSON.stringify(patch.drop)}}`).join(',')}]`
+    const { rows } = await this.query<{ _id: string }>(
+      `UPDATE ${table} AS t SET doc = (t.doc - v.gone) || v.patch FROM json_to_recordset(?::json) AS v(id text, patch jsonb, gone text[]) WHERE t._id = v.id AND (${filter.sql}) RETURNING t._id`,
+      [list, ...filter.params],
     )
     return rows.map((row) => row._id)
   }

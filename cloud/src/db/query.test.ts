@@ -169,6 +169,16 @@ describe('collection reads and writes', () => {
     }
   })
 
+  it('selects top-level fields, a stored null kept and a missing field left out', async () => {
+    expect(await items.find({ field: ['note', '_id', 'price', 'shop', 'on_sale'], orderBy: [{ field: '_id', direction: 'asc' }] })).toEqual([
+      { _id: 'a', price: 5999, shop: DOCS[0].shop, on_sale: true },
+      { _id: 'b', price: 12, shop: DOCS[1].shop, on_sale: false },
+      { _id: 'c', price: '88', note: null },
+      { _id: 'd', price: 99.5, shop: DOCS[3].shop },
+    ])
+    await expect(items.find({ field: ['__proto__'] })).rejects.toEqual(refused)
+  })
+
   it.each([[501], [-1], [1.5]])('refuses the limit %j', async (limit) => {
     await expect(items.find({ limit })).rejects.toEqual(refused)
   })
@@ -205,6 +215,40 @@ describe('collection reads and writes', () => {
     await items.update('a', { deep: nested(31) })
     await expect(items.update('a', { deeper: nested(32) })).rejects.toEqual(refused)
     expect(Object.keys((await items.get('a'))!).sort()).toEqual([...Object.keys(DOCS[0]), 'deep', 'm1', 'note'].sort())
+  })
+
+  // Worked out in SQL by patchEach, and in the service by updateEach: the same documents either way.
+  it.each(['updateEach', 'patchEach'] as const)('sets top-level fields of several documents with %s', async (method) => {
+    const changes = new Map<string, Record<string, unknown>>([
+      ['a', { shop: { level: 1 }, on_sale: false, price: null, tags: ['x', { y: [true, null] }], name: undefined }],
+      ['b', { name: "it's \"quoted\" 价格", on_sale: true }],
+      ['c', { note: undefined }],
+      ['d', { shop: [{ city: 'Wuhan' }], name: 'Durian', price: 100 }],
+      ['missing', { name: 'none' }],
+    ])
+    // b is left out by the filter, and a document that does not exist by the ids.
+    expect((await items[method](changes, { $or: [{ user_id: 'u1' }, { name: "O'Reilly 100% book" }] })).sort()).toEqual(['a', 'c', 'd'])
+    expect(await items.find({ orderBy: [{ field: '_id', direction: 'asc' }] })).toEqual([
+      { _id: 'a', price: null, on_sale: false, user_id: 'u1', shop: { level: 1 }, tags: ['x', { y: [true, null] }] },
+      DOCS[1],
+      { _id: 'c', name: 'Cherry box', price: '88', user_id: 'u1' },
+      { _id: 'd', name: 'Durian', price: 100, shop: [{ city: 'Wuhan' }] },
+    ])
+    // The indexed columns follow the new values.
+    expect(await ids({ price: null })).toEqual(['a'])
+    expect(await items[method](new Map([['b', { price: 13 }]]))).toEqual(['b'])
+    expect(await ids({ price: { $gt: 12 } })).toEqual(['b', 'd'])
+    expect(await ids({ name: 'Durian' })).toEqual(['d'])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a changed _id', { _id: 'z' }],
+    ['a dotted field', { 'shop.city': 'Wuhan' }],
+    ['a field that is no name', { 'a"b': 1 }],
+    ['nesting beyond the stored limit', { deep: JSON.parse('['.repeat(40) + ']'.repeat(40)) }],
+  ])('patches nothing for %s', async (_label, change) => {
+    await expect(items.patchEach(new Map([['a', change], ['b', { price: 1 }]]))).rejects.toEqual(refused)
+    expect(await items.find({ where: { _id: { $in: ['a', 'b'] } }, orderBy: [{ field: '_id', direction: 'asc' }] })).toEqual([DOCS[0], DOCS[1]])
   })
 
   it('reads a document with the one its indexed field refers to', async () => {

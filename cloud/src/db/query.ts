@@ -60,6 +60,11 @@ export interface Dialect {
   /** Whether the document holds the field at all, a stored null included. */
   exists(field: string, present: boolean): SqlFragment
   orderTerm(x: SqlFragment, direction: 'asc' | 'desc'): SqlFragment
+  /**
+   * The JSON text of a top-level field of the document, NULL when it has none: where reading a
+   * few fields beats reading the document (its text crosses a wire). Absent where it does not.
+   */
+  fieldText?(field: string): SqlFragment
 }
 
 export function jsonPath(field: string): string {

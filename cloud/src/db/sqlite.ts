@@ -3,7 +3,7 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
 import type { Database, DatabaseHealth } from './database.js'
-import { checkDeclaration, SqlDocuments } from './documents.js'
+import { checkDeclaration, SqlDocuments, type FieldPatch } from './documents.js'
 import { sqliteDialect, type SqlFragment, type SqlValue } from './query.js'
 import { retrying } from './retry.js'
 import { TransactionScope } from './transaction-scope.js'
@@ -172,6 +172,38 @@ export class SqliteDatabase extends SqlDocuments implements Database {
     // writes; only several rows need a savepoint, so that they are written all or none.
     const rows = read()
     return rows.length > 1 ? this.sqlite.transaction(write)(rows) : write(rows)
+  }
+
+  async patchAll(table: string, filter: SqlFragment, patches: FieldPatch[]): Promise<string[]> {
+    while (this.blocked()) await this.turn
+    // One statement per document: SQLite runs these faster than one statement over a list of changes.
+    const statements = new Map<string, BetterSqlite3.Statement>()
+    const statement = (doc: string) => {
+      let found = statements.get(doc)
+      if (!found) statements.set(doc, (found = this.prepare(`UPDATE ${table} SET doc = ${doc} WHERE _id = ? AND (${filter.sql})`)))
+      return found
+    }
+    const write = () => {
+      const changed: string[] = []
+      for (const { id, set, json, drop } of patches) {
+        let done: number
+        // A merge patch sets a list or a value other than null as it is (an object it would merge, null remove).
+        if (!drop.length && Object.values(set).every((value) => value !== null && (typeof value !== 'object' || Array.isArray(value)))) {
+          done = statement('json_patch(doc, ?)').run(json, id, ...filter.params).changes
+        } else {
+          // Paths are bound; the fields match TOP_FIELD, so they quote as they are.
+          const keys = Object.keys(set)
+          let doc = keys.length ? `json_set(doc${', ?, json(?)'.repeat(keys.length)})` : 'doc'
+          if (drop.length) doc = `json_remove(${doc}${', ?'.repeat(drop.length)})`
+          const params = [...keys.flatMap((key) => [`$."${key}"`, JSON.stringify(set[key])]), ...drop.map((key) => `$."${key}"`)]
+          done = statement(doc).run(...params, id, ...filter.params).changes
+        }
+        if (done) changed.push(id)
+      }
+      return changed
+    }
+    // Several documents are written all or none (in a savepoint when a transaction is open).
+    return patches.length > 1 ? this.sqlite.transaction(write)() : write()
   }
 
   private prepare(sql: string): BetterSqlite3.Statement {

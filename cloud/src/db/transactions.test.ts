@@ -94,6 +94,14 @@ describe('transactions', () => {
     expect((await items.get('doc'))?.tag).toBe('x')
   })
 
+  it('lose no field when many patches of one document race outside a transaction', async () => {
+    await items.add({ _id: 'doc', tag: 'x' })
+    const fields = Array.from({ length: 40 }, (_, i) => `f${i}`)
+    const changed = await Promise.all(fields.map((field, i) => items.patchEach(new Map([['doc', { [field]: i } as never]]), i % 2 ? { tag: 'x' } : undefined)))
+    expect(changed).toEqual(fields.map(() => ['doc']))
+    expect(await items.get('doc')).toEqual({ _id: 'doc', tag: 'x', ...Object.fromEntries(fields.map((field, i) => [field, i])) })
+  })
+
   it('undo only the nested transaction that failed', async () => {
     await db.transaction(async (tx) => {
       await items.add({ tag: 'outer' })
