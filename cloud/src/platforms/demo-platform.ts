@@ -9,7 +9,10 @@ import { analyseTitle, compareFacts, compareTitles } from './matching.js'
 
 export type Wait = (ms: number, platform: Platform) => Promise<void>
 
-export const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+// No latency is no wait: a timer of 0 still waits for the next turn of the timers (about 1 ms).
+export const sleep: Wait = async (ms) => {
+  if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms))
+}
 
 /** What a share text tells a platform: its goods id, a short-link code, the title. */
 interface ShareFacts {

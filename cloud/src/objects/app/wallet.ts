@@ -79,7 +79,8 @@ export async function adjustWallets(db: Database, deltas: Map<string, WalletDelt
     if (wallet) changes.set(wallet._id, movedWallet(uid, wallet, delta))
     else opened.push(movedWallet(uid, undefined, delta))
   }
-  await wallets.updateEach(changes)
+  // Read under the users' locks: the new sums are set as they are, without reading the wallets again.
+  await wallets.patchEach(changes)
   if (opened.length) await wallets.addMany(opened)
 }
 

@@ -8,6 +8,7 @@ import { syncOrders } from './order-sync.js'
 import { buy, checkOrder, ordersOf, placeOrder } from './purchase-testing.js'
 
 const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
 // Reported a minute after placing, received two minutes after, settled one more minute later.
 const settings = testSettings({
   publicUrl: 'https://orvi.example',
@@ -85,6 +86,60 @@ describe('the order sync', () => {
     expect(commissions.map((row) => row.money)).toEqual([1600, 1600, 1600])
     expect((await ordersOf(service, token)).map((order: { state: number }) => order.state)).toEqual(Array(3).fill(ORDER_STATE.settled))
     await expectLedgerAddsUp()
+  })
+
+  it('records and settles each order of many buyers once, across feed queries and with two passes at once', async () => {
+    // 60 buyers under one team leader and a partner above; ten hand-offs each, interleaved so
+    // that every buyer's orders fall into more than one query of the feed. Five buyers hold a red packet.
+    const { database, clock } = service
+    const buyers = Array.from({ length: 60 }, (_, i) => `buyer${i}`)
+    await database.collection('users').addMany([
+      { _id: 'top', role: ['orvi_partner'] },
+      { _id: 'lead', role: ['orvi_team_leader'], inviter_uid: 'top' },
+      ...buyers.map((id) => ({ _id: id, role: ['orvi_member'], inviter_uid: 'lead' })),
+    ])
+    await database.collection('cms-redbag').addMany(
+      buyers.slice(0, 5).map((user_id) => ({ user_id, act_id: 'act', type: 1, money: 100, state: 1, create_time: clock.now - MINUTE, invalid_time: clock.now + DAY })),
+    )
+    const handoffs = []
+    const placed = []
+    for (let h = 0; h < 10; h++) {
+      for (const [u, user_id] of buyers.entries()) {
+        const ref = `r${h}-${u}`
+        handoffs.push({ _id: ref, user_id, platform: 'jd', goods_id: 'g1', commission_price: 500, create_time: clock.now - MINUTE, expires: clock.now + DAY })
+        placed.push({ ref, out_trade_no: String(500_000_000_000 + h * 100 + u), platform: 'jd', group_buy: false, goods_id: 'g1', goods_name: '演示商品', pay_fee: 9900, commission_fee: 990, is_bijia: false, create_time: clock.now })
+      }
+    }
+    await database.collection('handoffs').addMany(handoffs)
+    await database.collection('platform-orders').addMany(placed)
+    const orders = () => database.collection<{ user_id: string; state: number; cms_redbag: unknown[] }>('order-list').find({ where: { user_id: { $in: buyers } }, all: true })
+    const rows = (type: number) =>
+      database.collection<{ user_id: string; order_id: string; money: number }>('user-wallet-record').find({ where: { type, user_id: { $in: [...buyers, 'lead', 'top'] } }, all: true })
+
+    clock.advance(MINUTE + 1)
+    expect((await Promise.all([sync(), sync()])).reduce((sum, pass) => sum + pass.recorded, 0)).toBe(600)
+    expect((await orders()).filter((order) => order.state === ORDER_STATE.coming)).toHaveLength(600)
+    expect((await orders()).filter((order) => order.cms_redbag.length)).toHaveLength(5)
+
+    clock.advance(3 * MINUTE)
+    expect((await Promise.all([sync(), sync()])).reduce((sum, pass) => sum + pass.settled, 0)).toBe(600)
+    expect((await orders()).filter((order) => order.state === ORDER_STATE.settled)).toHaveLength(600)
+    const commissions = await rows(WALLET_CHANGE_TYPE.commision)
+    expect(new Set(commissions.map((row) => row.order_id)).size).toBe(600)
+    expect(commissions).toHaveLength(600)
+    expect((await rows(WALLET_CHANGE_TYPE.act_reward)).map((row) => row.user_id).sort()).toEqual(buyers.slice(0, 5).sort())
+    const rates = settings.programme.teamRates
+    const team = await rows(WALLET_CHANGE_TYPE.team_reward)
+    for (const [user, rate] of [['lead', rates[22]![0]!], ['top', rates[23]![1]!]] as const) {
+      const own = team.filter((row) => row.user_id === user)
+      expect(new Set(own.map((row) => row.order_id)).size).toBe(600)
+      expect(own.reduce((sum, row) => sum + row.money, 0)).toBe(600 * Math.floor((500 * rate) / 100))
+    }
+    for (const user of [...buyers, 'lead', 'top']) {
+      const kept = await database.collection<{ money: number; coming_money: number }>('wallets').findOne({ user_id: user })
+      expect({ money: kept?.money, coming_money: kept?.coming_money }).toEqual(await walletFromLedger(database, user))
+    }
+    expect((await database.collection('wallets').findOne({ user_id: 'buyer0' }))?.money).toBe(10 * 500 + 100)
   })
 
   it('lets the coming money of an order refunded before settlement disappear', async () => {

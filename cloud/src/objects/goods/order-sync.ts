@@ -3,6 +3,7 @@ import type { PushMessage } from '../../../../src/common/wire.js'
 import type { Job } from '../../cluster/jobs.js'
 import { findEvery, type Database, type Doc, type Where } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
+import type { UserDoc } from '../../users.js'
 import { shorten } from '../../text.js'
 import { platformsFor, type PlatformAdapter, type PlatformOrder } from '../../platforms/index.js'
 import { goodsRedbagTakers, REDBAG_CHANGED } from '../app/cms-redbag.js'
@@ -50,7 +51,40 @@ function notify(db: Database, uid: string, message: PushMessage) {
 const chunks = <T>(list: T[], size: number): T[][] =>
   Array.from({ length: Math.ceil(list.length / size) }, (_, i) => list.slice(i * size, (i + 1) * size))
 
-const findAll = <T extends object>(db: Database, name: string, where: Where): Promise<Doc<T>[]> => findEvery(db.collection<T>(name), where)
+/**
+ * Parts of the feed worked on at once. SQLite runs one statement at a time on its one
+ * connection, so there one after the other; PostgreSQL's pool lets a few parts' queries and
+ * transactions overlap (parts of the same users wait for each other's wallet locks).
+ */
+const partsAtOnce = (db: Database) => (db.engine === 'postgres' ? 4 : 1)
+
+/** Runs `work` on every item, at most `width` at a time; the first failure stops taking new items and is thrown. */
+async function eachAtOnce<T>(items: T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0
+  let failed = false
+  const worker = async () => {
+    while (!failed && next < items.length) {
+      try {
+        await work(items[next++]!)
+      } catch (error) {
+        failed = true
+        throw error
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker))
+}
+
+const findAll = <T extends object>(db: Database, name: string, where: Where, fields?: (keyof T & string)[]): Promise<Doc<T>[]> =>
+  findEvery(db.collection<T>(name), where, fields)
+
+/** What recording reads of a hand-off. */
+const HANDOFF_FIELDS = ['user_id', 'create_time', 'commission_price'] as const
+type Handoff = Pick<Doc<HandoffDoc>, '_id' | (typeof HANDOFF_FIELDS)[number]>
+
+/** What following and settling read of a recorded order. */
+const FOLLOWED_FIELDS = ['user_id', 'out_trade_no', 'ref', 'state', 'receipt_time', 'create_time', 'user_cms_fee', 'cms_redbag'] as const
+type Followed = Pick<Doc<RebateOrderDoc>, '_id' | (typeof FOLLOWED_FIELDS)[number]>
 
 /**
  * Records the platform's orders that came through the user's hand-offs, each once: state
@@ -61,7 +95,7 @@ export async function recordOrders(
   deps: SyncDeps,
   uid: string,
   platform: Platform,
-  handoffs: Doc<HandoffDoc>[],
+  handoffs: Handoff[],
   found: PlatformOrder[],
   now: number,
 ): Promise<number> {
@@ -76,7 +110,7 @@ export async function recordOrders(
 async function recordNewOrders(
   { db, settings }: SyncDeps,
   platform: Platform,
-  byRef: Map<string, Doc<HandoffDoc>>,
+  byRef: Map<string, Handoff>,
   found: Map<string, PlatformOrder[]>,
   now: number,
 ): Promise<[Doc<RebateOrderDoc>, PlatformOrder][]> {
@@ -138,7 +172,7 @@ async function recordNewOrders(
       await adjustWallets(db, new Map([...coming].filter(([, fen]) => fen > 0).map(([uid, fen]) => [uid, { coming_money: fen }])))
       return added
     },
-    { lock: [...found.keys()].map(walletLock) },
+    { lock: [...found.keys()].map(walletLock), byLocks: true },
   )
   // Every open app of the user, the asking one too, shows the red packet as used now.
   for (const uid of usedRedbag) notify(db, uid, REDBAG_CHANGED)
@@ -147,7 +181,8 @@ async function recordNewOrders(
 
 /** A coming order to settle, with the receipt time to note on it if it has none yet. */
 interface Settling {
-  id: string
+  /** As the pass read it: its buyer, rebate and red packets never change once it is recorded. */
+  order: Pick<Doc<RebateOrderDoc>, '_id' | 'user_id' | 'user_cms_fee' | 'cms_redbag'>
   settledAt: number
   receiptTime?: number
 }
@@ -156,7 +191,7 @@ interface Settling {
  * Settles coming orders of buyers in transactions of up to {@link REFS_PER_QUERY} orders, each
  * under the wallet locks of its buyers and their superiors: each order's rebate and red packets
  * reach the balance, and the superiors their team rewards, all once per order (an order settled
- * meanwhile, or not of the buyer named, is left). Answers how many settled per buyer.
+ * or refunded meanwhile is left). Answers how many settled per buyer.
  */
 async function settleOrders(deps: SyncDeps, due: Map<string, Settling[]>, now: number): Promise<Map<string, number>> {
   const settled = new Map<string, number>()
@@ -172,22 +207,33 @@ async function settleOrders(deps: SyncDeps, due: Map<string, Settling[]>, now: n
       size += part.length
     }
   }
+  // The team's rewards as the roles stand now, read once for the whole pass.
+  const chains = due.size ? await superiorsOfAll(deps.db, deps.settings.programme, [...due.keys()]) : new Map<string, Doc<UserDoc>[]>()
   for (const group of groups.filter((group) => group.length)) {
-    for (const [uid, count] of await settleGroup(deps, group, now)) settled.set(uid, (settled.get(uid) ?? 0) + count)
+    for (const [uid, count] of await settleGroup(deps, group, chains, now)) settled.set(uid, (settled.get(uid) ?? 0) + count)
   }
   return settled
 }
 
-async function settleGroup({ db, settings }: SyncDeps, group: [string, Settling[]][], now: number): Promise<Map<string, number>> {
-  const owners = new Map<string, { uid: string; item: Settling }>()
-  for (const [uid, items] of group) for (const item of items) owners.set(item.id, { uid, item })
+async function settleGroup({ db, settings }: SyncDeps, group: [string, Settling[]][], chains: Map<string, Doc<UserDoc>[]>, now: number): Promise<Map<string, number>> {
   const locks = new Set<string>()
-  for (const [uid, chain] of await superiorsOfAll(db, settings.programme, group.map(([uid]) => uid))) {
+  const items = new Map<string, Settling>()
+  const shares = new Map<string, TeamShares>()
+  const changes = new Map<string, Partial<RebateOrderDoc>>()
+  for (const [uid, list] of group) {
+    const chain = chains.get(uid) ?? []
     for (const id of [uid, ...chain.map((user) => user._id)]) locks.add(walletLock(id))
+    for (const item of list) {
+      const id = item.order._id
+      const share = sharesOf(settings.programme, chain, item.order.user_cms_fee)
+      items.set(id, item)
+      shares.set(id, share)
+      const change = { state: ORDER_STATE.settled, settled_real_time: item.settledAt, update_time: now, ...share }
+      changes.set(id, item.receiptTime === undefined ? change : { ...change, receipt_time: item.receiptTime })
+    }
   }
   const done = await db.transaction(
     async () => {
-      const orders = db.collection<RebateOrderDoc>(ORDER_LIST)
       const rows: WalletRecordDoc[] = []
       const deltas = new Map<string, WalletDeltas>()
       const add = (user: string, coming: number, total: number) => {
@@ -196,28 +242,18 @@ async function settleGroup({ db, settings }: SyncDeps, group: [string, Settling[
       }
       const members = new Set<string>()
       const settled = new Map<string, number>()
-      const due = (await findEvery(orders, { _id: { $in: [...owners.keys()] }, state: ORDER_STATE.coming })).filter((order) => order.user_id === owners.get(order._id)!.uid)
-      const shares = new Map<string, TeamShares>()
-      const chains = await superiorsOfAll(db, settings.programme, [...new Set(due.map((order) => order.user_id))])
-      const changes = new Map<string, Partial<RebateOrderDoc>>()
-      for (const order of due) {
-        const { uid, item } = owners.get(order._id)!
-        // Filled as the roles stand now.
-        shares.set(order._id, sharesOf(settings.programme, chains.get(uid)!, order.user_cms_fee))
-        const change = { state: ORDER_STATE.settled, settled_real_time: item.settledAt, update_time: now, ...shares.get(order._id)! }
-        changes.set(order._id, item.receiptTime === undefined ? change : { ...change, receipt_time: item.receiptTime })
-      }
-      const changed = new Set(await orders.updateEach(changes, { state: ORDER_STATE.coming }))
-      for (const order of due.filter((order) => changed.has(order._id))) {
+      // Only the orders still coming change, and only they are credited.
+      for (const id of await db.collection<RebateOrderDoc>(ORDER_LIST).patchEach(changes, { state: ORDER_STATE.coming })) {
+        const { order } = items.get(id)!
         const uid = order.user_id
         settled.set(uid, (settled.get(uid) ?? 0) + 1)
         members.add(uid)
         const redbags = order.cms_redbag.filter((bag) => bag.user_id === uid).reduce((sum, bag) => sum + bag.money, 0)
-        const base = { user_id: uid, create_time: now, order_id: order._id }
+        const base = { user_id: uid, create_time: now, order_id: id }
         if (order.user_cms_fee > 0) rows.push({ ...base, type: WALLET_CHANGE_TYPE.commision, money: order.user_cms_fee })
         if (redbags > 0) rows.push({ ...base, type: WALLET_CHANGE_TYPE.act_reward, money: redbags })
         add(uid, -(order.user_cms_fee + redbags), order.user_cms_fee + redbags)
-        for (const share of shares.get(order._id)!.agent_cms) {
+        for (const share of shares.get(id)!.agent_cms) {
           rows.push({ ...base, user_id: share.user_id, type: WALLET_CHANGE_TYPE.team_reward, money: share.money, level: share.level })
           add(share.user_id, 0, share.money)
           members.add(share.user_id)
@@ -226,7 +262,7 @@ async function settleGroup({ db, settings }: SyncDeps, group: [string, Settling[
       await recordWalletChanges(db, rows, deltas)
       return { settled, members }
     },
-    { lock: [...locks] },
+    { lock: [...locks], byLocks: true },
   )
   // The earnings may complete a buyer's or a superior's conditions for the next role.
   await refreshProgrammes(db, settings.programme, [...done.members], now)
@@ -281,7 +317,7 @@ const bump = (map: Map<string, number>, uid: string, by = 1) => {
  * Applies what the feed reports on recorded orders: refunds one by one, receipts, and the
  * settlements of each buyer together.
  */
-async function follow(deps: SyncDeps, reported: [Doc<RebateOrderDoc>, PlatformOrder][], now: number, changes: Changes) {
+async function follow(deps: SyncDeps, reported: [Followed, PlatformOrder][], now: number, changes: Changes) {
   const { db } = deps
   const settling = new Map<string, Settling[]>()
   for (const [order, report] of reported) {
@@ -291,7 +327,7 @@ async function follow(deps: SyncDeps, reported: [Doc<RebateOrderDoc>, PlatformOr
     }
     const receiptTime = report.receipt_time !== undefined && order.receipt_time === undefined ? report.receipt_time : undefined
     if (report.settle_time !== undefined && order.state === ORDER_STATE.coming) {
-      settling.set(order.user_id, [...(settling.get(order.user_id) ?? []), { id: order._id, settledAt: report.settle_time, receiptTime }])
+      settling.set(order.user_id, [...(settling.get(order.user_id) ?? []), { order, settledAt: report.settle_time, receiptTime }])
     } else if (receiptTime !== undefined) {
       await db.collection<RebateOrderDoc>(ORDER_LIST).update(order._id, { receipt_time: receiptTime }, { state: order.state })
     }
@@ -302,26 +338,30 @@ async function follow(deps: SyncDeps, reported: [Doc<RebateOrderDoc>, PlatformOr
 /** One platform: new orders of the live hand-offs, and what changed on the orders being followed. */
 async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: string | undefined, now: number, changes: Changes) {
   const { db } = deps
-  const handoffs = await findAll<HandoffDoc>(db, HANDOFFS, {
-    platform: adapter.code,
-    create_time: { $gte: now - HANDOFF_TTL_MS },
-    ...(uid ? { user_id: uid } : {}),
-  })
-  const followed = await findAll<RebateOrderDoc>(db, ORDER_LIST, {
-    platform: adapter.code,
-    ref: { $exists: true },
-    ...(uid ? { user_id: uid } : {}),
-    $or: [{ state: ORDER_STATE.coming }, { state: ORDER_STATE.settled, settled_real_time: { $gte: now - REFUND_WATCH_MS } }],
-  })
+  const mine = uid ? { user_id: uid } : {}
+  const [handoffs, followed] = await Promise.all([
+    findAll<HandoffDoc>(db, HANDOFFS, { platform: adapter.code, create_time: { $gte: now - HANDOFF_TTL_MS }, ...mine }, [...HANDOFF_FIELDS]),
+    findAll<RebateOrderDoc>(
+      db,
+      ORDER_LIST,
+      {
+        platform: adapter.code,
+        ref: { $exists: true },
+        ...mine,
+        $or: [{ state: ORDER_STATE.coming }, { state: ORDER_STATE.settled, settled_real_time: { $gte: now - REFUND_WATCH_MS } }],
+      },
+      [...FOLLOWED_FIELDS],
+    ),
+  ])
   const byNumber = new Map(followed.map((order) => [order.out_trade_no, order]))
   const refs = [...new Set([...handoffs.map((handoff) => handoff._id), ...followed.map((order) => order.ref!)])]
   if (!refs.length) return
   const since = Math.min(...handoffs.map((handoff) => handoff.create_time), ...followed.map((order) => order.create_time))
   const byRef = new Map(handoffs.map((handoff) => [handoff._id, handoff]))
 
-  for (const part of chunks(refs, REFS_PER_QUERY)) {
+  await eachAtOnce(chunks(refs, REFS_PER_QUERY), partsAtOnce(db), async (part) => {
     const reports = await adapter.findOrders({ refs: part, since, asOf: now })
-    const reported: [Doc<RebateOrderDoc>, PlatformOrder][] = []
+    const reported: [Followed, PlatformOrder][] = []
     const fresh = new Map<string, PlatformOrder[]>()
     for (const report of reports) {
       const known = byNumber.get(report.out_trade_no)
@@ -337,7 +377,7 @@ async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: strin
     for (const [order] of recorded) bump(changes.recorded, order.user_id)
     // Reported already received, settled or refunded: followed at once, not one pass later.
     await follow(deps, recorded, now, changes)
-  }
+  })
 }
 
 /** Express and local-life orders: the service confirms and settles them by its own delays. */
@@ -353,7 +393,7 @@ async function settleOwnOrders(deps: SyncDeps, uid: string | undefined, now: num
   })
   const settling = new Map<string, Settling[]>()
   for (const order of due) {
-    settling.set(order.user_id, [...(settling.get(order.user_id) ?? []), { id: order._id, settledAt: now, receiptTime: order.create_time + receiptMs }])
+    settling.set(order.user_id, [...(settling.get(order.user_id) ?? []), { order, settledAt: now, receiptTime: order.create_time + receiptMs }])
   }
   for (const [owner, count] of await settleOrders(deps, settling, now)) bump(changes.settled, owner, count)
 }
