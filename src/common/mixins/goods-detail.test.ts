@@ -9,16 +9,19 @@ import type { ShareProvider } from '@/platform/shell/stack'
 import { useQwbjStore } from '@/stores/qwbj'
 import { useUserStore } from '@/stores/user'
 import { decodeScene, useGoodsDetail } from './goods-detail'
+import { prepareDetail } from './goods-detail-call'
 
 const hooks = vi.hoisted(() => ({
   load: undefined as ((options: PageOptions) => unknown) | undefined,
   share: undefined as ShareProvider | undefined,
+  prepared: undefined as Promise<unknown> | undefined,
 }))
 const scenes = vi.hoisted(() => ({ docs: new Map<string, string>(), fail: false, reads: 0 }))
 
 vi.mock('@/platform/shell/lifecycle', () => ({
   onLoad: (fn: (options: PageOptions) => unknown) => (hooks.load = fn),
   onShareAppMessage: (fn: ShareProvider) => (hooks.share = fn),
+  takePrepared: () => hooks.prepared,
 }))
 vi.mock('@/platform/shell/navigation', () => ({ reLaunch: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/js_sdk/app/method', async (importOriginal) => ({
@@ -79,6 +82,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
   vi.clearAllMocks()
+  hooks.prepared = undefined
   scenes.docs.clear()
   scenes.fail = false
   scenes.reads = 0
@@ -111,6 +115,28 @@ describe('loading the product', () => {
     const page = await open({ id: 'g1', platform: 'jd' })
     expect(service.goodsDetail).toHaveBeenCalledWith(expect.anything(), 'object', { plain: true })
     expect(page.goods.value?.id).toBe('g1')
+  })
+
+  it('takes the call its opening made, and asks the service no second time', async () => {
+    setStorage(GOODS_DETAIL, product({ name: '旧名' }))
+    service.goodsDetail.mockResolvedValue({ data: product({ name: '新名' }) })
+    hooks.prepared = prepareDetail({ id: 'g1', platform: 'jd' })
+    const page = await open({ id: 'g1', platform: 'jd' })
+    expect(service.goodsDetail).toHaveBeenCalledExactlyOnceWith({ platform: 'jd', id: 'g1', addBrowse: true }, 'object', { plain: false })
+    expect(page.goods.value?.name).toBe('新名')
+  })
+
+  it.each([
+    ['no stored copy: a plain call', {}, product({ id: 'other' }), { plain: true }],
+    ['the stored copy shown meanwhile: a quiet call', {}, product(), { plain: false }],
+    ['a shared code: nothing until its scene is read', { scene: scene('rid=s1') }, undefined, undefined],
+    ['no platform: nothing', { platform: '' }, undefined, undefined],
+  ])('asks for the product as the page opens with %s', async (_, extra, stored, call) => {
+    if (stored) setStorage(GOODS_DETAIL, stored)
+    service.goodsDetail.mockResolvedValue({ data: product() })
+    const prepared = prepareDetail({ id: 'g1', platform: 'jd', ...extra })
+    expect(prepared === undefined).toBe(call === undefined)
+    expect(service.goodsDetail.mock.calls).toEqual(call ? [[{ platform: 'jd', id: 'g1', addBrowse: true }, 'object', call]] : [])
   })
 
   it.each([

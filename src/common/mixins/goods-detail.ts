@@ -1,22 +1,22 @@
 import { ref, toRaw, watch } from 'vue'
 import { parseQuery, stringifyQuery, type QueryRecord } from '@/common/query-string'
 import { pageOption, storedRecord } from '@/common/readers'
-import { GOODS_DETAIL, type GoodsRecord } from '@/common/vocabulary'
+import { GOODS_DETAIL } from '@/common/vocabulary'
 import { appConfig } from '@/config/app-config'
 import { GOODS_DETAIL_ROUTE, currentPage, goBack, goLogin } from '@/js_sdk/app/method'
 import { db } from '@/platform/cloud'
 import { currentUid, setPendingInviteCode } from '@/platform/login/account'
 import { withRedirect } from '@/platform/login/after-login'
-import { onLoad, onShareAppMessage } from '@/platform/shell/lifecycle'
+import { onLoad, onShareAppMessage, takePrepared } from '@/platform/shell/lifecycle'
 import { reLaunch } from '@/platform/shell/navigation'
 import { setStorage } from '@/platform/shell/storage'
 import type { PageOptions } from '@/platform/shell/types'
-import { getGoodsImageText, goodsDetail } from '@/service/goods'
+import { getGoodsImageText } from '@/service/goods'
 import { useQwbjStore } from '@/stores/qwbj'
 import { useUserStore } from '@/stores/user'
+import { requestDetail, type DetailGoods } from './goods-detail-call'
 
-/** The product as the detail page shows it; `reward_price` is the comparison-subsidy share of the cash-back. */
-export type DetailGoods = GoodsRecord & { reward_price?: number }
+export type { DetailGoods }
 
 export const SCENE_COLLECTION = 'custom-scene'
 
@@ -70,6 +70,8 @@ const SCENE_ERROR = '详情参数解析有误'
 export function useGoodsDetail() {
   const qwbj = useQwbjStore()
   const user = useUserStore()
+  // The product's call, when the page's opening made it already.
+  const prepared = takePrepared<{ data: DetailGoods | null }>()
   const goods = ref<DetailGoods>()
   const threadId = ref('')
   const descLoading = ref(false)
@@ -106,7 +108,8 @@ export function useGoodsDetail() {
     const shownBefore = goods.value !== undefined
     let answer: DetailGoods | null
     try {
-      ;({ data: answer } = await goodsDetail({ platform, id, addBrowse: true }, 'object', { plain: !shownBefore }))
+      // The call the opening made with these options, or a new one when it made none.
+      ;({ data: answer } = await (!scene && prepared ? prepared : requestDetail(platform, id, shownBefore)))
     } catch (err) {
       // quiet: the stored copy stays; plain: the cloud client has shown its error dialog
       console.debug('[goods-detail] detail not loaded', err)

@@ -83,6 +83,17 @@ export function usePage(): PageInstance {
   return record.instance
 }
 
+/**
+ * What the page's registry entry started as the page opened (`prepare`), once: a second call, or
+ * a page without one, answers undefined. Call it in the page's setup or `onLoad`.
+ */
+export function takePrepared<T>(): Promise<T> | undefined {
+  const record = currentRecord()
+  const prepared = record?.prepared as Promise<T> | undefined
+  if (record) record.prepared = undefined
+  return prepared
+}
+
 /** Scrolls the current page. */
 export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number; duration?: number }): Promise<void> {
   const el = topPage()?.scrollEl

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addInterceptor, removeInterceptor } from './interceptor'
-import { getOpenerEventChannel } from './lifecycle'
+import { getOpenerEventChannel, takePrepared } from './lifecycle'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation'
 import { definePage, drawnRoutes, loadedOptions, log, loggingPage, pages, settle, startShell } from './testing'
 import type { NavigationOp } from './types'
@@ -149,6 +149,27 @@ describe('page stack', () => {
     await settle()
     await bar().find('[aria-label="返回"]').trigger('click')
     expect(stackRoutes()).toEqual(['/t/a'])
+  })
+
+  it('starts what a page prepares as it opens, before its chunk arrives, and hands it to the page once', async () => {
+    let arrive!: () => void
+    const taken: unknown[] = []
+    const prepare = vi.fn((options: Record<string, string>) => Promise.resolve(`data of ${options.id}`))
+    const page = loggingPage('prepared', () => {
+      taken.push(takePrepared(), takePrepared())
+    })
+    const slow = definePage('/p/prepared', page, { prepare })
+    slow.component = () => new Promise((resolve) => (arrive = () => resolve({ default: page })))
+    await startShell('', { pages: [...pages, slow] })
+    await navigateTo({ url: '/p/prepared?id=7' })
+    await settle()
+    expect(prepare).toHaveBeenCalledExactlyOnceWith({ id: '7' })
+    expect(taken).toEqual([])
+    arrive()
+    await settle()
+    expect(taken).toHaveLength(2)
+    expect(await taken[0]).toBe('data of 7')
+    expect(taken[1]).toBeUndefined()
   })
 
   it('shows a loading state until the page chunk arrives', async () => {

@@ -41,6 +41,8 @@ export interface PageRecord {
   unloaded: boolean
   share?: ShareProvider
   scrollEl?: HTMLElement
+  /** What the page's `prepare` started as it opened, until the page takes it. */
+  prepared?: Promise<unknown>
 }
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('orvi-page')
@@ -213,6 +215,26 @@ export function resetShellState(): void {
   unloadAll()
   changeListeners.clear()
   appVisible = true
+}
+
+const preparedRecords = new WeakSet<PageRecord>()
+
+/** Runs the page's `prepare` once, as the page is first drawn: at the same time as its chunk is asked for. */
+export function preparePage(record: PageRecord): void {
+  if (preparedRecords.has(record)) return
+  preparedRecords.add(record)
+  let prepared: Promise<unknown> | undefined
+  try {
+    prepared = record.definition.prepare?.(record.instance.options)
+  } catch (err) {
+    // Only a head start: the page asks for itself what was not prepared.
+    console.debug('[shell] page not prepared', record.definition.route, err)
+  }
+  if (prepared) {
+    // A page that leaves before it takes the answer leaves a failure unread, not unhandled.
+    prepared.catch(() => undefined)
+    record.prepared = prepared
+  }
 }
 
 const loadedComponents = new WeakMap<PageDefinition, Component>()

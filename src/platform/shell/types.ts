@@ -13,6 +13,11 @@ export interface PageDefinition {
   /** The page can be pulled down to refresh (`onPullDownRefresh`). */
   pullDownRefresh?: true
   component: () => Promise<{ default: Component }>
+  /**
+   * Starts what the page asks for first (its data, say) as the page opens, at the same time as
+   * its chunk rather than after it; the page takes the answer with `takePrepared()`.
+   */
+  prepare?: (options: PageOptions) => Promise<unknown> | undefined
 }
 
 export interface TabBarItem {

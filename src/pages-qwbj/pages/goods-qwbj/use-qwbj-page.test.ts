@@ -6,13 +6,18 @@ import type { GoodsRecord } from '@/common/vocabulary'
 import type { PageOptions } from '@/platform/shell/types'
 import { useBasedataStore } from '@/stores/basedata'
 import { useQwbjStore } from '@/stores/qwbj'
+import { CARD_PICTURE, prepareComparison } from './prepare'
 import { useQwbjPage } from './use-qwbj-page'
 
-const hooks = vi.hoisted(() => ({ load: undefined as ((options: PageOptions) => unknown) | undefined }))
+const hooks = vi.hoisted(() => ({
+  load: undefined as ((options: PageOptions) => unknown) | undefined,
+  prepared: undefined as Promise<unknown> | undefined,
+}))
 vi.mock('@/platform/shell/lifecycle', () => ({
   onLoad: (fn: (options: PageOptions) => unknown) => (hooks.load = fn),
   onPageScroll: () => undefined,
   pageScrollTo: vi.fn(() => Promise.resolve()),
+  takePrepared: () => hooks.prepared,
 }))
 vi.mock('@/platform/shell/system', () => ({ getSystemInfo: () => ({ windowHeight: 800 }) }))
 vi.mock('@/js_sdk/app/method', () => ({ goBack: vi.fn(() => Promise.resolve()), openGoodsDetail: vi.fn(() => Promise.resolve()) }))
@@ -55,6 +60,7 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   vi.clearAllMocks()
+  hooks.prepared = undefined
   listeners = []
   openChannel.mockResolvedValue({ id: 'c', on: (_: string, fn: Listener) => listeners.push(fn), off: vi.fn(), close: vi.fn() } as never)
   service.otherPlatformGoods.mockReturnValue(new Promise(() => undefined))
@@ -83,6 +89,30 @@ describe('opening the comparison page', () => {
     expect(useQwbjStore().getThreadItem('taobao_a_b').detail).toEqual(product)
     expect(page.current.value?.name).toBe('保温杯')
     expect(service.otherPlatformGoods).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['the product', product, undefined],
+    ['a failed call', null, '抱歉，未获取到详情'],
+  ])('takes %s its opening asked for, without asking again', async (_, answer, message) => {
+    hooks.prepared = Promise.resolve(answer)
+    const page = await open({ id: 'taobao_a_b' })
+    expect(service.goodsDetail).not.toHaveBeenCalled()
+    expect(page.current.value?.name).toBe(answer?.name)
+    expect(service.otherPlatformGoods).toHaveBeenCalledTimes(answer ? 1 : 0)
+    expect(method.goBack.mock.calls).toEqual(message ? [[{ message }]] : [])
+  })
+
+  it('asks for the product as it opens only when the thread has none', async () => {
+    service.goodsDetail.mockResolvedValue(product as never)
+    expect(prepareComparison({})).toBeUndefined()
+    useQwbjStore().setThreadDetail(product, 'taobao_a_b')
+    expect(prepareComparison({ id: 'taobao_a_b' })).toBeUndefined()
+    expect(service.goodsDetail).not.toHaveBeenCalled()
+    expect(await prepareComparison({ id: 'jd_1_2' })).toEqual(product)
+    expect(service.goodsDetail).toHaveBeenCalledExactlyOnceWith({ platform: 'jd', id: '1_2', addBrowse: false }, undefined, { plain: true })
+    // the card's background, once, whatever the thread holds
+    expect([...document.head.querySelectorAll('link[rel="preload"]')].map((l) => l.getAttribute('href'))).toEqual([CARD_PICTURE])
   })
 
   it.each([

@@ -2,30 +2,15 @@ import { computed, provide, ref, shallowRef, toRaw, useTemplateRef, watch } from
 import type { GoodsRecord } from '@/common/vocabulary'
 import { pageOption } from '@/common/readers'
 import { goBack, openGoodsDetail } from '@/js_sdk/app/method'
-import { onLoad, onPageScroll, pageScrollTo } from '@/platform/shell/lifecycle'
+import { onLoad, onPageScroll, pageScrollTo, takePrepared } from '@/platform/shell/lifecycle'
 import { getSystemInfo } from '@/platform/shell/system'
-import { goodsDetail } from '@/service/goods'
 import { useBasedataStore } from '@/stores/basedata'
 import { usePrivacyStore } from '@/stores/privacy'
 import { useQwbjStore, type ComparisonThread } from '@/stores/qwbj'
 import { CURRENT_GOODS } from './current-goods'
+import { fetchDetail } from './prepare'
 import { useRefreshLimiter } from './use-refresh-limiter'
 import { plainCopy, useShownList, type Ordering } from './use-shown-list'
-
-/** Platform and goods id of a thread id; the goods id keeps any further underscores. */
-export function splitThreadId(id: string): { platform: string; id: string } {
-  const at = id.indexOf('_')
-  return at < 0 ? { platform: id, id: '' } : { platform: id.slice(0, at), id: id.slice(at + 1) }
-}
-
-async function fetchDetail(threadId: string): Promise<GoodsRecord | null> {
-  try {
-    return (await goodsDetail({ ...splitThreadId(threadId), addBrowse: false }, undefined, { plain: true })) || null
-  } catch {
-    // the plain call has shown its error dialog
-    return null
-  }
-}
 
 /**
  * The comparison page's logic: opens the thread named by the `id` option, fetches the product
@@ -38,6 +23,8 @@ export function useQwbjPage() {
   const basedata = useBasedataStore()
   const buyLink = useTemplateRef<{ clickBuy: (goods: GoodsRecord) => Promise<void> }>('buyLink')
 
+  // The product, when the page's opening asked for it already.
+  const prepared = takePrepared<GoodsRecord | null>()
   const thread = shallowRef<ComparisonThread>()
   const current = ref<GoodsRecord>()
   const offers = shallowRef<GoodsRecord[]>([])
@@ -88,7 +75,7 @@ export function useQwbjPage() {
       qwbj.startQuery(known, id)
       return
     }
-    const detail = await fetchDetail(id)
+    const detail = await (prepared ?? fetchDetail(id))
     if (!detail) {
       void goBack({ message: '抱歉，未获取到详情' })
       return
