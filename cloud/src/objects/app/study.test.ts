@@ -56,6 +56,13 @@ describe('study centre', () => {
     expect(after.linkList.map((a: { _id: string }) => a._id)).toEqual(['study-a1', 'study-a3'])
   })
 
+  it('counts every one of the readers who open an article at the same moment', async () => {
+    const { token } = await service.login('demo', 'orvi123456')
+    const before = (await article('study-a2', token)).body.data.total_browse
+    await Promise.all(Array.from({ length: 10 }, () => article('study-a2', token)))
+    expect((await article('study-a2', token)).body.data.total_browse).toBe(before + 11)
+  })
+
   it('answers a missing article as not found', async () => {
     expect((await article('nope')).status).toBe(404)
   })

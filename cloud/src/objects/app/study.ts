@@ -1,5 +1,5 @@
 import { promoterCodeOf } from '../../../../src/common/vocabulary.js'
-import type { Doc } from '../../db/database.js'
+import type { Database, Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
 import { defineMethod, type MethodContext } from '../../methods.js'
 
@@ -94,6 +94,19 @@ defineMethod({
   },
 })
 
+/** Counts one more reader: read and written under one lock, so that readers at once are all counted. */
+function countReader(db: Database, id: string): Promise<number> {
+  return db.transaction(
+    async (tx) => {
+      const articles = tx.collection<StudyArticleDoc>(STUDY_ARTICLE)
+      const total = ((await articles.get(id))?.total_browse ?? 0) + 1
+      await articles.update(id, { total_browse: total })
+      return total
+    },
+    { lock: `study-reader:${id}` },
+  )
+}
+
 defineMethod({
   object: 'app',
   name: 'getStudyArticle',
@@ -113,8 +126,7 @@ defineMethod({
     const category = await ctx.db.collection<StudyCategoryDoc>(STUDY_CATEGORY).get(article.cat_id)
     const open = mayRead(ctx.caller?.user.role, category)
     const others = await articles.find({ where: { cat_id: article.cat_id, _id: { $neq: id } }, orderBy: NEWEST_FIRST, limit: LINKED, field: [...LIST_FIELDS] })
-    const total_browse = (article.total_browse ?? 0) + (open ? 1 : 0)
-    if (open) await articles.update(id, { total_browse })
+    const total_browse = open ? await countReader(ctx.db, id) : (article.total_browse ?? 0)
     return {
       data: {
         ...listed(article),
