@@ -173,7 +173,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     registerUploadRoutes(scope, deps)
   })
   app.register(demoPlatforms, { db, settings })
-  app.register(demoPurchasePages, { db, settings, now: deps.now })
+  app.register(demoPurchasePages, { db, settings, limiter: deps.limiter, now: deps.now })
   app.register(demoCashier, { db, settings, now: deps.now })
   app.register(demoWeixinAuth, { db, settings, limiter: deps.limiter, now: deps.now })
   app.register(discountPages, { db, settings, now: deps.now })

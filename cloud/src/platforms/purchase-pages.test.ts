@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buy, form, pathOf, placeOrder } from '../objects/goods/purchase-testing.js'
 import { startGoodsService } from '../objects/goods/testing.js'
-import type { TestService } from '../testing.js'
+import { startTestService, testSettings, type TestService } from '../testing.js'
 
 let service: TestService
 let token: string
@@ -102,5 +102,23 @@ describe('the plain product page', () => {
     const [order] = await service.database.collection<{ ref: string; goods_id: string }>('platform-orders').find({ where: { goods_id: plain!.id } })
     expect(order).toBeDefined()
     expect(await service.database.collection('handoffs').get(order!.ref)).toBeUndefined()
+  })
+})
+
+describe('orders of the plain product page', () => {
+  it('are taken from one client only so often', async () => {
+    const limited = await startTestService({ limits: { ...testSettings().limits, publicWritesPerClientPerHour: 2 } })
+    try {
+      const orders = limited.database.collection('platform-orders')
+      const before = await orders.count()
+      const order = (client: string) => limited.app.inject({ method: 'POST', url: '/api/demo/item/jd/100035246702/order', remoteAddress: client })
+      const statuses = []
+      for (let i = 0; i < 3; i++) statuses.push((await order('10.8.0.1')).statusCode)
+      expect(statuses).toEqual([303, 303, 429])
+      expect((await order('10.8.0.2')).statusCode).toBe(303)
+      expect((await orders.count()) - before).toBe(3)
+    } finally {
+      await limited.app.close()
+    }
   })
 })

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PLATFORM_LABELS, type Platform } from '../../../src/common/vocabulary.js'
 import type { Database, Doc } from '../db/database.js'
 import { liveHandoff, newRef } from '../objects/goods/handoffs.js'
+import { clientOf, HOUR, type RateLimiter } from '../rate-limit.js'
 import type { Settings } from '../settings.js'
 import { shorten } from '../text.js'
 import { authorise, grantHolder, redeemGrant } from './authorisations.js'
@@ -14,6 +15,7 @@ import { acceptForms, escapeHtml, messagePage, productSection, renderPage, sendP
 export interface PurchasePagesOptions {
   db: Database
   settings: Settings
+  limiter: RateLimiter
   /** The service's clock; tests pass their own. */
   now?: () => number
 }
@@ -46,7 +48,7 @@ const hidden = (name: string, value: string) => `<input type="hidden" name="${na
  * Pinduoduo's authorisation page. Plain forms, no scripts; every address carries an opaque
  * reference or one-time state, never a user id.
  */
-export async function demoPurchasePages(app: FastifyInstance, { db, settings, now = Date.now }: PurchasePagesOptions) {
+export async function demoPurchasePages(app: FastifyInstance, { db, settings, limiter, now = Date.now }: PurchasePagesOptions) {
   const { publicUrl } = settings
   const catalogue = new Catalogue(db, publicUrl)
   const orders = new DemoOrderBook(db)
@@ -154,6 +156,11 @@ ${groupBuy ? '<dt>方式</dt><dd>拼单购买</dd>' : ''}
     const { platform, id } = request.params
     const goods = await catalogue.byId(platform, id)
     if (!goods) return gone(reply, platform)
+    // Anyone may order here, without a link of ours: each client only so often, so nobody fills the disk.
+    const rule = { limit: settings.limits.publicWritesPerClientPerHour, windowMs: HOUR }
+    if (await limiter.hit(`demo-order:${clientOf(request.ip)}`, rule, now())) {
+      return sendPage(reply, publicUrl, messagePage(platform, '下单过于频繁', '下单过于频繁，请稍后再试'), 429)
+    }
     return placeOrder(reply, goods, newRef(), false)
   })
 
