@@ -14,6 +14,8 @@ export interface SqlEngine {
   readonly dialect: Dialect
   /** The placeholder of a document's JSON text in an INSERT. */
   readonly docParam: string
+  /** What reads a document as JSON text, where the stored column is not that already. */
+  readonly docText?: string
   all<R>(sql: string, params: SqlValue[]): Promise<R[]>
   run(sql: string, params: SqlValue[]): Promise<number>
   /** Runs `fn` in a transaction (or in the one already open). */
@@ -63,17 +65,15 @@ const parseDoc = (doc: unknown): Record<string, unknown> => (typeof doc === 'str
 
 interface DocRow {
   _id: string
-  /** The document without `_id`: its JSON text (SQLite) or its value (PostgreSQL). */
-  doc: unknown
+  /** The document without `_id`, as JSON text. */
+  doc: string
 }
 
 /**
- * A row as the JSON text of its document with `_id` first. A stored text is spliced, not parsed
- * and written again: it is what {@link encodeDocument} made of an object, so it starts with `{`
- * and has no spaces. `_id` is never stored in it.
+ * A row as the JSON text of its document with `_id` first. The text is spliced, not parsed and
+ * written again: it is the text of an object, so it starts with `{`, and `_id` is never stored in it.
  */
 function docJson({ _id, doc }: DocRow): string {
-  if (typeof doc !== 'string') return JSON.stringify({ _id, ...(doc as object) })
   const id = `{"_id":${JSON.stringify(_id)}`
   return doc.length > 2 ? `${id},${doc.slice(1)}` : `${id}}`
 }
@@ -117,7 +117,7 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
     return `[${(await this.rows(options)).map(docJson).join(',')}]`
   }
 
-  private rows<R = DocRow>(options: FindOptions, select: SqlFragment = { sql: '_id, doc', params: [] }): Promise<R[]> {
+  private rows<R = DocRow>(options: FindOptions, select: SqlFragment = { sql: `_id, ${this.engine.docText ?? 'doc'} AS doc`, params: [] }): Promise<R[]> {
     checkWindow(options.skip, options.limit)
     const where = translateFilter(options.where, this, this.engine.dialect)
     const order = translateOrder(options.orderBy, this, this.engine.dialect)

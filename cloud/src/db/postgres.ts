@@ -90,6 +90,8 @@ function explain(error: unknown): never {
 export class PostgresDatabase extends SqlDocuments implements Database {
   readonly engine = 'postgres'
   readonly docParam = '?::jsonb'
+  // The server writes the text: the driver would parse it, and a JSON answer write it again.
+  readonly docText = 'doc::text'
   readonly dialect = postgresDialect
   readonly pool: pg.Pool
   private readonly lanes: Lanes
