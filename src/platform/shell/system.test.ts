@@ -74,6 +74,8 @@ describe('sizes', () => {
     [1280, 480, 0.64],
   ])('a %i px window has a %i px column, 1 rpx = %f px', (innerWidth, column, rpx) => {
     vi.stubGlobal('innerWidth', innerWidth)
+    // sizes are read again after a resize only
+    window.dispatchEvent(new Event('resize'))
     expect(getSystemInfo()).toMatchObject({ screenWidth: column, windowWidth: column, statusBarHeight: 0 })
     expect(rpxToPx(750)).toBe(column)
     const stop = watchColumnSize()

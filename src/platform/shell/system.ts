@@ -113,9 +113,36 @@ export function onReconnect(fn: () => void): () => void {
   }
 }
 
+/**
+ * The window's size and safe-area insets, read once and again after each resize: reading them
+ * makes the browser lay the page out first, which pages drawing themselves would pay for again
+ * and again.
+ */
+let viewport: { width: number; height: number; insets?: Insets } | undefined
+
+function currentViewport(): { width: number; height: number; insets?: Insets } {
+  if (!viewport) {
+    viewport = { width: window.innerWidth, height: window.innerHeight }
+    // Captured, so that it runs before any other listener of the event reads the sizes.
+    const forget = () => {
+      viewport = undefined
+      window.removeEventListener('resize', forget, true)
+      window.removeEventListener('orientationchange', forget, true)
+    }
+    window.addEventListener('resize', forget, true)
+    window.addEventListener('orientationchange', forget, true)
+  }
+  return viewport
+}
+
 /** Width of the app column in px: the window's, at most `MAX_COLUMN_WIDTH`. */
 export function columnWidth(): number {
-  return Math.min(window.innerWidth || MAX_COLUMN_WIDTH, MAX_COLUMN_WIDTH)
+  return Math.min(currentViewport().width || MAX_COLUMN_WIDTH, MAX_COLUMN_WIDTH)
+}
+
+/** Height of the window in px. */
+export function windowHeight(): number {
+  return currentViewport().height
 }
 
 /** px of `n` rpx (750 rpx fill the column). */
@@ -124,6 +151,12 @@ export function rpxToPx(n: number): number {
 }
 
 function safeAreaInsets(): Insets {
+  const view = currentViewport()
+  view.insets ??= measureSafeAreaInsets()
+  return view.insets
+}
+
+function measureSafeAreaInsets(): Insets {
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
@@ -166,7 +199,7 @@ export function deviceId(): string {
 
 export function getSystemInfo(): SystemInfo {
   const width = columnWidth()
-  const height = window.innerHeight
+  const height = windowHeight()
   const insets = safeAreaInsets()
   const os = osName(navigator.userAgent)
   return {

@@ -19,7 +19,7 @@ vi.mock('@/platform/shell/lifecycle', () => ({
   pageScrollTo: vi.fn(() => Promise.resolve()),
   takePrepared: () => hooks.prepared,
 }))
-vi.mock('@/platform/shell/system', () => ({ getSystemInfo: () => ({ windowHeight: 800 }) }))
+vi.mock('@/platform/shell/system', () => ({ windowHeight: () => 800 }))
 vi.mock('@/js_sdk/app/method', () => ({ goBack: vi.fn(() => Promise.resolve()), openGoodsDetail: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/service/goods', () => ({ goodsDetail: vi.fn(), otherPlatformGoods: vi.fn() }))
 vi.mock('@/platform/cloud', () => ({ openChannel: vi.fn() }))

@@ -3,7 +3,7 @@ import type { GoodsRecord } from '@/common/vocabulary'
 import { pageOption } from '@/common/readers'
 import { goBack, openGoodsDetail } from '@/js_sdk/app/method'
 import { onLoad, onPageScroll, pageScrollTo, takePrepared } from '@/platform/shell/lifecycle'
-import { getSystemInfo } from '@/platform/shell/system'
+import { windowHeight } from '@/platform/shell/system'
 import { useBasedataStore } from '@/stores/basedata'
 import { usePrivacyStore } from '@/stores/privacy'
 import { useQwbjStore, type ComparisonThread } from '@/stores/qwbj'
@@ -58,9 +58,8 @@ export function useQwbjPage() {
     set: (on: boolean) => (basedata.directLink = on),
   })
 
-  const windowHeight = getSystemInfo().windowHeight
   const backTopVisible = ref(false)
-  onPageScroll(({ scrollTop }) => (backTopVisible.value = scrollTop > windowHeight))
+  onPageScroll(({ scrollTop }) => (backTopVisible.value = scrollTop > windowHeight()))
 
   onLoad(async (options) => {
     const id = pageOption(options, 'id')
