@@ -22,10 +22,16 @@ import { SQLITE_PRAGMAS } from '../src/db/sqlite.js'
 import { loadProcesses, measureLoad, type LoadStep } from './load-clients.js'
 
 /**
- * A commit is answered before its log reaches the disk, which is written and synced as usual.
+ * A commit is answered before its log reaches the disk, which is written and synced as usual
+ * (ORVI_BENCH_SYNCHRONOUS_COMMIT=on waits for the disk, as production does by default).
  * The statements are counted (pg_stat_statements), which costs the database a little.
  */
-const POSTGRES_SETTINGS = { fsync: 'on', full_page_writes: 'on', synchronous_commit: 'off', shared_preload_libraries: 'pg_stat_statements' }
+const POSTGRES_SETTINGS = {
+  fsync: 'on',
+  full_page_writes: 'on',
+  synchronous_commit: process.env.ORVI_BENCH_SYNCHRONOUS_COMMIT === 'on' ? 'on' : 'off',
+  shared_preload_libraries: 'pg_stat_statements',
+}
 
 const SECONDS = Number(process.argv[2] ?? 5)
 const CLIENTS = [1, 10, 50]
