@@ -1,5 +1,6 @@
+import type { FastifyRequest } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { prettyLine, redactUrl } from './logging.js'
+import { createLogger, prettyLine, redactUrl } from './logging.js'
 import { startTestService } from './testing.js'
 
 describe('request logs', () => {
@@ -44,6 +45,20 @@ describe('request logs', () => {
       expect.objectContaining({ req: expect.objectContaining({ method: 'GET', url: '/api/health?token=[redacted]' }), res: { statusCode: 200 } }),
       expect.objectContaining({ req: expect.objectContaining({ url: '/api/demo/cashier/[redacted]?x=1' }), res: { statusCode: 404 } }),
     ])
+  })
+
+  it('write the lines of one turn of the event loop together, and a warning at once after them', async () => {
+    const writes: string[] = []
+    const { logger, logRequest } = createLogger('info', 'pretty', { write: (text) => writes.push(text) })
+    const request = { method: 'GET', url: '/api/health', params: {} } as FastifyRequest
+    logRequest(request, 200, 1)
+    logger.info('then this')
+    expect(writes).toEqual([])
+    logger.warn('careful')
+    expect(writes).toEqual([expect.stringMatching(/ GET \/api\/health 200 1 ms\n.* INFO then this\n$/), expect.stringMatching(/ WARN careful\n$/)])
+    logRequest(request, 404, 2)
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(writes.slice(2)).toEqual([expect.stringMatching(/ GET \/api\/health 404 2 ms\n$/)])
   })
 
   it('format other entries with their fields and error', () => {

@@ -116,15 +116,49 @@ export interface LogSink {
 }
 
 /**
+ * Entries at `info` and below wait for the end of the event loop's turn and go out together: one
+ * write for all the calls answered in it, not one each. A warning or worse is written at once,
+ * after what waits, so that it is not lost if the process stops right after it.
+ */
+function turnBatch(out: LogSink) {
+  let waiting = ''
+  const flush = () => {
+    if (!waiting) return
+    const text = waiting
+    waiting = ''
+    out.write(text)
+  }
+  const write = (text: string, level: number) => {
+    if (level >= WARN) {
+      flush()
+      out.write(text)
+      return
+    }
+    if (!waiting) setImmediate(flush)
+    waiting += text
+  }
+  return { write, flush }
+}
+
+const WARN = 40
+
+/**
  * The service's logger, as JSON lines or as readable lines. Written asynchronously: a log line
  * never holds a call up. `sink` replaces standard output (tests).
  */
 export function createLogger(level: LogLevel, format: LogFormat, sink?: LogSink): ServiceLogger {
   if (level === 'silent') return { logger: pino({ level }), logRequest: () => {}, flush: () => {} }
   const boom = sink ? undefined : pino.destination({ dest: 1, sync: false })
-  const out: LogSink = sink ?? boom!
+  const batch = turnBatch(sink ?? boom!)
   const colour = !sink && format === 'pretty' && Boolean(process.stdout.isTTY) && !process.env.NO_COLOR
-  const stream = format === 'json' ? out : { write: (line: string) => out.write(prettyLine(line, colour)) }
+  // pino tells a stream that asks for it the level of the entry it writes.
+  const stream = {
+    [pino.symbols.needsMetadataGsym]: true,
+    lastLevel: 0,
+    write(line: string) {
+      batch.write(format === 'json' ? line : prettyLine(line, colour), this.lastLevel)
+    },
+  }
   const logger = pino({ level, base: undefined, serializers: { err: pino.stdSerializers.err } }, stream)
   const logRequest =
     format === 'json'
@@ -136,12 +170,13 @@ export function createLogger(level: LogLevel, format: LogFormat, sink?: LogSink)
       : // The readable request line is written as is: the busiest line is not encoded as JSON only to be read back.
         (request: FastifyRequest, statusCode: number, ms: number) => {
           if (!logger.isLevelEnabled('info')) return
-          out.write(`${clock(Date.now())} INFO ${request.method} ${loggedUrl(request)} ${statusCode} ${ms} ms\n`)
+          batch.write(`${clock(Date.now())} INFO ${request.method} ${loggedUrl(request)} ${statusCode} ${ms} ms\n`, 30)
         }
   return {
     logger,
     logRequest,
     flush: () => {
+      batch.flush()
       try {
         boom?.flushSync()
       } catch {
