@@ -20,6 +20,11 @@ export interface SqlEngine {
   run(sql: string, params: SqlValue[]): Promise<number>
   /** Runs `fn` in a transaction (or in the one already open). */
   atomically<R>(fn: () => Promise<R>): Promise<R>
+  /**
+   * The JSON texts of the documents a query selects (`_id` first), for an engine that can make
+   * them from what it stores; `from` is the query after its SELECT list.
+   */
+  docTexts?(from: string, params: SqlValue[]): Promise<string[]>
   /** Reads the documents `filter` selects and stores the JSON text `change` makes of each, as one step; answers their `_id`s. */
   rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>, id: string) => string): Promise<string[]>
   /**
@@ -114,22 +119,28 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   }
 
   async findJson(options: FindOptions = {}): Promise<string> {
-    return `[${(await this.rows(options)).map(docJson).join(',')}]`
+    if (!this.engine.docTexts) return `[${(await this.rows(options)).map(docJson).join(',')}]`
+    const query = this.query(options)
+    return `[${(await this.engine.docTexts(query.sql, query.params)).join(',')}]`
   }
 
   private rows<R = DocRow>(options: FindOptions, select: SqlFragment = { sql: `_id, ${this.engine.docText ?? 'doc'} AS doc`, params: [] }): Promise<R[]> {
+    const query = this.query(options)
+    return this.engine.all<R>(`SELECT ${select.sql} ${query.sql}`, [...select.params, ...query.params])
+  }
+
+  /** A read's query after its SELECT list. */
+  private query(options: FindOptions): SqlFragment {
     checkWindow(options.skip, options.limit)
     const where = translateFilter(options.where, this, this.engine.dialect)
     const order = translateOrder(options.orderBy, this, this.engine.dialect)
     // The limit, a checked integer, is part of the statement: SQLite plans with the value of a
     // bound limit, and so prepares the statement again whenever one is bound.
     const window = options.all ? { sql: '', params: [] } : { sql: ` LIMIT ${options.limit ?? DEFAULT_LIMIT} OFFSET ?`, params: [options.skip ?? 0] }
-    return this.engine.all<R>(`SELECT ${select.sql} FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql}${window.sql}`, [
-      ...select.params,
-      ...where.params,
-      ...order.params,
-      ...window.params,
-    ])
+    return {
+      sql: `FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql}${window.sql}`,
+      params: [...where.params, ...order.params, ...window.params],
+    }
   }
 
   /** The top-level fields to read one by one instead of the document, `_id` apart; undefined when a path goes deeper. */

@@ -8,6 +8,13 @@ import { sqliteDialect, type SqlFragment, type SqlValue } from './query.js'
 import { retrying } from './retry.js'
 import { TransactionScope } from './transaction-scope.js'
 
+/**
+ * A stored document as the JSON text of the document with `_id` first, spliced in SQL instead of
+ * parsed and written again: the stored text is an object written without spaces (by
+ * `encodeDocument` or SQLite's JSON functions), so it starts with `{`, and `{}` is its only empty form.
+ */
+const DOC_TEXT = `CASE WHEN doc = '{}' THEN '{"_id":' || json_quote(_id) || '}' ELSE '{"_id":' || json_quote(_id) || ',' || substr(doc, 2) END`
+
 interface OpenTransaction {
   /** Shared by the transaction and the ones nested in it: false once it has ended. */
   life: { open: boolean; savepoints: number }
@@ -160,6 +167,11 @@ export class SqliteDatabase extends SqlDocuments implements Database {
     return this.prepare(sql).run(...params).changes
   }
 
+  async docTexts(from: string, params: SqlValue[]): Promise<string[]> {
+    while (this.blocked()) await this.turn
+    return this.prepare(`SELECT ${DOC_TEXT} ${from}`, true).all(...params) as string[]
+  }
+
   async rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>, id: string) => string): Promise<string[]> {
     while (this.blocked()) await this.turn
     const read = () => this.prepare(`SELECT _id, doc FROM ${table} WHERE ${filter.sql}`).all(...filter.params) as { _id: string; doc: string }[]
@@ -206,12 +218,15 @@ export class SqliteDatabase extends SqlDocuments implements Database {
     return patches.length > 1 ? this.sqlite.transaction(write)() : write()
   }
 
-  private prepare(sql: string): BetterSqlite3.Statement {
-    let statement = this.statements.get(sql)
+  /** A statement prepared once; `pluck` answers the first column of each row instead of a record. */
+  private prepare(sql: string, pluck = false): BetterSqlite3.Statement {
+    const key = pluck ? `pluck:${sql}` : sql
+    let statement = this.statements.get(key)
     if (!statement) {
       if (this.statements.size > 500) this.statements.clear()
       statement = this.sqlite.prepare(sql)
-      this.statements.set(sql, statement)
+      if (pluck) statement.pluck()
+      this.statements.set(key, statement)
     }
     return statement
   }
