@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { createLogger, prettyLine, redactUrl } from './logging.js'
+import { createLogger, LOG_BATCH_MS, prettyLine, redactUrl } from './logging.js'
 import { startTestService } from './testing.js'
 
 describe('request logs', () => {
@@ -47,7 +47,7 @@ describe('request logs', () => {
     ])
   })
 
-  it('write the lines of one turn of the event loop together, and a warning at once after them', async () => {
+  it('write info lines together a moment later, and a warning at once after them', async () => {
     const writes: string[] = []
     const { logger, logRequest } = createLogger('info', 'pretty', { write: (text) => writes.push(text) })
     const request = { method: 'GET', url: '/api/health', params: {} } as FastifyRequest
@@ -57,7 +57,7 @@ describe('request logs', () => {
     logger.warn('careful')
     expect(writes).toEqual([expect.stringMatching(/ GET \/api\/health 200 1 ms\n.* INFO then this\n$/), expect.stringMatching(/ WARN careful\n$/)])
     logRequest(request, 404, 2)
-    await new Promise((resolve) => setImmediate(resolve))
+    await new Promise((resolve) => setTimeout(resolve, LOG_BATCH_MS + 20))
     expect(writes.slice(2)).toEqual([expect.stringMatching(/ GET \/api\/health 404 2 ms\n$/)])
   })
 

@@ -115,14 +115,23 @@ export interface LogSink {
   write(text: string): unknown
 }
 
+/** How long entries at `info` and below wait to be written together. */
+export const LOG_BATCH_MS = 50
+/** Waiting entries are written at once when they reach this length. */
+const LOG_BATCH_LENGTH = 64 * 1024
+const WARN = 40
+
 /**
- * Entries at `info` and below wait for the end of the event loop's turn and go out together: one
- * write for all the calls answered in it, not one each. A warning or worse is written at once,
- * after what waits, so that it is not lost if the process stops right after it.
+ * Entries at `info` and below wait a moment and go out together: a write for each line costs the
+ * busy service more than the line itself. A warning or worse is written at once, after what
+ * waits, so that it is not lost if the process stops right after it.
  */
-function turnBatch(out: LogSink) {
+function batched(out: LogSink) {
   let waiting = ''
+  let timer: ReturnType<typeof setTimeout> | undefined
   const flush = () => {
+    clearTimeout(timer)
+    timer = undefined
     if (!waiting) return
     const text = waiting
     waiting = ''
@@ -134,13 +143,12 @@ function turnBatch(out: LogSink) {
       out.write(text)
       return
     }
-    if (!waiting) setImmediate(flush)
     waiting += text
+    if (waiting.length >= LOG_BATCH_LENGTH) flush()
+    else timer ??= setTimeout(flush, LOG_BATCH_MS).unref()
   }
   return { write, flush }
 }
-
-const WARN = 40
 
 /**
  * The service's logger, as JSON lines or as readable lines. Written asynchronously: a log line
@@ -149,7 +157,7 @@ const WARN = 40
 export function createLogger(level: LogLevel, format: LogFormat, sink?: LogSink): ServiceLogger {
   if (level === 'silent') return { logger: pino({ level }), logRequest: () => {}, flush: () => {} }
   const boom = sink ? undefined : pino.destination({ dest: 1, sync: false })
-  const batch = turnBatch(sink ?? boom!)
+  const batch = batched(sink ?? boom!)
   const colour = !sink && format === 'pretty' && Boolean(process.stdout.isTTY) && !process.env.NO_COLOR
   // pino tells a stream that asks for it the level of the entry it writes.
   const stream = {
