@@ -163,6 +163,8 @@ describe('collection reads and writes', () => {
     await items.add({ _id: 'e' })
     await items.add({ _id: 'f', name: '引号 " \\ 换行\n and \u2028', list: [{ a: [] }, {}], empty: {} })
     await items.update('b', { price: undefined, shop: {} })
+    // Written in SQL: one emptied, one given a record.
+    await items.patchEach(new Map([['c', { name: undefined, price: undefined, note: undefined, user_id: undefined }], ['d', { shop: { city: '杭州' }, price: 1 }]]))
     const orderBy = [{ field: '_id', direction: 'desc' as const }]
     for (const window of [{ orderBy }, { orderBy, skip: 1, limit: 4 }, { where: { _id: 'e' } }, { where: { _id: 'none' } }]) {
       expect(JSON.parse(await items.findJson(window))).toEqual(await items.find(window))
