@@ -24,7 +24,7 @@ export interface SqlEngine {
    * The JSON texts of the documents a query selects (`_id` first), for an engine that can make
    * them from what it stores; `from` is the query after its SELECT list.
    */
-  docTexts?(from: string, params: SqlValue[]): Promise<string[]>
+  documentTexts?(from: string, params: SqlValue[]): Promise<string[]>
   /** Reads the documents `filter` selects and stores the JSON text `change` makes of each, as one step; answers their `_id`s. */
   rewrite(table: string, filter: SqlFragment, change: (doc: Record<string, unknown>, id: string) => string): Promise<string[]>
   /**
@@ -119,9 +119,9 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   }
 
   async findJson(options: FindOptions = {}): Promise<string> {
-    if (!this.engine.docTexts) return `[${(await this.rows(options)).map(docJson).join(',')}]`
+    if (!this.engine.documentTexts) return `[${(await this.rows(options)).map(docJson).join(',')}]`
     const query = this.query(options)
-    return `[${(await this.engine.docTexts(query.sql, query.params)).join(',')}]`
+    return `[${(await this.engine.documentTexts(query.sql, query.params)).join(',')}]`
   }
 
   private rows<R = DocRow>(options: FindOptions, select: SqlFragment = { sql: `_id, ${this.engine.docText ?? 'doc'} AS doc`, params: [] }): Promise<R[]> {

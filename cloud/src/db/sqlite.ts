@@ -167,7 +167,7 @@ export class SqliteDatabase extends SqlDocuments implements Database {
     return this.prepare(sql).run(...params).changes
   }
 
-  async docTexts(from: string, params: SqlValue[]): Promise<string[]> {
+  async documentTexts(from: string, params: SqlValue[]): Promise<string[]> {
     while (this.blocked()) await this.turn
     return this.prepare(`SELECT ${DOC_TEXT} ${from}`, true).all(...params) as string[]
   }
