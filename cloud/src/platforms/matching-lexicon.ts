@@ -22,7 +22,7 @@ export const TYPES: Record<string, string[]> = {
   phone: ['手机', '智能手机', '拍照手机'],
   tablet: ['平板电脑', '平板'],
   laptop: ['笔记本电脑', '笔记本', '轻薄本'],
-  earphone: ['耳机', '蓝牙耳机', '降噪耳机', '头戴式耳机', '耳麦'],
+  earphone: ['耳机', '蓝牙耳机', '降噪耳机', '头戴式耳机', '耳麦', 'earbuds', 'headphones'],
   watch: ['智能手表', '手表'],
   band: ['手环', '运动手环', '智能手环'],
   mouse: ['鼠标'],
@@ -144,7 +144,7 @@ export const TYPES: Record<string, string[]> = {
 }
 
 export const ACCESSORY_TYPES = new Set(['case', 'film', 'charger', 'cable', 'earpad'])
-export const CLOTHING_TYPES = new Set(['shoes', 'tshirt', 'down', 'jacket', 'coat', 'pants'])
+export const CLOTHING_TYPES = new Set(['shoes', 'tshirt', 'down', 'jacket', 'coat', 'pants', 'jeans'])
 
 /** Removed before anything is read: selling talk, logistics, network and chip mentions. */
 export const NOISE_PATTERNS: RegExp[] = [

@@ -327,6 +327,12 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   const set = (key: string, value: string) => {
     measures[key] ??= value
   }
+  // Dimensions ("80x28x202", "120*60cm", "80x100") are a size of the product, not its model; a pair
+  // without a unit needs an "x" and two lengths, so that "550*24" stays a count.
+  const dimensions = (...sides: (string | undefined)[]) => set('dims', sides.filter(Boolean).join('x'))
+  consume(reader, /(?<![a-z\d.])(\d{2,4})\s*[x*]\s*(\d{2,4})\s*[x*]\s*(\d{2,4})\s*(?:cm|厘米|mm|毫米)?(?![a-z\d.])/g, (m) => dimensions(m[1], m[2], m[3]))
+  consume(reader, /(?<![a-z\d.])(\d{2,4})\s*[x*]\s*(\d{2,4})\s*(?:cm|厘米)(?![a-z\d.])/g, (m) => dimensions(m[1], m[2]))
+  consume(reader, /(?<![a-z\d.])([3-9]\d|\d{3,4})x([3-9]\d|\d{3,4})(?![a-z\d.])/g, (m) => dimensions(m[1], m[2]))
   if (digital) {
     consume(reader, /(?<![a-z\d])(\d{1,2})\s*(?:gb|g)?\s*\+\s*(32|64|128|256|512|1024)\s*(?:gb|g)?(?![a-z\d])/g, (m) => {
       set('ram', m[1])
@@ -363,6 +369,8 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   consume(reader, /(?<![\d.a-z])(\d{1,3}(?:\.\d+)?)\s*m(?![a-z\d码号])/g, (m) => set('metre', fmt(num(m[1]))))
   consume(reader, /(大)?(\d+(?:\.\d+)?)\s*匹/g, (m) => set('hp', (m[1] ? 'big-' : '') + m[2]))
   consume(reader, /(\d+)\s*层/g, (m) => set('layers', m[1]))
+  // A camera kit's lens ("18-45", "rf-s18-45mm"), which titles of the kit may leave out.
+  if (/套机|镜头|相机|微单|单反/.test(normalised)) consume(reader, /(?<!\d)(\d{2,3})-(\d{2,3})\s*(?:mm)?(?![\d])/g, (m) => set('lens', `${m[1]}-${m[2]}`))
   consume(reader, /(\d+)\s*(抽|张)/g, (m) => set('sheets', m[1]))
   // "7片*18包": sheets in each of 18 packs; "60粒*2瓶": pieces in each of 2 bottles.
   consume(reader, /(\d+)\s*片\s*(?=\*\s*\d+\s*(包|盒|袋))/g, (m) => set('sheets', m[1]))
@@ -374,6 +382,8 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
     return ' '
   })
   consume(reader, /(?<![a-z\d])(\d{3})\/(\d{2,3})\s*[a-z]?(?![a-z])/g, (m) => set('size', `${m[1]}/${m[2]}`))
+  // Trousers by waist and leg: "32/32", "w32 l32".
+  if (clothing) consume(reader, /(?<![a-z\d])(?:w\s*)?(2[4-9]|3\d|4[0-4])\s*(?:\/|\s*l\s*)(2[6-9]|3[0-6])(?![\d])/g, (m) => set('size', `${m[1]}/${m[2]}`))
   consume(reader, clothing ? /(\d{2,3})\s*(码|号)/g : /(\d{2,3})\s*码/g, (m) => set('size', m[1]))
   if (battery) consume(reader, /(\d)\s*号/g, (m) => set('battery', m[1]))
   consume(reader, /(?<![a-z])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)\s*(码|号)/g, (m) => set('size', m[1]))
@@ -447,6 +457,8 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   text = text.replace(/(?<=[a-z0-9]*\d[a-z0-9]*)-[a-z]{1,2}(?![a-z0-9-])/g, '')
   // "5刀头", "3重过滤": a count of features describes, it names no model ("3分钟奇迹" does).
   text = text.replace(/(?<=^|\s|[\u4e00-\u9fa5])\d+(?=刀|重|档|挡|速|区|孔|头|倍|项|键|核|效|级)/g, ' ')
+  // "cw2288 111": a style number and its colour number, written apart.
+  text = text.replace(/(?<![a-z0-9])([a-z]{1,3}\d{4,5})\s(\d{3})(?![a-z0-9])/g, '$1$2')
   // Hyphens and slashes inside a code join it: "wh-1000xm5" = "wh1000xm5".
   text = text.replace(/(?<=[a-z0-9])[-/](?=[a-z0-9])/g, '')
   let runs: string[] = text.match(/[a-z0-9]+/g) ?? []
@@ -827,9 +839,9 @@ function withPart(x: TitleFacts, y: TitleFacts): string | undefined {
 }
 
 /** Facts that are no size of the product. */
-const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength', 'scale', 'combo', 'spf'])
+const STATED_ONLY = new Set(['audience', 'region', 'network', 'year', 'strength', 'scale', 'combo', 'spf', 'lens'])
 /** Facts that titles of one product often leave out: stated on one side only, they cost nothing. */
-const ONE_SIDED = new Set(['year', 'strength', 'scale', 'combo', 'spf'])
+const ONE_SIDED = new Set(['year', 'strength', 'scale', 'combo', 'spf', 'lens'])
 
 /** Weight or volume may be written per unit on one side and as the pack's total on the other. */
 function amountsAgree(key: string, a: TitleFacts, b: TitleFacts): boolean {
@@ -841,7 +853,7 @@ function amountsAgree(key: string, a: TitleFacts, b: TitleFacts): boolean {
     const [x, y] = [Number(a.measures.inch), Number(b.measures.inch)]
     return (Number.isInteger(x) && Math.floor(y) === x) || (Number.isInteger(y) && Math.floor(x) === y)
   }
-  if (key !== 'weight' && key !== 'volume') return false
+  if (key !== 'weight' && key !== 'volume' && key !== 'sheets') return false
   const x = Number(a.measures[key])
   const y = Number(b.measures[key])
   const qa = a.quantity ?? 1
@@ -914,7 +926,10 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   const onlyEditionsB = editions(b, a)
   // "双金标版" against a title that still says "双金标" is one edition.
   const stem = (e: string) => e.replace(/(版|款|套装|套餐)$/, '')
+  // Two sets: "刀具套装" and "刀具五件套" name one set, whose pieces are compared as counts.
+  const sets = SET.test(a.text) && SET.test(b.text)
   const edition = [...onlyEditionsA, ...onlyEditionsB].find((e) => {
+    if (sets && /套装|套餐$/.test(e)) return false
     const [others, other] = onlyEditionsA.includes(e) ? [onlyEditionsB, b] : [onlyEditionsA, a]
     return !other.text.includes(stem(e)) && !others.some((o) => sharePair(e, o))
   })
@@ -990,7 +1005,8 @@ const broader = (x: string, y: string) => (x === 'coat' || y === 'coat') && OUTE
 export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}): MatchResult {
   if (a.empty || b.empty) return { verdict: 'unrelated', score: 0, reason: 'empty' }
   // A brand alone names no product.
-  const bare = (x: TitleFacts) => !x.model.joined && !x.type && x.words.length === 0 && Object.keys(x.measures).length === 0
+  const bare = (x: TitleFacts) =>
+    !x.model.joined && !x.type && x.words.length === 0 && x.variants.length === 0 && Object.keys(x.measures).length === 0
   if (!sameBrand(a, b)) return { verdict: 'unrelated', score: 0, reason: 'brand' }
   if (a.accessory !== b.accessory) return { verdict: 'unrelated', score: 0, reason: 'accessory' }
   if (a.type && b.type && a.type !== b.type && !broader(a.type, b.type)) return { verdict: 'unrelated', score: 0, reason: 'type' }
