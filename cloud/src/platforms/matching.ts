@@ -369,6 +369,8 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   consume(reader, /(?<![\d.a-z])(\d{1,3}(?:\.\d+)?)\s*m(?![a-z\d码号])/g, (m) => set('metre', fmt(num(m[1]))))
   consume(reader, /(大)?(\d+(?:\.\d+)?)\s*匹/g, (m) => set('hp', (m[1] ? 'big-' : '') + m[2]))
   consume(reader, /(\d+)\s*层/g, (m) => set('layers', m[1]))
+  // The volumes of a book: "全9册", "共3册", "三部曲", "全集 1-7".
+  consume(reader, /(?:全|共)?\s*(\d{1,2})\s*(?:册|部曲|卷本)|(?<=全集\s*)1\s*-\s*(\d{1,2})(?![\d])/g, (m) => set('volumes', m[1] ?? m[2]))
   // A camera kit's lens ("18-45", "rf-s18-45mm"), which titles of the kit may leave out.
   if (/套机|镜头|相机|微单|单反/.test(normalised)) consume(reader, /(?<!\d)(\d{2,3})-(\d{2,3})\s*(?:mm)?(?![\d])/g, (m) => set('lens', `${m[1]}-${m[2]}`))
   consume(reader, /(\d+)\s*(抽|张)/g, (m) => set('sheets', m[1]))
@@ -661,7 +663,7 @@ function readTitle(title: string): TitleFacts {
       colours.push(name.slice(-1))
       return ' '
     })
-    .replace(/套装|套件|套餐|套机/g, ' ')
+    .replace(/套装|套件|套餐|套机|全集/g, ' ')
   // Attribute values are compared as such: named on one side only, they say nothing.
   const words = chineseWords(rest).filter((word) => word.length >= 2 && !lexicon.generic.has(word) && !ATTRIBUTE_WORDS.has(word))
   return {
@@ -830,6 +832,9 @@ const TYPE_ENDINGS = new Set('器锅壶杯刷干霜膏液粉茶酒饼糕糖灯')
 // "… + 梳子": sold with something else.
 const SET = /套装|套件|套餐|套机|组套|[\d一二三四五六七八九十]+件套|件套装|全\s*[\d一二三四五六七八九十]+\s*册|\d+册套|\s\+\s*[\u4e00-\u9fa5]/
 
+/** A set, or the whole of a work in several volumes ("全集", "全9册", "三部曲"). */
+const isSet = (x: TitleFacts) => SET.test(x.text) || /全集/.test(x.text) || Number(x.measures.volumes ?? 1) > 1
+
 /** "带散热片": a version with a part the other title does not name. */
 const WITH_PART = /(?<![\u4e00-\u9fa5])带([\u4e00-\u9fa5]{2,5})/g
 
@@ -927,7 +932,7 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   // "双金标版" against a title that still says "双金标" is one edition.
   const stem = (e: string) => e.replace(/(版|款|套装|套餐)$/, '')
   // Two sets: "刀具套装" and "刀具五件套" name one set, whose pieces are compared as counts.
-  const sets = SET.test(a.text) && SET.test(b.text)
+  const sets = isSet(a) && isSet(b)
   const edition = [...onlyEditionsA, ...onlyEditionsB].find((e) => {
     if (sets && /套装|套餐$/.test(e)) return false
     const [others, other] = onlyEditionsA.includes(e) ? [onlyEditionsB, b] : [onlyEditionsA, a]
@@ -1033,7 +1038,7 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   if (bare(a) || bare(b)) return similar('brand only')
   if (a.fits.length && b.fits.length && !a.fits.some((run) => b.fits.includes(run))) return similar('fits')
   // A set ("套装", "3件套", "套机") against a single product.
-  if (SET.test(a.text) !== SET.test(b.text)) return similar('set')
+  if (isSet(a) !== isSet(b)) return similar('set')
   if (OTHER_PRODUCT_WORDS.test(a.text) !== OTHER_PRODUCT_WORDS.test(b.text)) return similar('other product')
   if (model === 'differ' || model === 'missing') return similar(`model ${model}`)
   if (a.lines.length !== b.lines.length || a.lines.some((line) => !b.lines.includes(line))) return similar('line')
