@@ -153,7 +153,7 @@ byhealth: by-health, byhealth, 汤臣倍健
 swisse: swisse, 斯维诗
 blackmores: blackmores, 澳佳宝
 centrum: centrum, 善存
-sanjiu: 三九
+sanjiu: 三九, 999
 yunnanbaiyao: 云南白药
 head-shoulders: 海飞丝, head&shoulders, head & shoulders, head shoulders
 pantene: 潘婷, pantene
@@ -246,6 +246,241 @@ nanfu: 南孚, nanfu | 聚能环
 duracell: 金霸王, duracell
 m&g: 晨光, m&g
 pilot: pilot, 百乐
+amazfit: amazfit, 华米, 跃我
+garmin: garmin, 佳明
+imoo: imoo, 小天才
+hikvision: hikvision, 海康威视
+ezviz: ezviz, 萤石
+benq: benq, 明基
+lg: lg
+sharp: sharp, 夏普
+toshiba: toshiba, 东芝
+hitachi: hitachi, 日立
+epson: epson, 爱普生
+intel: intel, 英特尔
+amd: amd
+corsair: corsair, 美商海盗船, 海盗船
+steelseries: steelseries, 赛睿
+xgimi: xgimi, 极米
+hasee: hasee, 神舟
+mechrevo: 机械革命
+shokz: shokz, 韶音
+qcy: qcy
+ninebot: ninebot, 九号
+yadea: yadea, 雅迪
+aima: 爱玛
+aux: aux, 奥克斯
+whirlpool: whirlpool, 惠而浦
+electrolux: electrolux, 伊莱克斯
+littleswan: 小天鹅
+royalstar: 荣事达
+meiling: 美菱
+ronshen: 容声
+fotile: fotile, 方太
+robam: robam, 老板电器
+vatti: 华帝
+rinnai: rinnai, 林内
+aosmith: a.o.史密斯, ao史密斯, a.o.smith
+wanhe: 万和
+macro: 万家乐
+tineco: tineco, 添可
+narwal: narwal, 云鲸
+galanz: galanz, 格兰仕
+airmate: airmate, 艾美特
+blueair: blueair, 布鲁雅尔
+usmile: usmile
+ulike: ulike
+laifen: laifen, 徕芬
+guerlain: guerlain, 娇兰
+sulwhasoo: sulwhasoo, 雪花秀
+innisfree: innisfree, 悦诗风吟
+laneige: laneige, 兰芝
+kose: kose, 高丝 | 雪肌精/sekkisei
+fancl: fancl, 芳珂
+curel: curel, 珂润
+cerave: cerave, 适乐肤
+bioderma: bioderma, 贝德玛
+vichy: vichy, 薇姿
+freeplus: freeplus, 芙丽芳丝
+elixir: elixir, 怡丽丝尔
+cpb: cpb, 肌肤之钥
+tomford: tom ford, tomford, 汤姆福特
+nars: nars
+bobbibrown: bobbi brown, 芭比波朗
+shuuemura: shu uemura, 植村秀
+benefit: benefit, 贝玲妃
+judydoll: judydoll, 橘朵
+colorkey: colorkey, 珂拉琪
+zeesea: zeesea, 滋色
+mentholatum: mentholatum, 曼秀雷敦
+biotherm: biotherm, 碧欧泉
+jomalone: jo malone, jomalone, 祖玛珑
+chando: 自然堂, chando
+kans: 韩束
+marubi: 丸美
+quadha: 夸迪
+schwarzkopf: schwarzkopf, 施华蔻
+syoss: syoss, 丝蕴
+kerastase: kerastase, 卡诗
+tsubaki: tsubaki, 丝蓓绮
+adolph: 阿道夫
+seeyoung: 滋源
+sensodyne: sensodyne, 舒适达
+lion: 狮王
+saky: 舒客
+walch: walch, 威露士
+dettol: dettol, 滴露
+tempo: tempo, 得宝
+cs: c&s, 洁柔
+superb: 超能
+diaopai: 雕牌
+mrmuscle: 威猛先生
+mamypoko: mamypoko, 妈咪宝贝
+goon: goo.n, 大王
+hipp: hipp, 喜宝
+nutrilon: nutrilon, 牛栏
+junlebao: 君乐宝
+biostime: biostime, 合生元
+kabrita: kabrita, 佳贝艾特
+drbrowns: dr.brown's, 布朗博士
+nuk: nuk
+avent: avent, 新安怡
+goodbaby: goodbaby, 好孩子
+abbott: abbott, 雅培 | 安素, 菁智, 小安素, 喜康力
+jinmailang: 今麦郎
+wanglaoji: 王老吉
+jiaduobao: 加多宝
+vita: vita, 维他奶, 维他
+yeshu: 椰树
+yinlu: 银鹭
+suntory: suntory, 三得利
+asahi: asahi, 朝日
+kirin: kirin, 麒麟
+carlsberg: carlsberg, 嘉士伯
+harbin: 哈尔滨啤酒, harbin
+yanjing: 燕京啤酒, 燕京
+langjiu: 郎酒
+xijiu: 习酒
+gujing: 古井贡酒, 古井
+jiannanchun: 剑南春
+shuijingfang: 水井坊
+hennessy: hennessy, 轩尼诗
+martell: martell, 马爹利
+remymartin: remy martin, 人头马
+johnniewalker: johnnie walker, 尊尼获加
+penfolds: penfolds, 奔富
+changyu: 张裕
+starbucks: starbucks, 星巴克
+maxwell: maxwell house, 麦斯威尔
+g7: g7
+lipton: lipton, 立顿
+xiangpiaopiao: 香飘飘
+oatly: oatly
+sanyuan: 三元
+newhope: 新希望
+anchor: anchor, 安佳
+devondale: devondale, 德运
+laiyifen: 来伊份
+ganyuan: 甘源
+dali: 达利园
+panpan: 盼盼
+xufuji: 徐福记
+hershey: hershey's, hersheys, 好时
+lotte: lotte, 乐天
+glico: glico, 格力高 | 百奇/pocky
+calbee: calbee, 卡乐比
+pringles: pringles, 品客
+zhouheiya: 周黑鸭
+juewei: 绝味
+shuanghui: 双汇
+jinluo: 金锣
+anjoy: 安井
+sanquan: 三全
+synear: 思念
+wanchaiferry: 湾仔码头
+haohuanluo: 好欢螺
+liziqi: 李子柒
+taitaile: 太太乐
+chubang: 厨邦
+hengshun: 恒顺
+xiwang: 西王
+beidahuang: 北大荒
+naturemade: nature made, 天维美
+gnc: gnc, 健安喜
+movefree: move free, 益节
+fila: fila, 斐乐
+underarmour: under armour, 安德玛
+mizuno: mizuno, 美津浓
+saucony: saucony, 索康尼
+hoka: hoka one one, hoka
+salomon: salomon, 萨洛蒙
+kailas: kailas, 凯乐石
+toread: toread, 探路者
+peacebird: 太平鸟
+semir: semir, 森马
+balabala: balabala, 巴拉巴拉
+heilan: 海澜之家
+jackjones: jack jones, jack&jones, 杰克琼斯
+lacoste: lacoste, 法国鳄鱼
+septwolves: 七匹狼
+youngor: 雅戈尔
+ubras: ubras
+neiwai: neiwai, 内外
+aimer: aimer, 爱慕
+timberland: timberland, 添柏岚
+clarks: clarks, 其乐
+ecco: ecco, 爱步
+belle: belle, 百丽
+descente: descente, 迪桑特
+lululemon: lululemon
+decathlon: decathlon, 迪卡侬
+yonex: yonex, 尤尼克斯
+peak: 匹克
+erke: erke, 鸿星尔克
+asd: 爱仕达
+cookerking: 炊大皇
+shibazi: 十八子作, 十八子
+wmf: wmf
+tupperware: tupperware, 特百惠
+delixi: 德力西
+chint: chint, 正泰
+schneider: schneider, 施耐德
+kokuyo: kokuyo, 国誉
+pentel: pentel, 派通
+fabercastell: faber-castell, 辉柏嘉
+comix: 齐心
+dongcheng: 东成
+worx: worx, 威克士
+dewalt: dewalt, 得伟
+milwaukee: milwaukee, 美沃奇
+michelin: michelin, 米其林
+bridgestone: bridgestone, 普利司通
+goodyear: goodyear, 固特异
+continental: 德国马牌, 马牌
+pirelli: pirelli, 倍耐力
+hankook: hankook, 韩泰
+dunlop: dunlop, 邓禄普
+yokohama: yokohama, 优科豪马
+linglong: 玲珑轮胎
+shell: shell, 壳牌
+mobil: mobil, 美孚
+castrol: castrol, 嘉实多
+myfoodie: 麦富迪
+pedigree: pedigree, 宝路
+whiskas: whiskas, 伟嘉
+acana: acana, 爱肯拿
+nourse: 卫仕
+samsonite: samsonite, 新秀丽
+americantourister: american tourister, 美旅
+diplomat: 外交官
+rimowa: rimowa, 日默瓦
+seiko: seiko, 精工
+citizen: citizen, 西铁城
+tissot: tissot, 天梭
+longines: longines, 浪琴
+omega: omega, 欧米茄
+swatch: swatch, 斯沃琪
+danielwellington: daniel wellington
 `
 
 export interface BrandEntry {

@@ -124,6 +124,7 @@ export const TYPES: Record<string, string[]> = {
   'desk-lamp': ['台灯', '护眼灯'],
   'floor-lamp': ['落地灯'],
   luggage: ['拉杆箱', '行李箱', '旅行箱', '登机箱'],
+  'engine-oil': ['机油', '润滑油'],
   'ceiling-lamp': ['吸顶灯'],
   'wall-switch': ['墙壁开关', '开关面板'],
   wok: ['炒锅', '炒菜锅'],
