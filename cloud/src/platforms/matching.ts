@@ -807,7 +807,15 @@ function variantsAgree(a: TitleFacts, b: TitleFacts): boolean {
   const strictMissing = (x: TitleFacts, y: TitleFacts) => x.variants.some((v) => STRICT_VARIANTS.has(v) && !y.variants.includes(v))
   if (strictMissing(a, b) || strictMissing(b, a)) return false
   const named = (x: TitleFacts, y: TitleFacts) =>
-    x.variants.every((v) => STRICT_VARIANTS.has(v) || VARIANT_IDS.has(v) || DEFAULT_VARIANT.test(v) || v.endsWith("味") || y.text.includes(v.slice(0, -1)))
+    x.variants.every(
+      (v) =>
+        STRICT_VARIANTS.has(v) ||
+        VARIANT_IDS.has(v) ||
+        DEFAULT_VARIANT.test(v) ||
+        y.text.includes(v.slice(0, -1)) ||
+        // A flavour the other title leaves out, when that title names no variety of its own ("香瓜子").
+        (v.endsWith('味') && y.words.every((word) => x.text.includes(word))),
+    )
   if (!a.variants.length) return named(b, a)
   if (!b.variants.length) return named(a, b)
   const unmatched = (x: TitleFacts, y: TitleFacts) => x.variants.filter((v) => !y.variants.some((w) => v.includes(w) || w.includes(v)))
