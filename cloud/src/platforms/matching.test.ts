@@ -47,6 +47,15 @@ describe('title matching', () => {
     ['绿联 扩展坞 Type-C 八合一', '绿联 Type-C 8合1 拓展坞'],
     ['Apple Watch SE 44mm GPS+蜂窝', '苹果手表SE 44毫米 蜂窝款'],
     ['回力 帆布鞋 经典款 白色 40码', '回力帆布鞋 经典 白 40'],
+    ['宜家 IKEA 毕利 书柜 80x28x106', 'IKEA宜家 BILLY毕利 书架 80x28x106厘米 白色'],
+    ['索尼 ZV-E10 16-50mm 套机', 'SONY索尼 ZV-E10 微单相机 标准镜头套装'],
+    ['李维斯 501 男士 直筒牛仔裤 00501-0114 33/32', 'Levis 李维斯 501 牛仔裤 00501-0114 W33 L32'],
+    ['Nike 耐克 Dunk Low 男鞋 dd1391 100', 'NIKE Dunk Low 熊猫 板鞋 DD1391-100'],
+    ['米其林 轮胎 215/55R17 浩悦四', 'Michelin 浩悦四 215 55 R17 汽车轮胎'],
+    ['平凡的世界 全三册 路遥', '《平凡的世界》路遥 全集 共3册'],
+    ['可口可乐 雪碧 1L*12瓶', '雪碧 柠檬味 汽水 1升×12瓶'],
+    ['双立人 刀具 7件套', 'ZWILLING双立人 刀具七件套 厨房刀具套装'],
+    ['壳牌 超凡喜力 0W-20 全合成机油 4L', 'Shell壳牌 超凡喜力 0W20 SP 机油 4升'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')

@@ -327,6 +327,8 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   const set = (key: string, value: string) => {
     measures[key] ??= value
   }
+  // A camera kit's lens ("18-45", "rf-s18-45mm"), which titles of the kit may leave out.
+  if (/套机|镜头|相机|微单|单反/.test(normalised)) consume(reader, /(?<!\d)(\d{2,3})-(\d{2,3})\s*(?:mm)?(?![\d])/g, (m) => set('lens', `${m[1]}-${m[2]}`))
   // Dimensions ("80x28x202", "120*60cm", "80x100") are a size of the product, not its model; a pair
   // without a unit needs an "x" and two lengths, so that "550*24" stays a count.
   const dimensions = (...sides: (string | undefined)[]) => set('dims', sides.filter(Boolean).join('x'))
@@ -365,14 +367,14 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   consume(reader, /(\d+)\s*mah/g, (m) => set('mah', m[1]))
   // A tool's or vehicle's voltage ("12v", "72v") is a size of it, not part of its model.
   consume(reader, /(?<![a-z\d.])(\d+(?:\.\d+)?)\s*(?:v|伏)(?![a-z0-9])/g, (m) => set('volt', fmt(num(m[1]))))
-  consume(reader, /(\d+(?:\.\d+)?)\s*w(?![a-z])/g, (m) => set('watt', fmt(num(m[1]))))
+  // An engine oil's grade ("0w-20", "5w30"), not its watts.
+  consume(reader, /(?<![a-z\d])(\d{1,2})w-?(\d{2})(?![a-z\d])/g, (m) => set('grade', `${m[1]}w${m[2]}`))
+  consume(reader, /(\d+(?:\.\d+)?)\s*w(?![a-z0-9])/g, (m) => set('watt', fmt(num(m[1]))))
   consume(reader, /(?<![\d.a-z])(\d{1,3}(?:\.\d+)?)\s*m(?![a-z\d码号])/g, (m) => set('metre', fmt(num(m[1]))))
   consume(reader, /(大)?(\d+(?:\.\d+)?)\s*匹/g, (m) => set('hp', (m[1] ? 'big-' : '') + m[2]))
   consume(reader, /(\d+)\s*层/g, (m) => set('layers', m[1]))
   // The volumes of a book: "全9册", "共3册", "三部曲", "全集 1-7".
   consume(reader, /(?:全|共)?\s*(\d{1,2})\s*(?:册|部曲|卷本)|(?<=全集\s*)1\s*-\s*(\d{1,2})(?![\d])/g, (m) => set('volumes', m[1] ?? m[2]))
-  // A camera kit's lens ("18-45", "rf-s18-45mm"), which titles of the kit may leave out.
-  if (/套机|镜头|相机|微单|单反/.test(normalised)) consume(reader, /(?<!\d)(\d{2,3})-(\d{2,3})\s*(?:mm)?(?![\d])/g, (m) => set('lens', `${m[1]}-${m[2]}`))
   consume(reader, /(\d+)\s*(抽|张)/g, (m) => set('sheets', m[1]))
   // "7片*18包": sheets in each of 18 packs; "60粒*2瓶": pieces in each of 2 bottles.
   consume(reader, /(\d+)\s*片\s*(?=\*\s*\d+\s*(包|盒|袋))/g, (m) => set('sheets', m[1]))
