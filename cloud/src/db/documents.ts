@@ -3,7 +3,7 @@ import { invalidParam } from '../errors.js'
 import { BOOKKEEPING, type CollectionDeclaration } from './collections.js'
 import { checkWindow, DEFAULT_LIMIT, newId, type Collection, type Doc, type FindOptions, type Where } from './database.js'
 import { encodeDocument, measure, STORED_LIMITS } from './limits.js'
-import { assertField, isEmptyFilter, project, translateFilter, translateOrder, type Dialect, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
+import { assertField, isEmptyFilter, projection, translateFilter, translateOrder, type Dialect, type FieldSource, type SqlFragment, type SqlValue } from './query.js'
 
 export const COLLECTION_NAME = /^[a-z][a-z0-9-]*$/
 export const COLUMN_NAME = /^[a-z_][a-z0-9_]*$/
@@ -114,8 +114,11 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
         return doc as Doc<Partial<T>>
       })
     }
-    const docs = (await this.rows(options)).map((row) => ({ _id: row._id, ...parseDoc(row.doc) }) as Doc<T>)
-    return fields ? docs.map((doc) => project(doc as Doc<Record<string, unknown>>, fields) as Doc<Partial<T>>) : docs
+    const rows = await this.rows(options)
+    if (!fields) return rows.map((row) => ({ _id: row._id, ...parseDoc(row.doc) }) as Doc<T>)
+    // Picked from the parsed document as it is: `_id` is never stored in it.
+    const pick = projection(fields)
+    return rows.map((row) => pick(Object.assign(parseDoc(row.doc), { _id: row._id })) as Doc<Partial<T>>)
   }
 
   async findJson(options: FindOptions = {}): Promise<string> {

@@ -275,22 +275,29 @@ export function translateOrder(orderBy: DbOrder[] | undefined, source: FieldSour
   return { sql: parts.map((p) => p.sql).join(', '), params: parts.flatMap((p) => p.params) }
 }
 
-/** The document with only the given fields (dotted paths keep their nesting) and `_id`. */
-export function project<T extends Record<string, unknown>>(doc: T & { _id: string }, fields: string[]) {
-  const out: Record<string, unknown> = { _id: doc._id }
-  for (const field of fields) {
+/**
+ * What keeps only the given fields of a document (dotted paths keep their nesting) and `_id`; the
+ * fields are checked once, for every document it is given.
+ */
+export function projection(fields: string[]): (doc: Record<string, unknown> & { _id: string }) => Record<string, unknown> & { _id: string } {
+  const paths = fields.map((field) => {
     assertField(field)
-    const steps = field.split('.')
-    let value: unknown = doc
-    for (const step of steps) value = isRecord(value) && Object.hasOwn(value, step) ? value[step] : undefined
-    if (value === undefined) continue
-    let target = out
-    steps.slice(0, -1).forEach((step) => {
-      if (!isRecord(target[step])) target[step] = {}
-      target = target[step] as Record<string, unknown>
-    })
-    target[steps[steps.length - 1]] = value
+    return field.split('.')
+  })
+  return (doc) => {
+    const out: Record<string, unknown> & { _id: string } = { _id: doc._id }
+    for (const steps of paths) {
+      let value: unknown = doc
+      for (const step of steps) value = isRecord(value) && Object.hasOwn(value, step) ? value[step] : undefined
+      if (value === undefined) continue
+      let target: Record<string, unknown> = out
+      for (let i = 0; i < steps.length - 1; i++) {
+        if (!isRecord(target[steps[i]!])) target[steps[i]!] = {}
+        target = target[steps[i]!] as Record<string, unknown>
+      }
+      target[steps[steps.length - 1]!] = value
+    }
+    return out
   }
-  return out as Partial<T> & { _id: string }
 }
 

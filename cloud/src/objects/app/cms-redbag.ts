@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { CMS_REDBAG_TYPE, CMS_REDBAG_UNUSED, type CmsRedbag, type CmsRedbagAct } from '../../../../src/common/redbag-types.js'
 import type { PushMessage } from '../../../../src/common/wire.js'
-import { findEvery, findEveryIn, type Database, type Doc } from '../../db/database.js'
+import { findEveryIn, type Database, type Doc } from '../../db/database.js'
 import { ERROR, ServiceError } from '../../errors.js'
 import { defineMethod, type PushSender } from '../../methods.js'
 import { walletLock } from './wallet.js'
@@ -68,32 +68,39 @@ export async function applicableGoodsRedbag(
 
 const UNUSED_GOODS = { type: CMS_REDBAG_TYPE.goods, state: CMS_REDBAG_UNUSED, money: { $gt: 0 } }
 
-/** {@link goodsRedbagTaker} of several users, whose unused packets are read together up front. */
-export async function goodsRedbagTakers(db: Database, uids: string[], now: number): Promise<Map<string, ReturnType<typeof goodsRedbagTaker>>> {
-  const unused = new Map(uids.map((uid) => [uid, [] as Doc<CmsRedbagDoc>[]]))
-  for (const redbag of await findEveryIn(redbags(db), 'user_id', uids, UNUSED_GOODS)) unused.get(redbag.user_id)?.push(redbag)
-  return new Map([...unused].map(([uid, read]) => [uid, goodsRedbagTaker(db, uid, now, read)]))
+/** An order that may take a goods red packet. */
+interface TakingOrder {
+  id: string
+  pay_fee: number
+  cash_back: number
+  create_time: number
 }
 
 /**
- * Takes goods red packets for orders of the user recorded together: for each order the one
+ * Takes goods red packets for orders of several users recorded together: for each order the one
  * {@link applicableGoodsRedbag} finds at the time the order was placed, each packet once. The
- * user's unused packets are read once (given, or at the first order that could take one). Marks a taken
- * packet used; run it inside the transaction that records the orders.
+ * users' unused packets are read together up front; `save` marks the taken ones used. Run both
+ * inside the transaction that records the orders.
  */
-export function goodsRedbagTaker(db: Database, uid: string, now: number, read?: Doc<CmsRedbagDoc>[]) {
-  let unused = read && [...read].sort((a, b) => a.invalid_time - b.invalid_time)
-  return async (order: { id: string; pay_fee: number; cash_back: number; create_time: number }): Promise<Doc<CmsRedbagDoc> | undefined> => {
-    if (order.cash_back <= 0) return undefined
-    unused ??= (await findEvery(redbags(db), { user_id: uid, ...UNUSED_GOODS })).sort((a, b) => a.invalid_time - b.invalid_time)
-    const at = order.create_time
-    const index = unused.findIndex(
-      (r) => r.create_time <= at && r.invalid_time > at && (r.limit_pay_fee ?? 0) <= order.pay_fee && (r.limit_cms_fee ?? 0) <= order.cash_back,
-    )
-    if (index < 0) return undefined
-    const [redbag] = unused.splice(index, 1)
-    await redbags(db).update(redbag!._id, { state: CMS_REDBAG_USED, use_time: now, order_id: order.id })
-    return redbag
+export async function goodsRedbagTakers(db: Database, uids: string[], now: number) {
+  const unused = new Map(uids.map((uid) => [uid, [] as Doc<CmsRedbagDoc>[]]))
+  for (const redbag of await findEveryIn(redbags(db), 'user_id', uids, UNUSED_GOODS)) unused.get(redbag.user_id)?.push(redbag)
+  for (const list of unused.values()) list.sort((a, b) => a.invalid_time - b.invalid_time)
+  const taken = new Map<string, Partial<CmsRedbagDoc>>()
+  return {
+    take(uid: string, order: TakingOrder): Doc<CmsRedbagDoc> | undefined {
+      const list = unused.get(uid)
+      if (order.cash_back <= 0 || !list?.length) return undefined
+      const at = order.create_time
+      const index = list.findIndex(
+        (r) => r.create_time <= at && r.invalid_time > at && (r.limit_pay_fee ?? 0) <= order.pay_fee && (r.limit_cms_fee ?? 0) <= order.cash_back,
+      )
+      if (index < 0) return undefined
+      const [redbag] = list.splice(index, 1)
+      taken.set(redbag!._id, { state: CMS_REDBAG_USED, use_time: now, order_id: order.id })
+      return redbag
+    },
+    save: () => redbags(db).patchEach(taken),
   }
 }
 

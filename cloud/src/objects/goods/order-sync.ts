@@ -139,7 +139,7 @@ async function recordNewOrders(
       for (const [id, { uid, order }] of mine) {
         if (known.has(id)) continue
         const cashBack = order.is_bijia ? 0 : Math.min(byRef.get(order.ref)!.commission_price, order.commission_fee)
-        const redbag = await takers.get(uid)!({ id, pay_fee: order.pay_fee, cash_back: cashBack, create_time: order.create_time })
+        const redbag = takers.take(uid, { id, pay_fee: order.pay_fee, cash_back: cashBack, create_time: order.create_time })
         added.push([
           {
             _id: id,
@@ -168,6 +168,7 @@ async function recordNewOrders(
         coming.set(uid, (coming.get(uid) ?? 0) + cashBack + (redbag?.money ?? 0))
         if (redbag) usedRedbag.add(uid)
       }
+      await takers.save()
       if (added.length) await orders.addMany(added.map(([doc]) => doc))
       await adjustWallets(db, new Map([...coming].filter(([, fen]) => fen > 0).map(([uid, fen]) => [uid, { coming_money: fen }])))
       return added
