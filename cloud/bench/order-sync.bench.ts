@@ -45,6 +45,14 @@ async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result]
 }
 
+/** Like {@link timed}, with the CPU time this process spent (all its threads), steadier than the wall clock on a busy machine. */
+async function timedWithCpu<T>(run: () => Promise<T>): Promise<[number, T, number]> {
+  const cpu = process.cpuUsage()
+  const [time, result] = await timed(run)
+  const spent = process.cpuUsage(cpu)
+  return [time, result, (spent.user + spent.system) / 1000]
+}
+
 async function syncBench(engine: string, db: Database) {
   await db.ready()
   const settings = testSettings()
@@ -80,23 +88,25 @@ async function syncBench(engine: string, db: Database) {
   await db.collection(PLATFORM_ORDERS).addMany(orders)
   const deps = { db, settings }
 
-  const [recordMs, recorded] = await timed(() => syncOrders(deps, { platform: 'jd' }, now))
+  const [recordMs, recorded, recordCpu] = await timedWithCpu(() => syncOrders(deps, { platform: 'jd' }, now))
   const steady: number[] = []
   for (let i = 0; i < STEADY_PASSES; i++) {
     const [time, result] = await timed(() => syncOrders(deps, { platform: 'jd' }, now + 1000 * (i + 1)))
     if (result.recorded || result.settled) throw new Error('a pass with nothing new changed orders')
     steady.push(time)
   }
-  const [settleMs, settled] = await timed(() => syncOrders(deps, { platform: 'jd' }, now + 4 * HOUR))
+  const [settleMs, settled, settleCpu] = await timedWithCpu(() => syncOrders(deps, { platform: 'jd' }, now + 4 * HOUR))
   const after: number[] = []
   for (let i = 0; i < STEADY_PASSES; i++) after.push((await timed(() => syncOrders(deps, { platform: 'jd' }, now + 4 * HOUR + 1000 * (i + 1))))[0])
   await db.close()
 
   const total = USERS * HANDOFFS_PER_USER
   console.log(`order sync on ${engine}, ${total} hand-offs and ${total} feed orders (goal: a pass under 200 ms; load ${load()})`)
-  console.log(`  pass that records them all (${recorded.recorded} new):       ${ms(recordMs)}`)
+  // On PostgreSQL the server's own CPU time is not in the process's.
+  const cpu = (value: number) => `(CPU of this process ${ms(value)})`
+  console.log(`  pass that records them all (${recorded.recorded} new):       ${ms(recordMs)} ${cpu(recordCpu)}`)
   console.log(`  passes with nothing new, ${total} followed, median of ${STEADY_PASSES}: ${ms(median(steady))} (max ${ms(Math.max(...steady))})`)
-  console.log(`  pass that settles them all (${settled.settled} settled):     ${ms(settleMs)}`)
+  console.log(`  pass that settles them all (${settled.settled} settled):     ${ms(settleMs)} ${cpu(settleCpu)}`)
   console.log(`  passes after settlement (refund watch), median:        ${ms(median(after))}`)
 }
 
