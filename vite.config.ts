@@ -3,8 +3,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import postcssRpx from './build/postcss-rpx.ts'
 import precompress from './build/precompress.ts'
+import { startChunks } from './build/start-chunks.ts'
 import vantStyles from './build/vant-styles.ts'
 
+const rootDir = fileURLToPath(new URL('.', import.meta.url))
 const serviceTarget = process.env.ORVI_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -20,7 +22,16 @@ export default defineConfig({
     proxy: { '/api': { target: serviceTarget, ws: true } },
   },
   // Browsers of the es2022 target all know modulepreload.
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 600, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: { codeSplitting: startChunks(rootDir, { entry: 'src/main.ts', start: 'src/start.ts', page: 'src/pages/tabbar/qwbj.vue' }) },
+    },
+  },
   test: {
     projects: [
       {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { extractIconFont, vantFolder } from './vant-styles'
+import { directImports, extractIconFont, vantFolder } from './vant-styles'
 
 describe('vantFolder', () => {
   it.each([
@@ -17,6 +17,19 @@ describe('vantFolder', () => {
 
   it.each(['type ToastOptions', 'useCustomFieldValue', 'Locale2', ''])('adds no style for %j', (binding) => {
     expect(vantFolder(binding)).toBeUndefined()
+  })
+})
+
+describe('directImports', () => {
+  it.each([
+    ['Popup as VanPopup', "import { Popup as VanPopup } from 'vant/es/popup/index.mjs'"],
+    [
+      ' Tab as VanTab, Tabs as VanTabs, showToast, closeToast ',
+      "import { Tab as VanTab } from 'vant/es/tab/index.mjs';import { Tabs as VanTabs } from 'vant/es/tabs/index.mjs';import { showToast, closeToast } from 'vant/es/toast/index.mjs'",
+    ],
+    ['Swipe, type SwipeInstance, useCustomFieldValue', "import { Swipe } from 'vant/es/swipe/index.mjs';import { type SwipeInstance, useCustomFieldValue } from 'vant'"],
+  ])('imports %j from the folders', (bindings, code) => {
+    expect(directImports(bindings)).toBe(code)
   })
 })
 

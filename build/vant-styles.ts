@@ -38,8 +38,33 @@ export function extractIconFont(css: string): { css: string; font?: Buffer } {
   return { css: css.replace(m[0], src), font: Buffer.from(m[1], 'base64') }
 }
 
-/** Adds the style of every Vant component a module imports, so no global stylesheet is needed. */
+/**
+ * An import from the kit's index split into one import per component folder, so that the module
+ * graph names only the components the module uses (the chunking of the first load follows it);
+ * bindings without a folder stay on the index.
+ */
+export function directImports(bindings: string): string {
+  const byFolder = new Map<string, string[]>()
+  const rest: string[] = []
+  for (const raw of bindings.split(',')) {
+    const binding = raw.trim()
+    if (!binding) continue
+    const folder = vantFolder(binding)
+    if (folder) byFolder.set(folder, [...(byFolder.get(folder) ?? []), binding])
+    else rest.push(binding)
+  }
+  const lines = [...byFolder].map(([folder, names]) => `import { ${names.join(', ')} } from 'vant/es/${folder}/index.mjs'`)
+  if (rest.length) lines.push(`import { ${rest.join(', ')} } from 'vant'`)
+  return lines.join(';')
+}
+
+/**
+ * Adds the style of every Vant component a module imports, so no global stylesheet is needed, and
+ * imports each component from its own folder.
+ */
 export default function vantStyles(): Plugin[] {
+  // Only a build splits the imports: the tests mock the kit's index.
+  let building = false
   return [
     {
       name: 'orvi-vant-icon-font',
@@ -57,6 +82,9 @@ export default function vantStyles(): Plugin[] {
     {
       name: 'orvi-vant-styles',
       enforce: 'post',
+      configResolved(config) {
+        building = config.command === 'build'
+      },
       transform(code, id) {
         if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id) || !code.includes('vant')) return
         const folders = new Set<string>()
@@ -68,7 +96,8 @@ export default function vantStyles(): Plugin[] {
         }
         if (folders.size === 0) return
         const styles = [...folders].map((f) => `import 'vant/es/${f}/style/index.mjs';`).join('\n')
-        return { code: `${styles}\n${code}`, map: null }
+        const imports = building ? code.replace(VANT_IMPORT, (_, bindings: string) => directImports(bindings)) : code
+        return { code: `${styles}\n${imports}`, map: null }
       },
     },
   ]

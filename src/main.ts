@@ -1,14 +1,20 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import './styles/base.css'
 import App from './App.vue'
 import { pages } from './config/pages'
 import { tabBar } from './config/tabbar'
 import { ENTRY_ROUTE } from './config/app-config'
+import { guardFirstPage } from './common/app/login-guard'
 import { installShell } from './platform/shell/install'
-import { persistPlugin } from './stores/persist'
+import { afterFirstFrame } from './platform/shell/lifecycle'
 
-const pinia = createPinia()
-pinia.use(persistPlugin)
-
-createApp(App).use(pinia).use(installShell, { pages, tabBar, entry: ENTRY_ROUTE }).mount('#app')
+// The shell (bars, tab bar, loading state) is drawn first; the stores and the start-up sequence
+// follow in a chunk of their own, and no page is drawn before they have run.
+const app = createApp(App)
+const started = afterFirstFrame()
+  .then(() => import('./start'))
+  .then(({ start }) => start(app))
+app.use(installShell, { pages, tabBar, entry: ENTRY_ROUTE, ready: started })
+// A first page that needs a login is never drawn without one.
+void guardFirstPage().catch(() => undefined)
+app.mount('#app')

@@ -1,9 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { PageDefinition } from '@/platform/shell/types'
-import NoNetworkTips from '@/pages/common/no-network-tips.vue'
-// Called as their pages open, before the pages' chunks arrive: in the entry, so their calls start at once.
-import { prepareDetail } from '@/common/mixins/goods-detail-call'
-import { prepareComparison } from '@/pages-qwbj/pages/goods-qwbj/prepare'
 import { isTabPage } from './tabbar'
 
 export { ENTRY_ROUTE } from './app-config'
@@ -36,7 +32,7 @@ function page(
   route: string,
   title: string | undefined,
   bar: PageDefinition['bar'],
-  options: { transparent?: boolean; load?: Loader; pullDownRefresh?: true; prepare?: PageDefinition['prepare'] } = {},
+  options: { transparent?: boolean; load?: Loader; pullDownRefresh?: true } = {},
 ): PageDefinition {
   const file = route.startsWith('/express/') ? `/src/platform${route}.vue` : `/src${route}.vue`
   const definition: PageDefinition = {
@@ -48,7 +44,6 @@ function page(
   if (title !== undefined) definition.title = title
   if (options.transparent) definition.transparent = true
   if (options.pullDownRefresh) definition.pullDownRefresh = true
-  if (options.prepare) definition.prepare = options.prepare
   return definition
 }
 
@@ -64,12 +59,11 @@ export const pages: PageDefinition[] = [
   page('/pages/tabbar/discount', '便捷生活', 'shell'),
   page('/pages/tabbar/kuaidi', undefined, 'own'),
   page('/pages/tabbar/my', '我的', 'own'),
-  // Bundled with the app: offline, a lazily loaded chunk could not arrive.
-  page('/pages/common/no-network-tips', undefined, 'own', { transparent: true, load: () => Promise.resolve({ default: NoNetworkTips }) }),
+  // In the start-up chunk (src/start.ts): offline, a chunk of its own could not arrive.
+  page('/pages/common/no-network-tips', undefined, 'own', { transparent: true, load: () => import('@/pages/common/no-network-tips.vue') }),
   page('/pages/common/account-error', '账号异常', 'own'),
-  page('/pages-qwbj/pages/goods-qwbj/goods-qwbj', '商品比价', 'own', {
-    prepare: prepareComparison,
-  }),
+  // What the comparison and detail pages prepare as they open comes with the start-up (page-prepares.ts).
+  page('/pages-qwbj/pages/goods-qwbj/goods-qwbj', '商品比价', 'own'),
   page('/pages-ucenter/pages/settings/settings', '设置', 'shell'),
   page('/pages-ucenter/pages/privacy/privacy', '隐私', 'shell'),
   page('/pages-ucenter/pages/history-record/history-record', '历史足迹', 'own'),
@@ -95,9 +89,7 @@ export const pages: PageDefinition[] = [
   page('/pages-ucenter/pages/study-center/article-list', undefined, 'own', { pullDownRefresh: true }),
   page('/pages-ucenter/pages/wx-account/wx-account', '关注公众号', 'shell'),
   page('/pages-visitor/pages/service/kefu', undefined, 'shell'),
-  page('/pages-goods/pages/goods-detail/goods-detail', '商品详情', 'own', {
-    prepare: prepareDetail,
-  }),
+  page('/pages-goods/pages/goods-detail/goods-detail', '商品详情', 'own'),
   page('/pages-goods/pages/goods-search/goods-search', '商品搜索', 'own'),
   page('/pages-goods/pages/goods-search-result/goods-search-result', '商品搜索结果', 'own'),
   page('/pages-activity/pages/jd-redbag/jd-redbag', 'Orvi11.11京享红包', 'shell'),

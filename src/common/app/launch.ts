@@ -10,7 +10,7 @@ import { ERROR } from '@/common/wire'
 import { useUserStore } from '@/stores/user'
 import { APP_EVENTS } from './events'
 import { installPermissionHooks } from './app-permission'
-import { guardFirstPage, installInterceptors } from './interceptor'
+import { installInterceptors } from './interceptor'
 import { onNetworkReady, startNetworkListener } from './network-listener'
 import { startInstallAttribution } from './openinstall'
 import { installPushHandler } from './push'
@@ -48,7 +48,6 @@ export function appHidden(): void {
 export function launch(): void {
   prepare()
   installInterceptors()
-  void guardFirstPage().catch(() => undefined)
   wireStores()
   installPushHandler()
   installPermissionHooks()

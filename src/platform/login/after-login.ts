@@ -4,8 +4,7 @@ import { getCurrentPages, navigateBack, reLaunch } from '@/platform/shell/naviga
 
 export const LOGIN_ROUTE_PREFIX = '/login/pages/login-'
 
-/** Query field of a login page that names where to go after the login. */
-export const REDIRECT_FIELD = 'redirect'
+export { REDIRECT_FIELD, withRedirect } from './redirect'
 
 /**
  * Leaves the login pages after a login: to the address named by `redirect` when there is one,
@@ -22,10 +21,4 @@ export async function leaveLoginPages(redirect = ''): Promise<void> {
   for (let i = pages.length - 1; i >= 0 && pages[i].route.startsWith(LOGIN_ROUTE_PREFIX); i--) delta++
   if (delta > 0 && delta < pages.length) await navigateBack({ delta })
   else await reLaunch({ url: ENTRY_ROUTE })
-}
-
-/** Keeps the return address when moving between login pages. */
-export function withRedirect(url: string, redirect: string): string {
-  if (!redirect) return url
-  return `${url}${url.includes('?') ? '&' : '?'}${REDIRECT_FIELD}=${encodeURIComponent(redirect)}`
 }

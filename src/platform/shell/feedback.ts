@@ -5,6 +5,7 @@ import 'vant/es/dialog/style'
 import { ShellError } from './errors'
 import { runIntercepted } from './interceptor'
 import { loadSheetKit } from './kits'
+import { COLUMN_ID } from './stack'
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
 
@@ -44,8 +45,7 @@ export interface ActionSheetOptions {
 /** Options of a modal with its defaults filled in, as the "showModal" hooks see them. */
 export type ModalArgs = ModalOptions & Required<Pick<ModalOptions, 'showCancel' | 'confirmText' | 'cancelText'>>
 
-/** DOM id of the app column; pop-ups of the shell are drawn inside it. */
-export const COLUMN_ID = 'orvi-column'
+export { COLUMN_ID }
 
 const state = reactive({
   toast: null as { title: string; icon: ToastIcon } | null,

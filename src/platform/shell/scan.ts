@@ -1,7 +1,7 @@
 import { createApp, h } from 'vue'
 import jsQR from 'jsqr'
 import { ShellError } from './errors'
-import { COLUMN_ID } from './feedback'
+import { COLUMN_ID } from './stack'
 import { pickFiles, type ScanCodeResult } from './media'
 import ScanView from './components/shell-scan-view.vue'
 

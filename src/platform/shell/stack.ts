@@ -55,7 +55,13 @@ interface Config {
   tabRoutes: Set<string>
   entry: string
   home: string
+  ready: Promise<unknown>
+  /** `ready` has settled. */
+  started: boolean
 }
+
+/** DOM id of the app column; pop-ups of the shell are drawn inside it. */
+export const COLUMN_ID = 'orvi-column'
 
 let config: Config | undefined
 let nextId = 1
@@ -85,7 +91,12 @@ export function configure(options: ShellOptions): void {
     tabRoutes: new Set(tabRoutes),
     entry: options.entry,
     home: options.home ?? tabRoutes[0] ?? options.entry,
+    ready: options.ready ?? Promise.resolve(),
+    started: !options.ready,
   }
+  const current = config
+  const settle = () => void (current.started = true)
+  current.ready.then(settle, settle)
 }
 
 export function shellConfig(): Config {
@@ -219,10 +230,29 @@ export function resetShellState(): void {
 
 const preparedRecords = new WeakSet<PageRecord>()
 
-/** Runs the page's `prepare` once, as the page is first drawn: at the same time as its chunk is asked for. */
+/** Gives the pages of the registry their `prepare`, by route. */
+export function setPagePrepares(prepares: Record<string, NonNullable<PageDefinition['prepare']>>): void {
+  for (const [route, prepare] of Object.entries(prepares)) {
+    const definition = shellConfig().pages.get(route)
+    if (definition) definition.prepare = prepare
+  }
+}
+
+/**
+ * Runs the page's `prepare` once, as the page is first drawn: at the same time as its chunk is
+ * asked for, and not before the app has started (a page is drawn only after that anyway).
+ */
 export function preparePage(record: PageRecord): void {
   if (preparedRecords.has(record)) return
   preparedRecords.add(record)
+  if (config && !config.started) {
+    void config.ready.then(() => runPrepare(record), () => undefined)
+    return
+  }
+  runPrepare(record)
+}
+
+function runPrepare(record: PageRecord): void {
   let prepared: Promise<unknown> | undefined
   try {
     prepared = record.definition.prepare?.(record.instance.options)
@@ -242,6 +272,11 @@ const loadedComponents = new WeakMap<PageDefinition, Component>()
 /** The page's component if its chunk has loaded already. */
 export function loadedPageComponent(definition: PageDefinition): Component | undefined {
   return loadedComponents.get(definition)
+}
+
+/** Settles once the app has started: pages are drawn after it. */
+export function appReady(): Promise<unknown> {
+  return config?.ready ?? Promise.resolve()
 }
 
 /** Loads the page's chunk (once per page). */

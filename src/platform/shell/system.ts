@@ -1,5 +1,4 @@
 import { callSafely } from './errors'
-import { showModal } from './feedback'
 import { getStorage, setStorage } from './storage'
 
 export type NetworkType = 'wifi' | '4g' | '3g' | '2g' | 'unknown' | 'none'
@@ -252,6 +251,8 @@ export async function setAppBadgeNumber(n: number): Promise<void> {
 
 /** A browser cannot open the system settings: tell the user where to look instead. */
 export async function openAppSettings(): Promise<void> {
+  // The feedback layer is part of the app's start (loaded by then), not of its first paint.
+  const { showModal } = await import('./feedback')
   await showModal({
     title: '请前往设置',
     content: '浏览器无法打开系统设置，请在手机的系统设置或浏览器的网站设置中检查网络和权限。',

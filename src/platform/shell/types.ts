@@ -81,4 +81,6 @@ export interface ShellOptions {
   entry: string
   /** The tab that back leads to before it leaves the app; the first tab of the tab bar by default. */
   home?: string
+  /** Settles once the app has started (its stores and hooks); no page is drawn before. */
+  ready?: Promise<unknown>
 }
