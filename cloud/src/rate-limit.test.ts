@@ -12,6 +12,7 @@ describe('the client of an address', () => {
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['64:ff9b::198.51.100.1', '64:ff9b:0:0::/64'],
     ['not an address', 'not an address'],
+    [undefined, 'unknown'],
   ])('%s counts as %s', (address, client) => {
     expect(clientOf(address)).toBe(client)
   })

@@ -95,7 +95,9 @@ export const DAY = 24 * HOUR
  * one. A single line or server is handed a whole /64, so counting its addresses one by one would
  * let one client take any number of turns.
  */
-export function clientOf(address: string): string {
+export function clientOf(address: string | undefined): string {
+  // A client gone before its request is handled has no address left on its socket.
+  if (typeof address !== 'string') return 'unknown'
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
   if (mapped) return mapped[1]!
   const bare = address.split('%')[0]!
