@@ -1,4 +1,4 @@
-import { DEMO, expect, freshMobile, loginWithPassword, test } from './fixtures'
+import { DEMO, expect, expectToast, freshMobile, loginWithPassword, test } from './fixtures'
 
 test.describe('app frame and login', () => {
   test('opens on the comparison tab with the five tabs', async ({ app }) => {
@@ -69,5 +69,29 @@ test.describe('app frame and login', () => {
     await loginWithPassword(page, DEMO.username, 'not-the-password', false)
     await expect(page.getByText(/密码错误|账号或密码/)).toBeVisible()
     await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible()
+  })
+
+  test('a double tap on the bind page sends one code and binds the number once', async ({ page, newUser, smsCode }) => {
+    await newUser(page)
+    const calls: string[] = []
+    page.on('request', (r) => {
+      const method = /\/api\/object\/account\/(sendSmsCode|bindMobileBySms)$/.exec(r.url())?.[1]
+      if (method) calls.push(method)
+    })
+    await page.goto('/#/login/pages/userinfo')
+    await page.getByText('手机号', { exact: true }).click()
+    await expect(page.getByRole('heading', { name: '绑定手机号码' })).toBeVisible()
+
+    const mobile = freshMobile()
+    await page.getByLabel('手机号').fill(mobile)
+    await page.getByRole('button', { name: '获取验证码' }).dblclick()
+    await expect(page.getByRole('button', { name: /重新发送\(\d+s\)/ })).toBeDisabled()
+    await page.getByLabel('验证码').fill(await smsCode(mobile))
+    await page.getByRole('button', { name: '绑定', exact: true }).dblclick()
+    await expectToast(page, '绑定成功')
+    await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible()
+    await expect(page.getByText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`)).toBeVisible()
+    expect(calls).toEqual(['sendSmsCode', 'bindMobileBySms'])
+    expect(await page.evaluate(() => window.__toasts)).not.toContain('验证码错误或已失效')
   })
 })
