@@ -94,4 +94,23 @@ test.describe('app frame and login', () => {
     expect(calls).toEqual(['sendSmsCode', 'bindMobileBySms'])
     expect(await page.evaluate(() => window.__toasts)).not.toContain('验证码错误或已失效')
   })
+
+  test('a nickname the service fails to save stays in the dialog to try again', async ({ page, newUser }) => {
+    await newUser(page)
+    await page.goto('/#/login/pages/userinfo')
+    await page.getByText('昵称', { exact: true }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '修改昵称' })
+    await dialog.getByPlaceholder('请输入昵称').fill('新的昵称')
+
+    await page.route('**/api/object/account/updateUser', (route) => route.fulfill({ status: 500, json: { errCode: 'SYSTEM_ERROR', errMsg: '服务繁忙' } }))
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(page.getByText('服务繁忙')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(dialog.getByPlaceholder('请输入昵称')).toHaveValue('新的昵称')
+
+    await page.unroute('**/api/object/account/updateUser')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(page.getByText('新的昵称')).toBeVisible()
+  })
 })
