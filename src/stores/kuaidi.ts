@@ -87,7 +87,9 @@ export const useKuaidiStore = defineStore('kuaidi', () => {
 
   // One quote request at a time: edits made while it runs are quoted together once it answers,
   // and only the answer for the latest form is applied.
-  let quoting = false
+  // Seen by the form page, which tells a quote on its way from one that failed.
+  const quoting = ref(false)
+  const quoteFailed = ref(false)
   let stale = false
   let latest = 0
 
@@ -95,13 +97,14 @@ export const useKuaidiStore = defineStore('kuaidi', () => {
     if (!validForm().ok) {
       latest++
       kuaidiPrice.value = []
+      quoteFailed.value = false
       return
     }
-    if (quoting) {
+    if (quoting.value) {
       stale = true
       return
     }
-    quoting = true
+    quoting.value = true
     try {
       do {
         stale = false
@@ -111,15 +114,18 @@ export const useKuaidiStore = defineStore('kuaidi', () => {
         try {
           const answer = await kuaidiService.preOrder(args)
           if (request !== latest || stale) continue
+          quoteFailed.value = false
           setQuotes(Array.isArray(answer?.data) ? answer.data : [])
           orderNo.value = answer?.out_trade_no ?? ''
           selectProduct.value = selectKuaidi.value?.product_id ?? ''
         } catch (err) {
-          if (request === latest && !stale) void alert(errorMessage(err) || '报价失败')
+          if (request !== latest || stale) continue
+          quoteFailed.value = true
+          void alert(errorMessage(err) || '报价失败')
         }
       } while (stale && validForm().ok)
     } finally {
-      quoting = false
+      quoting.value = false
     }
   }
 
@@ -172,6 +178,8 @@ export const useKuaidiStore = defineStore('kuaidi', () => {
     getKuaidiIcon,
     getKuaidiName,
     validForm,
+    quoting,
+    quoteFailed,
     submitPreOrder,
     updateSendAddress,
     updateRecAddress,

@@ -114,4 +114,26 @@ test.describe('express', () => {
     await expect(latest.getByText(order.out_trade_no)).toHaveCount(0)
     await expect(latest.getByRole('button', { name: '订单详情' })).toHaveCount(0)
   })
+
+  test('a quote the service fails to give says so and can be asked for again', async ({ page, newUser }) => {
+    await newUser(page)
+    await page.goto(TAB)
+    await page.reload()
+    await importAddress(page, '填写寄件人', '张三 13800138000 湖北省武汉市洪山区珞喻路1037号')
+    await importAddress(page, '填写收件人', '李四 13912345678 上海市浦东新区长江路1号')
+    await page.getByRole('button', { name: '去寄件' }).click()
+
+    await page.route('**/api/object/kuaidi/preOrder', (route) => route.fulfill({ status: 500, json: { errCode: 'SYSTEM_ERROR', errMsg: '报价服务繁忙' } }))
+    await page.getByRole('button', { name: /物品信息/ }).click()
+    await page.getByRole('radio', { name: '文件' }).click()
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect(page.getByText('报价服务繁忙')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    const quotes = page.getByRole('region', { name: '快递报价' })
+    await expect(quotes.getByText('正在获取报价…')).toBeHidden()
+
+    await page.unroute('**/api/object/kuaidi/preOrder')
+    await quotes.getByRole('button', { name: '报价失败，点击重试' }).click()
+    await expect(quotes.getByRole('radiogroup', { name: '快递报价' }).getByRole('radio').first()).toBeVisible()
+  })
 })
