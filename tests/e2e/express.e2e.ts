@@ -136,4 +136,21 @@ test.describe('express', () => {
     await quotes.getByRole('button', { name: '报价失败，点击重试' }).click()
     await expect(quotes.getByRole('radiogroup', { name: '快递报价' }).getByRole('radio').first()).toBeVisible()
   })
+
+  test('an address book that fails to load says so instead of reading as empty, and loads on a tap', async ({ page, newUser }) => {
+    await newUser(page)
+    await page.goto(TAB)
+    await page.reload()
+    await importAddress(page, '填写寄件人', '张三 13800138000 湖北省武汉市洪山区珞喻路1037号')
+    await expect(page.getByText('湖北省武汉市洪山区珞喻路1037号')).toBeVisible()
+
+    await page.route('**/api/db', (route) => route.fulfill({ status: 500, json: { errCode: 'SYSTEM_ERROR', errMsg: '服务繁忙' } }))
+    await page.getByRole('button', { name: '地址簿' }).first().click()
+    await expectToast(page, '地址加载失败')
+    await expect(page.getByText('还没有保存的地址')).toBeHidden()
+
+    await page.unroute('**/api/db')
+    await page.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(page.getByRole('button', { name: '使用张三的地址' })).toBeVisible()
+  })
 })
