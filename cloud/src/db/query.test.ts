@@ -138,6 +138,20 @@ describe('filter translation', () => {
     const plan = (db as SqliteDatabase).sqlite.prepare(`EXPLAIN QUERY PLAN SELECT _id FROM "items" WHERE "user_id" IS ?`).all('u1')
     expect(JSON.stringify(plan)).toContain('items__user_id')
   })
+
+  it('reads a list newest first without sorting it, ties in the order they were added', async () => {
+    const log = testDatabase({ log: { columns: ['user_id', 'time'], indexes: [['user_id', 'time']] } })
+    const entries = log.collection('log')
+    for (const [id, time] of [['a', 1], ['b', 2], ['c', 2], ['d', 3], ['e', 2]] as const) await entries.add({ _id: id, user_id: 'u1', time })
+    await entries.add({ _id: 'x', user_id: 'u2', time: 9 })
+    const newest = await entries.find({ where: { user_id: 'u1' }, orderBy: [{ field: 'time', direction: 'desc' }], limit: 4 })
+    expect(newest.map((entry) => entry._id)).toEqual(['d', 'b', 'c', 'e'])
+    if (log instanceof SqliteDatabase) {
+      const plan = log.sqlite.prepare(`EXPLAIN QUERY PLAN SELECT _id FROM "log" WHERE "user_id" IS ? ORDER BY "time" DESC, rowid ASC`).all('u1')
+      expect(JSON.stringify(plan)).not.toContain('TEMP B-TREE')
+    }
+    await log.close()
+  })
 })
 
 describe('collection reads and writes', () => {

@@ -65,9 +65,13 @@ export class SqliteDatabase extends SqlDocuments implements Database {
       this.sqlite.exec(`CREATE ${unique}INDEX IF NOT EXISTS "${name}__${column}" ON ${table} ("${column}")`)
     }
     for (const group of declaration.indexes ?? []) {
-      this.sqlite.exec(
-        `CREATE INDEX IF NOT EXISTS "${name}__${group.join('__')}" ON ${table} (${group.map((c) => `"${c}"`).join(', ')})`,
-      )
+      const columns = group.map((c) => `"${c}"`)
+      this.sqlite.exec(`CREATE INDEX IF NOT EXISTS "${name}__${group.join('__')}" ON ${table} (${columns.join(', ')})`)
+      // Lists are read newest first, and ties keep the order of insertion (rowid ASC): read
+      // forwards, an index whose last column descends gives that order without a sort.
+      if (group.length > 1) {
+        this.sqlite.exec(`CREATE INDEX IF NOT EXISTS "${name}__${group.join('__')}__desc" ON ${table} (${columns.join(', ')} DESC)`)
+      }
     }
     this.addCollection(name, declaration)
   }
