@@ -76,7 +76,17 @@ interface Entry {
   [field: string]: unknown
 }
 
-const clock = (time: number) => new Date(time).toISOString().slice(11, 23)
+let clockSecond = NaN
+let clockText = ''
+/** The time of day of a log line, to the millisecond; hours, minutes and seconds are formatted once a second, not for every line. */
+function clock(time: number): string {
+  const second = Math.floor(time / 1000)
+  if (second !== clockSecond) {
+    clockSecond = second
+    clockText = new Date(second * 1000).toISOString().slice(11, 20)
+  }
+  return clockText + String(time - second * 1000).padStart(3, '0')
+}
 
 /** One readable line (two for an SMS code, which must stand out) of a pino JSON entry. */
 export function prettyLine(json: string, colour = false): string {
