@@ -340,7 +340,7 @@ async function follow(deps: SyncDeps, reported: [Followed, PlatformOrder][], now
 async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: string | undefined, now: number, changes: Changes) {
   const { db } = deps
   const mine = uid ? { user_id: uid } : {}
-  const [handoffs, followed] = await Promise.all([
+  const [handoffs, followed]: [Handoff[], Followed[]] = await Promise.all([
     findAll<HandoffDoc>(db, HANDOFFS, { platform: adapter.code, create_time: { $gte: now - HANDOFF_TTL_MS }, ...mine }, [...HANDOFF_FIELDS]),
     findAll<RebateOrderDoc>(
       db,
