@@ -65,6 +65,8 @@ export interface TitleFacts {
   colours: string[]
   /** Flavours and scents named ("草莓", "薄荷"). */
   flavours: string[]
+  /** The title without selling talk, brand and line names: where words stand glued to each other. */
+  body: string
   /** Values of exclusive attributes, as "attribute:value" ("0:0" for matte). */
   attributes: string[]
 }
@@ -692,6 +694,7 @@ function readTitle(title: string): TitleFacts {
     fits,
     colours: COLOUR_IS_CONTENT.test(normalised) ? colours : [],
     flavours: readFlavours(flavourText, variants),
+    body: flavourText,
     attributes: readAttributes(normalised),
     empty: !brand && !leadWord && !model.joined && !type && words.length === 0 && Object.keys(measures).length === 0,
   }
@@ -911,6 +914,24 @@ function unsaid(x: TitleFacts, y: TitleFacts): string[] {
 }
 
 /**
+ * One kind of a thing on each side, the kind glued before the thing's word: "香瓜子" against
+ * "山核桃瓜子", "丝滑牛奶巧克力" against "黑巧克力". A thing named bare on one side says nothing.
+ */
+function gluedKinds(x: TitleFacts, y: TitleFacts): string | undefined {
+  for (const word of x.words) {
+    if (word.length < 3) continue
+    for (const head of y.words) {
+      if (head.length < 2 || head === word || !word.endsWith(head)) continue
+      const kind = word.slice(0, -head.length)
+      const glued = new RegExp(`([${CJK}]+)${escape(head)}`).exec(y.body)?.[1]
+      if (!glued || glued.endsWith(kind) || kind.endsWith(glued) || x.text.includes(glued)) continue
+      return `${word}/${glued}${head}`
+    }
+  }
+  return undefined
+}
+
+/**
  * Words that make the titles name two products: a word learned to tell siblings apart, said by
  * one title only; or two words of one kind ("生抽" and "老抽", "香瓜子" and "焦糖瓜子": the same
  * last character, a different kind of it).
@@ -954,6 +975,8 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   if (latin) return latin
   // Two titles that agree on a model code name one product; their other words describe it.
   if (model === 'agree' && naming(a.model) && naming(b.model)) return undefined
+  const glued = gluedKinds(a, b) ?? gluedKinds(b, a)
+  if (glued) return glued
   for (const x of onlyA) for (const y of onlyB) if (x.at(-1) === y.at(-1)) return `${x}/${y}`
   // Each title names its own variety where titles name it, before the numbers: "亮白增艳" and "深层洁净".
   const leadA = onlyA.filter((word) => a.leadWords.includes(word))
