@@ -95,6 +95,9 @@ describe('title matching', () => {
     ['ingredient of a serum', '欧莱雅 玻色因 精华 30ml', '欧莱雅 玻尿酸 精华 30ml'],
     ['version with a part', '三星 980 PRO 1TB 带散热片 固态硬盘', '三星 980 PRO 1TB 固态硬盘'],
     ['bundle with something else', '戴森 吹风机 HD08 + 收纳架', '戴森 吹风机 HD08'],
+    ['kind glued before its word', '洽洽 香瓜子 150g', '洽洽 红枣瓜子 150g'],
+    ['kind of chocolate', '费列罗 榛果巧克力 200g', '费列罗 白巧克力 200g'],
+    ['kind of dried meat', '良品铺子 蜜汁肉干 100g', '良品铺子 麻辣牛肉干 100g'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')
     expect(compareTitles(b, a).verdict).toBe('similar')
