@@ -249,6 +249,8 @@ export function normaliseTitle(title: string): string {
   for (const [pattern, replacement] of MODEL_ALIASES) t = t.replace(pattern, replacement)
   for (const [pattern, replacement] of UNIT_SPELLINGS) t = t.replace(pattern, replacement as string)
   t = t.replace(/(\d+|[一二三四五六七八九十]+)\s*连包/g, '$1包')
+  // "整箱24": the count of a case, written after the word.
+  t = t.replace(/(?:整箱|箱装)\s*(\d{1,3})(?![\d.]|\s*[a-z\u4e00-\u9fa5])/g, ' *$1')
   return t.replace(/\s+/g, ' ').trim()
 }
 
@@ -277,6 +279,8 @@ function readBrand(reader: Reader, original: string): { brand?: string; accessor
     if (entry.brand === 'apple' && alias === '苹果' && fruit) return alias
     // "适用苹果…" before any brand of its own: an accessory for that brand's product.
     if (FITS_PREFIX.test(whole.slice(Math.max(0, at - 6), at))) accessory ||= brand === undefined
+    // Another brand's Latin or digit name after the brand is a model of it ("oppo a2").
+    else if (brand !== undefined && entry.brand !== brand && /[a-z0-9]/.test(alias)) return alias
     else brand ??= entry.brand
     return ' '
   })
@@ -356,10 +360,10 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
     } else if (distinct.length === 1) set('storage', String(distinct[0]))
   }
   // Amounts stand apart from model codes: "a10g1" holds no 10 g.
-  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(ml|毫升)(?![a-z0-9])/g, (m) => set('volume', fmt(num(m[1]))))
-  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(l|升)(?![a-z0-9级])/g, (m) => set('volume', fmt(num(m[1]) * 1000)))
-  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(kg|公斤|千克)(?![a-z0-9])/g, (m) => set('weight', fmt(num(m[1]) * 1000)))
-  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(g|克)(?![a-z0-9])/g, (m) => set('weight', fmt(num(m[1]))))
+  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(ml(?![a-z0-9])|毫升)/g, (m) => set('volume', fmt(num(m[1]))))
+  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(l(?![a-z0-9级])|升(?!级))/g, (m) => set('volume', fmt(num(m[1]) * 1000)))
+  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(kg(?![a-z0-9])|公斤|千克)/g, (m) => set('weight', fmt(num(m[1]) * 1000)))
+  consume(reader, /(?<![a-z])(\d+(?:\.\d+)?)\s*(g(?![a-z0-9])|克)/g, (m) => set('weight', fmt(num(m[1]))))
   consume(reader, /(\d+(?:\.\d+)?)\s*斤/g, (m) => set('weight', fmt(num(m[1]) * 500)))
   consume(reader, /(\d+(?:\.\d+)?)\s*(英寸|寸|inch)/g, (m) => set('inch', fmt(num(m[1]))))
   consume(reader, /(\d+(?:\.\d+)?)\s*(mm|毫米)/g, (m) => set('mm', m[1]))
