@@ -56,6 +56,8 @@ describe('title matching', () => {
     ['可口可乐 雪碧 1L*12瓶', '雪碧 柠檬味 汽水 1升×12瓶'],
     ['双立人 刀具 7件套', 'ZWILLING双立人 刀具七件套 厨房刀具套装'],
     ['壳牌 超凡喜力 0W-20 全合成机油 4L', 'Shell壳牌 超凡喜力 0W20 SP 机油 4升'],
+    ['农夫山泉 天然水 550ml*24瓶', '农夫山泉 饮用天然水 550ml 整箱24'],
+    ['三只松鼠 每日坚果 750g 30包', '三只松鼠每日坚果750克30袋'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')
@@ -95,6 +97,7 @@ describe('title matching', () => {
     ['ingredient of a serum', '欧莱雅 玻色因 精华 30ml', '欧莱雅 玻尿酸 精华 30ml'],
     ['version with a part', '三星 980 PRO 1TB 带散热片 固态硬盘', '三星 980 PRO 1TB 固态硬盘'],
     ['bundle with something else', '戴森 吹风机 HD08 + 收纳架', '戴森 吹风机 HD08'],
+    ['model named like another brand', 'OPPO A2 8+256', 'OPPO A2x 8+256'],
     ['kind glued before its word', '洽洽 香瓜子 150g', '洽洽 红枣瓜子 150g'],
     ['kind of chocolate', '费列罗 榛果巧克力 200g', '费列罗 白巧克力 200g'],
     ['kind of dried meat', '良品铺子 蜜汁肉干 100g', '良品铺子 麻辣牛肉干 100g'],
