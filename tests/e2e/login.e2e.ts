@@ -113,4 +113,21 @@ test.describe('app frame and login', () => {
     await expect(dialog).toBeHidden()
     await expect(page.getByText('新的昵称')).toBeVisible()
   })
+
+  test('a double tap on "重新发送" sends one more code', async ({ page }) => {
+    await page.clock.install()
+    const mobile = freshMobile()
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/object/account/sendSmsCode')) sent.push(r.url())
+    })
+    await page.goto(`/#/login/pages/login-smscode?mobile=${mobile}`)
+    const resend = page.getByRole('button', { name: /重新发送/ })
+    await expect(resend).toBeDisabled()
+    await page.clock.runFor(61_000)
+    await expect(resend).toBeEnabled()
+    await resend.dblclick()
+    await expect(page.getByRole('button', { name: /重新发送\(\d+s\)/ })).toBeDisabled()
+    expect(sent).toHaveLength(1)
+  })
 })
