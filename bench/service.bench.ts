@@ -2,8 +2,10 @@
 // a bare Fastify route in its own process on the same machine, in the same run. The service runs
 // with its default settings (log level included), writing its log to nowhere. The three loads take
 // turns for several rounds, so that a busy moment of a shared machine falls on all of them alike;
-// the figures are the medians of the rounds.
+// the figures are the medians of the rounds. Beside them, each process's CPU time per call (Linux):
+// the steadier figure while the machine is shared.
 import { spawn } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
@@ -19,15 +21,33 @@ interface Load {
   url: string
   body: unknown
   token?: string
+  /** The process that answers. */
+  pid: number
 }
 
 interface Figure {
   perSecond: number
   p50: number
   p99: number
+  /** CPU time of the answering process per call, in µs; NaN where /proc cannot tell. */
+  cpuUs: number
 }
 
-async function load({ url, body, token }: Load, seconds: number): Promise<Figure> {
+/** User and system CPU time of a process and its children (tsx runs the code in a child), in µs. */
+function cpuTime(pid: number): number {
+  const ticks = (id: string) => {
+    const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1]!.split(' ')
+    return Number(fields[11]) + Number(fields[12])
+  }
+  const childrenFile = `/proc/${pid}/task/${pid}/children`
+  if (!existsSync(childrenFile)) return NaN
+  const children = readFileSync(childrenFile, 'utf8').trim().split(/\s+/).filter(Boolean)
+  // The kernel counts in clock ticks, 100 a second on Linux.
+  return [String(pid), ...children].reduce((sum, id) => sum + ticks(id), 0) * 10_000
+}
+
+async function load({ url, body, token, pid }: Load, seconds: number): Promise<Figure> {
+  const before = cpuTime(pid)
   const result = await autocannon({
     url,
     method: 'POST',
@@ -37,10 +57,11 @@ async function load({ url, body, token }: Load, seconds: number): Promise<Figure
     body: JSON.stringify(body),
   })
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
-  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 }
+  const cpuUs = (cpuTime(pid) - before) / result.requests.total
+  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpuUs }
 }
 
-async function startBare(): Promise<{ url: string; stop: () => void }> {
+async function startBare(): Promise<{ url: string; pid: number; stop: () => void }> {
   const port = await freePort()
   const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'bench/bare-server.ts')], {
     env: { ...process.env, PORT: String(port) },
@@ -49,7 +70,7 @@ async function startBare(): Promise<{ url: string; stop: () => void }> {
   const url = `http://127.0.0.1:${port}/bare`
   for (let i = 0; i < 100; i++) {
     const up = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).catch(() => undefined)
-    if (up?.ok) return { url, stop: () => child.kill('SIGTERM') }
+    if (up?.ok) return { url, pid: child.pid!, stop: () => child.kill('SIGTERM') }
     await new Promise((r) => setTimeout(r, 100))
   }
   child.kill('SIGTERM')
@@ -61,10 +82,11 @@ const bare = await startBare()
 try {
   const { token } = await call<{ token: string }>(service.url, 'account', 'loginByPassword', [{ username: 'demo', password: 'orvi123456' }])
   const loads: Load[] = [
-    { label: 'bare Fastify route', url: bare.url, body: { args: [] } },
-    { label: 'simple call (app.getQwbjLink)', url: `${service.url}/api/object/app/getQwbjLink`, body: { args: [] } },
+    { label: 'bare Fastify route', url: bare.url, body: { args: [] }, pid: bare.pid },
+    { label: 'simple call (app.getQwbjLink)', url: `${service.url}/api/object/app/getQwbjLink`, body: { args: [] }, pid: service.pid },
     {
       label: 'collection read, 10 documents',
+      pid: service.pid,
       url: `${service.url}/api/db`,
       // The demo user's wallet records: the token resolved and the owner's scope applied, as the app reads it.
       body: { action: 'get', collection: 'user-wallet-record', orderBy: [{ field: 'create_time', direction: 'desc' }], limit: 10 },
@@ -93,7 +115,8 @@ try {
   console.log(`${CLIENTS} clients, ${ROUNDS} rounds of ${SECONDS} s each, medians; load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}`)
   for (const [i, l] of loads.entries()) {
     const rates = rounds.map((figures) => Math.round(figures[i].perSecond)).join(' / ')
-    console.log(`  ${l.label.padEnd(32)} ${Math.round(of(i, (f) => f.perSecond)).toString().padStart(7)} calls/s  p50 ${of(i, (f) => f.p50)} ms  p99 ${of(i, (f) => f.p99)} ms  (rounds: ${rates})`)
+    const cpu = `CPU ${of(i, (f) => f.cpuUs).toFixed(1)} µs/call`
+    console.log(`  ${l.label.padEnd(32)} ${Math.round(of(i, (f) => f.perSecond)).toString().padStart(7)} calls/s  p50 ${of(i, (f) => f.p50)} ms  p99 ${of(i, (f) => f.p99)} ms  ${cpu}  (rounds: ${rates})`)
   }
   const p99 = of(1, (f) => f.p99)
   console.log(`simple call p99 ${p99} ms (goal ≤ ${GOALS.p99Ms} ms: ${p99 <= GOALS.p99Ms ? 'met' : 'NOT met'})`)

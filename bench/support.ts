@@ -10,6 +10,8 @@ export { freePort }
 
 export interface RunningService {
   url: string
+  /** The process started (the service runs in it or in a child of it). */
+  pid: number
   /** Settles once the service has exited. */
   stop(): Promise<void>
 }
@@ -33,7 +35,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const url = `http://127.0.0.1:${port}`
   for (let i = 0; i < 100; i++) {
     try {
-      if ((await fetch(`${url}/api/health`)).ok) return { url, stop: () => stopChild(child) }
+      if ((await fetch(`${url}/api/health`)).ok) return { url, pid: child.pid!, stop: () => stopChild(child) }
     } catch {
       // not up yet
     }
