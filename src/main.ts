@@ -14,6 +14,8 @@ const app = createApp(App)
 const started = afterFirstFrame()
   .then(() => import('./start'))
   .then(({ start }) => start(app))
+  // the first page is drawn in a task of its own, after the one the start-up has queued
+  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
 app.use(installShell, { pages, tabBar, entry: ENTRY_ROUTE, ready: started })
 // A first page that needs a login is never drawn without one.
 void guardFirstPage().catch(() => undefined)

@@ -3,7 +3,7 @@ import { checkClipboard } from '@/common/mixins/clipboard'
 import { observeFailures } from '@/platform/cloud'
 import { setPushToken } from '@/platform/plugins/push'
 import { $emit, $on } from '@/platform/shell/events'
-import { afterFirstFrame, onAppHide, onAppShow } from '@/platform/shell/lifecycle'
+import { onAppHide, onAppShow } from '@/platform/shell/lifecycle'
 import { navigateTo } from '@/platform/shell/navigation'
 import { setAppBadgeNumber } from '@/platform/shell/system'
 import { ERROR } from '@/common/wire'
@@ -72,6 +72,7 @@ export function launch(): void {
     { immediate: true },
   )
 
-  // The loads that the network's arrival sets off wait until the shell is on screen.
-  void afterFirstFrame().then(startNetworkListener)
+  // The loads that the network's arrival sets off run in a task of their own, before the first
+  // page is drawn (the start's caller draws it in a later task).
+  setTimeout(startNetworkListener, 0)
 }

@@ -176,19 +176,30 @@ export function afterFirstInteraction(): Promise<void> {
   return interacted
 }
 
-let firstFrame: Promise<void> | undefined
-
 /**
- * Resolves in a task after the document's first frame (at once in a hidden document, which draws
- * none). Start-up work that the first screen does not draw waits for it, so that the shell is on
- * screen before that work runs.
+ * Resolves in a task after the document's next frame: at once in a hidden document, which draws
+ * none, and at the latest after 100 ms (a document hidden meanwhile draws no frame either).
  */
-export function afterFirstFrame(): Promise<void> {
-  firstFrame ??= new Promise((resolve) => {
-    const next = () => setTimeout(resolve, 0)
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100)
+    const next = () => {
+      clearTimeout(timer)
+      setTimeout(resolve, 0)
+    }
     if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') next()
     else requestAnimationFrame(next)
   })
+}
+
+let firstFrame: Promise<void> | undefined
+
+/**
+ * Resolves in a task after the document's first frame. Start-up work that the first screen does
+ * not draw waits for it, so that the shell is on screen before that work runs.
+ */
+export function afterFirstFrame(): Promise<void> {
+  firstFrame ??= afterNextFrame()
   return firstFrame
 }
 
