@@ -129,6 +129,7 @@ export interface LogSink {
 export const LOG_BATCH_MS = 50
 /** Waiting entries are written at once when they reach this length. */
 const LOG_BATCH_LENGTH = 64 * 1024
+const INFO = 30
 const WARN = 40
 
 /**
@@ -188,7 +189,7 @@ export function createLogger(level: LogLevel, format: LogFormat, sink?: LogSink)
       : // The readable request line is written as is: the busiest line is not encoded as JSON only to be read back.
         (request: FastifyRequest, statusCode: number, ms: number) => {
           if (!logger.isLevelEnabled('info')) return
-          batch.write(`${clock(Date.now())} INFO ${request.method} ${loggedUrl(request)} ${statusCode} ${ms} ms\n`, 30)
+          batch.write(`${clock(Date.now())} INFO ${request.method} ${loggedUrl(request)} ${statusCode} ${ms} ms\n`, INFO)
         }
   return {
     logger,
