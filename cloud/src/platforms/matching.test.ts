@@ -58,6 +58,7 @@ describe('title matching', () => {
     ['壳牌 超凡喜力 0W-20 全合成机油 4L', 'Shell壳牌 超凡喜力 0W20 SP 机油 4升'],
     ['农夫山泉 天然水 550ml*24瓶', '农夫山泉 饮用天然水 550ml 整箱24'],
     ['三只松鼠 每日坚果 750g 30包', '三只松鼠每日坚果750克30袋'],
+    ['三星 Galaxy S24 Ultra 12GB+256GB 钛灰 SM-S9280', '三星S24Ultra 12+256 钛灰色 国行'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')

@@ -750,7 +750,9 @@ type ModelAgreement = 'agree' | 'differ' | 'missing' | 'none'
 
 /** The model without its long reference codes: what a title that omits the code still says. */
 function withoutCodes(m: ModelFacts): ModelFacts {
-  const atoms = m.atoms.filter((atom) => !m.codes.some((code) => code.includes(atom)))
+  // The code's own parts, not every atom found inside it ("s" of "s24" is not the "sms" of "sm-s9280").
+  const parts = new Set(m.codes.flatMap(splitAtoms))
+  const atoms = m.atoms.filter((atom) => !parts.has(atom))
   return { joined: atoms.join(''), atoms, codes: [], aux: [], runs: atoms }
 }
 
