@@ -59,6 +59,7 @@ describe('title matching', () => {
     ['农夫山泉 天然水 550ml*24瓶', '农夫山泉 饮用天然水 550ml 整箱24'],
     ['三只松鼠 每日坚果 750g 30包', '三只松鼠每日坚果750克30袋'],
     ['三星 Galaxy S24 Ultra 12GB+256GB 钛灰 SM-S9280', '三星S24Ultra 12+256 钛灰色 国行'],
+    ['钟薛高 雪糕 经典款 10支', '钟薛高 经典系列 雪糕 10支装'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')
@@ -99,6 +100,7 @@ describe('title matching', () => {
     ['version with a part', '三星 980 PRO 1TB 带散热片 固态硬盘', '三星 980 PRO 1TB 固态硬盘'],
     ['bundle with something else', '戴森 吹风机 HD08 + 收纳架', '戴森 吹风机 HD08'],
     ['model named like another brand', 'OPPO A2 8+256', 'OPPO A2x 8+256'],
+    ['variety against the plain one', '钟薛高 雪糕 经典款 10支', '钟薛高 雪糕 轻牛乳 10支'],
     ['kind glued before its word', '洽洽 香瓜子 150g', '洽洽 红枣瓜子 150g'],
     ['kind of chocolate', '费列罗 榛果巧克力 200g', '费列罗 白巧克力 200g'],
     ['kind of dried meat', '良品铺子 蜜汁肉干 100g', '良品铺子 麻辣牛肉干 100g'],

@@ -671,7 +671,7 @@ function readTitle(title: string): TitleFacts {
       colours.push(name.slice(-1))
       return ' '
     })
-    .replace(/套装|套件|套餐|套机|全集/g, ' ')
+    .replace(/套装|套件|套餐|套机|全集|系列/g, ' ')
   // Attribute values are compared as such: named on one side only, they say nothing.
   const words = chineseWords(rest).filter((word) => word.length >= 2 && !lexicon.generic.has(word) && !ATTRIBUTE_WORDS.has(word))
   return {
@@ -809,6 +809,8 @@ function addsReference(x: ModelFacts, y: ModelFacts): boolean {
 
 /** The plain variant, which titles often leave out. */
 const DEFAULT_VARIANT = /原味/
+/** The line's plain variety named as an edition ("经典款"). */
+const PLAIN_VARIETY = /经典(?:款|版|系列)/
 
 /**
  * "零度" or "低脂" on one side only is another product. A "清爽去油型" on one side only agrees
@@ -992,7 +994,7 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   const named = model === 'agree' && a.model.atoms.some((atom) => /^[a-z]{3,}$/.test(atom) && neutral(atom) && b.model.atoms.includes(atom))
   if (!named) for (const x of leadA) for (const y of leadB) if (!sharePair(x, y)) return `${x}/${y}`
   // The plain one ("原味") against a title naming a variety of its own there ("高纤", "黄桃燕麦").
-  const plain = (x: TitleFacts) => x.variants.some((v) => DEFAULT_VARIANT.test(v))
+  const plain = (x: TitleFacts) => x.variants.some((v) => DEFAULT_VARIANT.test(v)) || PLAIN_VARIETY.test(x.text)
   const own = (lead: string[], other: TitleFacts) => plain(other) && lead.find((word) => !other.words.some((w) => sharePair(w, word)))
   return own(leadA, b) || own(leadB, a) || undefined
 }
