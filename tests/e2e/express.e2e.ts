@@ -153,4 +153,18 @@ test.describe('express', () => {
     await page.getByRole('button', { name: '加载失败，点击重试' }).click()
     await expect(page.getByRole('button', { name: '使用张三的地址' })).toBeVisible()
   })
+
+  test('order details the service fails to read say so and are read again on a tap', async ({ page, newUser, request }) => {
+    const login = await newUser(page)
+    const order = await placeOrder(request, login.token)
+    await page.route('**/api/db', (route) => route.fulfill({ status: 500, json: { errCode: 'SYSTEM_ERROR', errMsg: '服务繁忙' } }))
+    await page.goto(`/#/express/pages/order-detail?id=${order._id}`)
+    const retry = page.getByRole('button', { name: '订单加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+
+    await page.unroute('**/api/db')
+    await retry.click()
+    await expect(page.getByRole('heading', { name: '待支付' })).toBeVisible()
+    await expect(retry).toBeHidden()
+  })
 })
