@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import {
+  useAfterNextFrame,
   getSharePayload,
   onAppHide,
   onAppShow,
@@ -132,5 +133,30 @@ describe('page lifecycle', () => {
     // the kit's pull-to-refresh loads with such a page
     await vi.waitFor(() => expect(wrapper.find('.shell-page[data-route="/p/pull"] .van-pull-refresh').exists()).toBe(true), LAZY_LOAD)
     expect(wrapper.find('.shell-page[data-route="/t/a"] .van-pull-refresh').exists()).toBe(false)
+  })
+})
+
+describe('after the next frame', () => {
+  it.each([
+    ['holds from the start', true],
+    ['comes to hold later', false],
+  ])('turns true only in a task after the frame that follows the source, when the source %s, and stays true', async (_, start) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    try {
+      const source = ref(start)
+      const ready = useAfterNextFrame(() => source.value)
+      source.value = true
+      await nextTick()
+      expect(ready.value).toBe(false)
+      vi.advanceTimersToNextFrame()
+      expect(ready.value).toBe(false)
+      vi.runOnlyPendingTimers()
+      expect(ready.value).toBe(true)
+      source.value = false
+      await nextTick()
+      expect(ready.value).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

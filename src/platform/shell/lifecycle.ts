@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, ref, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { callSafely } from './errors'
 import {
   PAGE_KEY,
@@ -201,6 +201,26 @@ let firstFrame: Promise<void> | undefined
 export function afterFirstFrame(): Promise<void> {
   firstFrame ??= afterNextFrame()
   return firstFrame
+}
+
+/**
+ * False until a task after the frame that follows the first time `source` holds, then true for
+ * good: what a screen draws below its first content waits for it, so that the first content has a
+ * frame of its own.
+ */
+export function useAfterNextFrame(source: () => boolean): Readonly<Ref<boolean>> {
+  const ready = ref(false)
+  let asked = false
+  watch(
+    source,
+    (holds) => {
+      if (!holds || asked) return
+      asked = true
+      requestAnimationFrame(() => setTimeout(() => (ready.value = true)))
+    },
+    { immediate: true },
+  )
+  return ready
 }
 
 /** Resolves when the browser is idle after the first paint, so that decoration never delays it. */
