@@ -34,7 +34,7 @@ export const TYPES: Record<string, string[]> = {
   dryer: ['吹风机', '电吹风'],
   toothbrush: ['电动牙刷', '声波牙刷', '牙刷'],
   'rice-cooker': ['电饭煲', '电饭锅'],
-  'pressure-cooker': ['电压力锅', '压力锅'],
+  'pressure-cooker': ['电压力锅', '压力锅', '高压锅'],
   soymilk: ['豆浆机'],
   'air-fryer': ['空气炸锅'],
   kettle: ['电水壶', '烧水壶', '热水壶'],

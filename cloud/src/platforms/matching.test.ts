@@ -60,6 +60,9 @@ describe('title matching', () => {
     ['三只松鼠 每日坚果 750g 30包', '三只松鼠每日坚果750克30袋'],
     ['三星 Galaxy S24 Ultra 12GB+256GB 钛灰 SM-S9280', '三星S24Ultra 12+256 钛灰色 国行'],
     ['钟薛高 雪糕 经典款 10支', '钟薛高 经典系列 雪糕 10支装'],
+    ['绿联 65W 氮化镓充电器 三口', 'UGREEN绿联 65W GaN 充电头 3口快充'],
+    ['飞利浦 电动剃须刀 S5000 系列 S5588', 'PHILIPS S5588 剃须刀'],
+    ['美的 电压力锅 5L MY-YL50M132', 'Midea美的 YL50M132 5升 高压锅'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')
@@ -101,6 +104,7 @@ describe('title matching', () => {
     ['bundle with something else', '戴森 吹风机 HD08 + 收纳架', '戴森 吹风机 HD08'],
     ['model named like another brand', 'OPPO A2 8+256', 'OPPO A2x 8+256'],
     ['variety against the plain one', '钟薛高 雪糕 经典款 10支', '钟薛高 雪糕 轻牛乳 10支'],
+    ['count of ports', '绿联 65W 氮化镓充电器 2口', '绿联 65W 氮化镓充电器 3口'],
     ['kind glued before its word', '洽洽 香瓜子 150g', '洽洽 红枣瓜子 150g'],
     ['kind of chocolate', '费列罗 榛果巧克力 200g', '费列罗 白巧克力 200g'],
     ['kind of dried meat', '良品铺子 蜜汁肉干 100g', '良品铺子 麻辣牛肉干 100g'],

@@ -126,7 +126,7 @@ const UNIT_SPELLINGS: [RegExp, string | ((...m: string[]) => string)][] = [
 const CHINESE_DIGITS: Record<string, number> = {
   一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9, 十: 10,
 }
-const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升|版|册|位|部|孔|套|年|枚|颗|斤|种|分钟|小时|天|周'
+const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升|版|册|位|部|孔|口|套|年|枚|颗|斤|种|分钟|小时|天|周'
 const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯'
 const NUMERAL_BEFORE_UNIT = new RegExp(`[一二两三四五六七八九十]+(?=${UNIT_AFTER_NUMERAL})`, 'g')
 const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 250, 256, 500, 512, 1000, 1024, 2000, 2048, 4000, 4096, 8192, 16384])
@@ -379,6 +379,8 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   consume(reader, /(?<![\d.a-z])(\d{1,3}(?:\.\d+)?)\s*m(?![a-z\d码号])/g, (m) => set('metre', fmt(num(m[1]))))
   consume(reader, /(大)?(\d+(?:\.\d+)?)\s*匹/g, (m) => set('hp', (m[1] ? 'big-' : '') + m[2]))
   consume(reader, /(\d+)\s*层/g, (m) => set('layers', m[1]))
+  // A charger's or hub's ports ("3口", "三口").
+  consume(reader, /(?<![a-z\d])(\d)\s*口(?![\u4e00-\u9fa5])|(?<![a-z\d])(\d)\s*口(?=快充|充电|输出|插)/g, (m) => set('ports', m[1] ?? m[2]))
   // The volumes of a book: "全9册", "共3册", "三部曲", "全集 1-7".
   consume(reader, /(?:全|共)?\s*(\d{1,2})\s*(?:册|部曲|卷本)|(?<=全集\s*)1\s*-\s*(\d{1,2})(?![\d])/g, (m) => set('volumes', m[1] ?? m[2]))
   consume(reader, /(\d+)\s*(抽|张)/g, (m) => set('sheets', m[1]))
@@ -616,6 +618,8 @@ function readTitle(title: string): TitleFacts {
   consume(reader, /(?:适用于?|适配|兼容|专用于)\s*((?:[a-z0-9][a-z0-9+./-]*(?:\s+|$))+)/g, (m) => {
     for (const run of m[1].match(/[a-z0-9]+/g) ?? []) fits.push(run)
   })
+  // "s5000 系列": the series a model belongs to, which titles name or not beside the model.
+  consume(reader, /(?<![a-z0-9])[a-z]{0,3}\d{1,5}[a-z]?\s*系列(?=.*[a-z]\d{3,})/g, () => {})
   const read = readBrand(reader, normalised)
   const named = read.brand ?? readLearnedBrand(reader)
   const fitsOther = read.accessory
