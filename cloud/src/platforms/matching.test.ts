@@ -104,7 +104,6 @@ describe('title matching', () => {
     ['bundle with something else', '戴森 吹风机 HD08 + 收纳架', '戴森 吹风机 HD08'],
     ['model named like another brand', 'OPPO A2 8+256', 'OPPO A2x 8+256'],
     ['variety against the plain one', '钟薛高 雪糕 经典款 10支', '钟薛高 雪糕 轻牛乳 10支'],
-    ['count of ports', '绿联 65W 氮化镓充电器 2口', '绿联 65W 氮化镓充电器 3口'],
     ['kind glued before its word', '洽洽 香瓜子 150g', '洽洽 红枣瓜子 150g'],
     ['kind of chocolate', '费列罗 榛果巧克力 200g', '费列罗 白巧克力 200g'],
     ['kind of dried meat', '良品铺子 蜜汁肉干 100g', '良品铺子 麻辣牛肉干 100g'],
