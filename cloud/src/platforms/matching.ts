@@ -67,6 +67,10 @@ export interface TitleFacts {
   flavours: string[]
   /** The title without selling talk, brand and line names: where words stand glued to each other. */
   body: string
+  /** Parts a version comes with ("带散热片": "散热片"). */
+  parts: string[]
+  /** A set, or the whole of a work in several volumes ("全集", "全9册", "三部曲"). */
+  set: boolean
   /** Values of exclusive attributes, as "attribute:value" ("0:0" for matte). */
   attributes: string[]
 }
@@ -703,6 +707,8 @@ function readTitle(title: string): TitleFacts {
     colours: COLOUR_IS_CONTENT.test(normalised) ? colours : [],
     flavours: readFlavours(flavourText, variants),
     body: flavourText,
+    parts: [...normalised.matchAll(WITH_PART)].map((m) => m[1]),
+    set: SET.test(normalised) || /全集/.test(normalised) || Number(measures.volumes ?? 1) > 1,
     attributes: readAttributes(normalised),
     empty: !brand && !leadWord && !model.joined && !type && words.length === 0 && Object.keys(measures).length === 0,
   }
@@ -857,15 +863,13 @@ const TYPE_ENDINGS = new Set('器锅壶杯刷干霜膏液粉茶酒饼糕糖灯')
 // "… + 梳子": sold with something else.
 const SET = /套装|套件|套餐|套机|组套|[\d一二三四五六七八九十]+件套|件套装|全\s*[\d一二三四五六七八九十]+\s*册|\d+册套|\s\+\s*[\u4e00-\u9fa5]/
 
-/** A set, or the whole of a work in several volumes ("全集", "全9册", "三部曲"). */
-const isSet = (x: TitleFacts) => SET.test(x.text) || /全集/.test(x.text) || Number(x.measures.volumes ?? 1) > 1
+const isSet = (x: TitleFacts) => x.set
 
 /** "带散热片": a version with a part the other title does not name. */
 const WITH_PART = /(?<![\u4e00-\u9fa5])带([\u4e00-\u9fa5]{2,5})/g
 
 function withPart(x: TitleFacts, y: TitleFacts): string | undefined {
-  for (const [, part] of x.text.matchAll(WITH_PART)) if (!y.text.includes(part.slice(0, 2))) return part
-  return undefined
+  return x.parts.find((part) => !y.text.includes(part.slice(0, 2)))
 }
 
 /** Facts that are no size of the product. */
