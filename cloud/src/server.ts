@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { ChannelHub } from './channels.js'
+import { registerCompression } from './compression.js'
 import type { Database } from './db/database.js'
 import type { Socket } from 'node:net'
 import { BODY_MAX_DEPTH, measure } from './db/limits.js'
@@ -161,6 +162,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
 
   app.register(fastifyWebsocket, { options: { maxPayload: 4096 } })
   app.register(async (scope) => {
+    await registerCompression(scope)
     // For the proxy in front of several processes: a process whose database is gone takes no calls.
     scope.get('/api/health', async (_request, reply) => {
       const { reachable, migrations } = await db.health()
