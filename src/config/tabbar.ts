@@ -14,6 +14,8 @@ export const tabBar: TabBarConfig = {
   color: '#666666',
   selectedColor: '#005DFF',
   backgroundColor: '#ffffff',
+  // the ten icons above side by side, in one request (a lossless copy of the same pixels)
+  iconSprite: { png: '/static/tabbar/icon/sprite.png', webp: '/static/tabbar/icon/sprite.webp' },
   list: [
     tab('index', '首页', 'home'),
     tab('discount', '便捷生活', 'discount'),

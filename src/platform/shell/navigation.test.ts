@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getOpenerEventChannel, takePrepared } from './lifecycle'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation'
-import { definePage, drawnRoutes, loadedOptions, log, loggingPage, pages, settle, startShell } from './testing'
+import { definePage, drawnRoutes, loadedOptions, log, loggingPage, pages, settle, startShell, tabBar } from './testing'
 import type { NavigationOp } from './types'
 
 const stackRoutes = () => getCurrentPages().map((p) => p.route)
@@ -135,6 +135,20 @@ describe('page stack', () => {
     await tabs[1].trigger('click')
     await settle()
     expect(stackRoutes()).toEqual(['/t/b'])
+  })
+
+  it('draws the tab icons from one sprite: each tab its column, the selected one the second row', async () => {
+    const wrapper = await startShell('', { tabBar: { ...tabBar, iconSprite: { png: '/static/tabs.png', webp: '/static/tabs.webp' } } })
+    const bar = () => wrapper.find('.shell-page[data-route="/t/a"] .shell-tab-bar')
+    expect(bar().find('img').exists()).toBe(false)
+    expect(bar().attributes('style')).toContain('--tab-sprite-webp: url("/static/tabs.webp")')
+    const cells = () => bar().findAll('.shell-tab-bar__sprite').map((icon) => icon.attributes('style'))
+    expect(cells()).toEqual(['background-position: 0% 100%;', 'background-position: 100% 0%;'])
+
+    await reLaunch({ url: '/t/b' })
+    await settle()
+    const other = wrapper.find('.shell-page[data-route="/t/b"] .shell-tab-bar')
+    expect(other.findAll('.shell-tab-bar__sprite').map((icon) => icon.attributes('style'))).toEqual(['background-position: 0% 0%;', 'background-position: 100% 100%;'])
   })
 
   it('shows the shell bar with its back button only when there is a page below', async () => {

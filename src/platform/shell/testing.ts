@@ -55,12 +55,12 @@ export const pages: PageDefinition[] = [
 let wrapper: VueWrapper | undefined
 
 /** Installs the shell as a fresh load of the app at `hash` and mounts its root. */
-export async function startShell(hash = '', options: { pages?: PageDefinition[]; entry?: string } = {}): Promise<VueWrapper> {
+export async function startShell(hash = '', options: { pages?: PageDefinition[]; entry?: string; tabBar?: TabBarConfig } = {}): Promise<VueWrapper> {
   wrapper?.unmount()
   log.length = 0
   loadedOptions.clear()
   history.replaceState(null, '', hash ? `/${hash}` : '/')
-  installShell(createApp({}), { pages: options.pages ?? pages, tabBar, entry: options.entry ?? '/t/a' })
+  installShell(createApp({}), { pages: options.pages ?? pages, tabBar: options.tabBar ?? tabBar, entry: options.entry ?? '/t/a' })
   wrapper = mount(ShellRoot, { attachTo: document.body })
   await afterFirstFrame()
   await flushPromises()

@@ -33,6 +33,12 @@ export interface TabBarConfig {
   selectedColor: string
   backgroundColor: string
   list: TabBarItem[]
+  /**
+   * All icons in one picture, drawn in place of the items' own: one column per item in list
+   * order, the plain icons in the first row and the selected ones in the second. `webp`, when
+   * given, holds the same pixels and is taken by browsers that read it.
+   */
+  iconSprite?: { png: string; webp?: string }
 }
 
 /** The four guarded navigation operations. */
