@@ -28,15 +28,19 @@ describe('transactions', () => {
 
   it('keep calls from outside out of a running transaction', async () => {
     let seenInside = -1
+    let insideWrote!: () => void
+    const wrote = new Promise<void>((resolve) => (insideWrote = resolve))
     const failing = db.transaction(async () => {
       await items.add({ tag: 'inside' })
+      insideWrote()
       await sleep(20)
       seenInside = await items.count()
       throw new Error('undo')
     })
-    // Starts while the transaction waits; must neither see its write nor be undone with it.
+    // Starts once the transaction has written (a timer alone lost that race on a busy machine);
+    // must neither see its write nor be undone with it.
     const outside = (async () => {
-      await sleep(5)
+      await wrote
       await items.add({ tag: 'outside' })
       return items.count({ tag: 'inside' })
     })()
