@@ -16,6 +16,12 @@ export interface SqlEngine {
   readonly docParam: string
   /** What reads a document as JSON text, where the stored column is not that already. */
   readonly docText?: string
+  /**
+   * Whether a read's limit is written into its statement instead of bound: SQLite plans with the
+   * value of a bound limit and so prepares the statement again whenever one is bound; PostgreSQL
+   * keeps it bound (with the limit written in, deep pages of a long list took a plan four times slower).
+   */
+  readonly limitInStatement?: boolean
   all<R>(sql: string, params: SqlValue[]): Promise<R[]>
   run(sql: string, params: SqlValue[]): Promise<number>
   /** Runs `fn` in a transaction (or in the one already open). */
@@ -137,9 +143,13 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
     checkWindow(options.skip, options.limit)
     const where = translateFilter(options.where, this, this.engine.dialect)
     const order = translateOrder(options.orderBy, this, this.engine.dialect)
-    // The limit, a checked integer, is part of the statement: SQLite plans with the value of a
-    // bound limit, and so prepares the statement again whenever one is bound.
-    const window = options.all ? { sql: '', params: [] } : { sql: ` LIMIT ${options.limit ?? DEFAULT_LIMIT} OFFSET ?`, params: [options.skip ?? 0] }
+    const limit = options.limit ?? DEFAULT_LIMIT
+    // A limit written into the statement is the checked integer above, never outside text.
+    const window = options.all
+      ? { sql: '', params: [] }
+      : this.engine.limitInStatement
+        ? { sql: ` LIMIT ${limit} OFFSET ?`, params: [options.skip ?? 0] }
+        : { sql: ' LIMIT ? OFFSET ?', params: [limit, options.skip ?? 0] }
     return {
       sql: `FROM ${this.table} WHERE ${where.sql} ORDER BY ${order.sql}${window.sql}`,
       params: [...where.params, ...order.params, ...window.params],

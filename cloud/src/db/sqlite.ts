@@ -33,6 +33,7 @@ export class SqliteDatabase extends SqlDocuments implements Database {
   readonly engine = 'sqlite'
   readonly docParam = '?'
   readonly dialect = sqliteDialect
+  readonly limitInStatement = true
   readonly sqlite: BetterSqlite3.Database
   private readonly statements = new Map<string, BetterSqlite3.Statement>()
   private readonly scope = new TransactionScope<OpenTransaction>()
