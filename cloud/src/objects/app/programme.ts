@@ -1,6 +1,6 @@
 import { ORDER_STATE, PROMOTER_ROLES, WALLET_CHANGE_TYPE, type RoleKey } from '../../../../src/common/vocabulary.js'
 import type { AgentBaseInfo as AppBaseInfo } from '../../../../src/common/agent.js'
-import { findEveryIn, type Database, type Doc } from '../../db/database.js'
+import { findEvery, findEveryIn, type Database, type Doc } from '../../db/database.js'
 import type { ProgrammeSettings, UpgradeRule } from '../../settings.js'
 import type { UserDoc } from '../../users.js'
 import { ORDER_LIST, type RebateOrderDoc } from '../goods/rebate-orders.js'
@@ -65,16 +65,6 @@ function withProgrammeRole(roles: unknown, code: number): string[] {
   return [...kept, PROGRAMME_ROLES.find((role) => role.code === code)!.counterKey as RoleKey]
 }
 
-/** Every matching document, read 500 at a time. */
-export async function allPages<T extends object>(find: (skip: number) => Promise<T[]>): Promise<T[]> {
-  const all: T[] = []
-  for (let skip = 0; ; skip += 500) {
-    const page = await find(skip)
-    all.push(...page)
-    if (page.length < 500) return all
-  }
-}
-
 /**
  * Puts `user` into the team of `inviter`, in the caller's transaction: the user becomes a
  * programme member, and the user's own direct invitees join the inviter's team one level down.
@@ -95,7 +85,7 @@ export async function joinTeam(db: Database, user: Doc<UserDoc>, inviter: Doc<Us
   if (above) {
     links.push({ _id: linkId(above, user._id), user_id: above, member_id: user._id, level: 1, role, join_time: now })
   }
-  const own = await allPages((skip) => teamLinks(db).find({ where: { user_id: user._id, level: 0 }, orderBy: [{ field: 'join_time', direction: 'asc' }], skip, limit: 500 }))
+  const own = await findEvery(teamLinks(db), { user_id: user._id, level: 0 })
   for (const member of own) {
     links.push({ _id: linkId(inviter._id, member.member_id), user_id: inviter._id, member_id: member.member_id, level: 1, role: member.role, join_time: member.join_time })
   }
@@ -122,22 +112,16 @@ export async function livenessPartsOf(db: Database, rules: ProgrammeSettings, ui
   const fen = new Map(uids.map((uid) => [uid, { self: 0, team: 0 }]))
   if (!uids.length) return new Map()
   const user_id = uids.length === 1 ? uids[0]! : { $in: uids }
-  const orders = await allPages((skip) =>
-    db.collection<RebateOrderDoc>(ORDER_LIST).find({
-      where: { user_id, create_time: { $gte: since }, state: { $in: [ORDER_STATE.coming, ORDER_STATE.settled] } },
-      field: ['user_id', 'user_cms_fee'],
-      skip,
-      limit: 500,
-    }),
-  )
-  const rewards = await allPages((skip) =>
-    db.collection<WalletRecordDoc>(WALLET_RECORDS).find({
-      where: { user_id, create_time: { $gte: since }, type: { $in: TEAM_REWARD_TYPES } },
-      field: ['user_id', 'money', 'type', 'level'],
-      skip,
-      limit: 500,
-    }),
-  )
+  const orders = await findEvery(db.collection<RebateOrderDoc>(ORDER_LIST), { user_id, create_time: { $gte: since }, state: { $in: [ORDER_STATE.coming, ORDER_STATE.settled] } }, [
+    'user_id',
+    'user_cms_fee',
+  ])
+  const rewards = await findEvery(db.collection<WalletRecordDoc>(WALLET_RECORDS), { user_id, create_time: { $gte: since }, type: { $in: TEAM_REWARD_TYPES } }, [
+    'user_id',
+    'money',
+    'type',
+    'level',
+  ])
   for (const order of orders) fen.get(order.user_id!)!.self += order.user_cms_fee ?? 0
   for (const row of rewards) if (isTeamReward(row)) fen.get(row.user_id!)!.team += row.money ?? 0
   const points = (money: number) => Math.floor((Math.max(0, money) * rules.livenessPerYuan) / 100)

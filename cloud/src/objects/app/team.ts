@@ -1,13 +1,13 @@
 import { chinaDayStart } from '../../../../src/common/order-timeline.js'
 import type { MemberCms, MemberDetail, TeamRow } from '../../../../src/common/agent.js'
 import { isProgrammeMember, ORDER_STATE } from '../../../../src/common/vocabulary.js'
-import type { Doc, Where } from '../../db/database.js'
+import { findEvery, type Doc, type Where } from '../../db/database.js'
 import { ERROR, invalidParam, ServiceError } from '../../errors.js'
 import { defineMethod, type LoggedInContext } from '../../methods.js'
 import type { UserDoc } from '../../users.js'
 import { findByInviteCode, usersOf } from '../account/accounts.js'
 import { ORDER_LIST, type RebateOrderDoc } from '../goods/rebate-orders.js'
-import { allPages, avatarOf, isTeamReward, livenessOf, livenessPartsOf, type AgentBaseInfo, programmeRoleOf, refreshProgramme, TEAM_REWARD_TYPES, teamLinks, type TeamLinkDoc } from './programme.js'
+import { avatarOf, isTeamReward, livenessOf, livenessPartsOf, type AgentBaseInfo, programmeRoleOf, refreshProgramme, TEAM_REWARD_TYPES, teamLinks, type TeamLinkDoc } from './programme.js'
 import { orderMoney, WALLET_RECORDS, WALLETS, type WalletDoc, type WalletRecordDoc } from './wallet.js'
 
 const HOUR = 3600_000
@@ -156,10 +156,8 @@ defineMethod({
     const { from, to, slot } = earningsPeriod(index, ctx.now())
     const window = { $gte: from, $lt: to }
     const [orders, rewards] = await Promise.all([
-      allPages((skip) => ctx.db.collection<RebateOrderDoc>(ORDER_LIST).find({ where: { user_id: id, create_time: window, state: { $in: [ORDER_STATE.coming, ORDER_STATE.settled] } }, skip, limit: 500 })),
-      allPages((skip) =>
-        ctx.db.collection<WalletRecordDoc>(WALLET_RECORDS).find({ where: { user_id: id, create_time: window, type: { $in: TEAM_REWARD_TYPES } }, skip, limit: 500 }),
-      ),
+      findEvery(ctx.db.collection<RebateOrderDoc>(ORDER_LIST), { user_id: id, create_time: window, state: { $in: [ORDER_STATE.coming, ORDER_STATE.settled] } }),
+      findEvery(ctx.db.collection<WalletRecordDoc>(WALLET_RECORDS), { user_id: id, create_time: window, type: { $in: TEAM_REWARD_TYPES } }),
     ])
     const rows = new Map<number, { self: number; other: number }>()
     const add = (time: number, part: 'self' | 'other', money: number) => {
