@@ -1,7 +1,7 @@
 /**
  * Matching quality on the labelled pairs (all of them, those written apart from the matcher, the
- * tuning pairs, the two held-out sets that have since been tuned on, and the third held-out pairs,
- * whose mistakes are not listed),
+ * tuning pairs, the two held-out sets that have since been tuned on, and the third and fourth
+ * held-out pairs, whose mistakes are not listed; ORVI_BENCH_SKIP_BLIND=1 leaves out the fourth),
  * the time per pair, what matching adds to a comparison, and the time a comparison takes against
  * the service with the default demo latencies. Run: node_modules/.bin/tsx cloud/bench/matching.bench.ts
  */
@@ -14,7 +14,7 @@ import { testSettings } from '../src/testing.js'
 import { analyseTitle, compareFacts, compareTitles } from '../src/platforms/matching.js'
 import { createDemoPlatforms, installPlatforms } from '../src/platforms/index.js'
 import { DEFAULT_LATENCY } from '../src/platforms/settings.js'
-import { loadBlindPairs, loadDev2Pairs, loadDevPairs, loadHoldout2Pairs, loadHoldout3Pairs, loadHoldoutPairs, loadPairs, measurePairs, type LabelledPair } from './pairs.js'
+import { loadBlindPairs, loadDev2Pairs, loadDevPairs, loadHoldout2Pairs, loadHoldout3Pairs, loadHoldout4Pairs, loadHoldoutPairs, loadPairs, measurePairs, type LabelledPair } from './pairs.js'
 
 const RUNS = 20
 
@@ -137,6 +137,9 @@ quality('first held-out pairs (tuned on since)', loadHoldoutPairs())
 quality('second held-out pairs (tuned on since)', loadHoldout2Pairs())
 // Its mistakes are not listed: reading them would turn the held-out pairs into tuning pairs.
 quality('third held-out pairs (never used for tuning)', loadHoldout3Pairs(), { listErrors: false })
+// Whoever tunes the matcher runs the bench with ORVI_BENCH_SKIP_BLIND=1, so as never to see this figure.
+if (process.env.ORVI_BENCH_SKIP_BLIND === '1') console.log('fourth held-out pairs (never used for tuning): skipped')
+else quality('fourth held-out pairs (never used for tuning)', loadHoldout4Pairs(), { listErrors: false })
 pairTime()
 await matchingShare()
 await latency()

@@ -73,6 +73,14 @@ export function loadHoldout3Pairs(): LabelledPair[] {
   return read('./matching-pairs-holdout3.json')
 }
 
+/**
+ * A fourth set, written by someone who had read neither the matcher nor the other sets, in all six
+ * platforms' title styles; only ever measured, never studied or tuned on.
+ */
+export function loadHoldout4Pairs(): LabelledPair[] {
+  return read('./matching-pairs-holdout4.json')
+}
+
 /** Precision and recall of the "same" verdict over the labelled pairs. */
 export function measurePairs(pairs: LabelledPair[]): PairQuality {
   const falseSame: LabelledPair[] = []
