@@ -27,8 +27,9 @@ const notFound = (): never => {
   throw new ServiceError(ERROR.notFound)
 }
 
-function svg(reply: FastifyReply, body: string) {
-  return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(body)
+/** A picture for a day; `private` when it depends on the request, which a shared cache must not keep for others. */
+function svg(reply: FastifyReply, body: string, shared = true) {
+  return reply.type('image/svg+xml; charset=utf-8').header('cache-control', `${shared ? 'public' : 'private'}, max-age=86400`).send(body)
 }
 
 const escapeXml = escapeHtml
@@ -194,7 +195,8 @@ export async function discountPages(app: FastifyInstance, { db, settings, now = 
       // A code is read by another device: it needs a whole address, also when the service answers relative ones.
       const base = publicUrl || `${request.protocol}://${request.host}`
       const address = `${base}/#/${request.query.page}${query ? `?${query}` : ''}`
-      return svg(reply, roundCode(address))
+      // Without the setting the address comes from the request's Host, which a client chooses.
+      return svg(reply, roundCode(address), publicUrl !== '')
     },
   )
 

@@ -91,6 +91,24 @@ describe('promotions', () => {
     expect((await service.call('app', 'getCustomMinicode', [{ page: '../etc/passwd', scene: '' }])).body.errCode).toBe('INVALID_PARAM')
   })
 
+  it('a code picture is cached by shared caches only when its address comes from the setting, not from the Host header', async () => {
+    const url = '/api/demo/discount/minicode.svg?page=pages%2Ftabbar%2Fqwbj'
+    const fromSetting = await service.app.inject({ url, headers: { host: 'evil.example' } })
+    expect(fromSetting.headers['cache-control']).toBe('public, max-age=86400')
+
+    const unset = await startTestService({ publicUrl: '' })
+    try {
+      const fromRequest = await unset.app.inject({ url, headers: { host: 'evil.example' } })
+      expect(fromRequest.statusCode).toBe(200)
+      expect(fromRequest.headers['cache-control']).toMatch(/^(private|no-store)\b/)
+      expect(fromRequest.headers['cache-control']).not.toContain('public')
+      // Same request, another Host: another picture, which is why no shared cache may keep it.
+      expect((await unset.app.inject({ url, headers: { host: 'orvi.example' } })).body).not.toBe(fromRequest.body)
+    } finally {
+      await unset.app.close()
+    }
+  })
+
   it('goodsBuy of the JD campaign link answers the caller’s own campaign page', async () => {
     const buy = (as: string, goodsId: string) =>
       service.call('goods', 'goodsBuy', [{ platform: 'jd', goods_id: goodsId, isActivity: true, goods_detail: { goods_name: '京享红包' } }], as)
