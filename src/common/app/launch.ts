@@ -1,10 +1,14 @@
 import { watch } from 'vue'
 import { checkClipboard } from '@/common/mixins/clipboard'
-import { observeFailures } from '@/platform/cloud'
+import { appConfig, needsLogin } from '@/config/app-config'
+import { toast } from '@/js_sdk/app/method'
+import { observeFailures, type CloudError } from '@/platform/cloud'
+import { forgetLogin } from '@/platform/login/account'
+import { storedToken } from '@/platform/login/entries'
 import { setPushToken } from '@/platform/plugins/push'
 import { $emit, $on } from '@/platform/shell/events'
 import { onAppHide, onAppShow } from '@/platform/shell/lifecycle'
-import { navigateTo } from '@/platform/shell/navigation'
+import { getCurrentPage, navigateTo } from '@/platform/shell/navigation'
 import { setAppBadgeNumber } from '@/platform/shell/system'
 import { ERROR } from '@/common/wire'
 import { useUserStore } from '@/stores/user'
@@ -21,9 +25,26 @@ export const ACCOUNT_ERROR_ROUTE = '/pages/common/account-error'
 let firstShow = true
 let accountErrorOpen = false
 
+const REFUSED_LOGIN: readonly string[] = [ERROR.tokenInvalid, ERROR.tokenExpired]
+
+/**
+ * The service no longer takes the stored login (revoked, account closed, service restarted): the
+ * app forgets it as a logout does, and a page that needs a login gets the login page on top, so
+ * whatever was typed there is still there after the new login. Only the token the call carried
+ * counts: a login made while the call was on its way stays.
+ */
+function loginRefused(err: CloudError, sentToken: string): void {
+  if (!REFUSED_LOGIN.includes(err.errCode) || !sentToken || sentToken !== storedToken()) return
+  forgetLogin()
+  toast(err.errMsg)
+  const page = getCurrentPage()
+  if (page && needsLogin(page.route)) void navigateTo({ url: appConfig.login.url })
+}
+
 /** Preparation: a banned account, answered by any call, is shown its account-error page once. */
 function prepare(): void {
-  observeFailures((err) => {
+  observeFailures((err, sentToken) => {
+    loginRefused(err, sentToken)
     if (err.errCode !== ERROR.accountBanned || accountErrorOpen) return
     accountErrorOpen = true
     void navigateTo({ url: `${ACCOUNT_ERROR_ROUTE}?desc=${encodeURIComponent(err.errMsg)}` }).finally(() => {

@@ -6,9 +6,13 @@ import { CloudError, NETWORK_ERROR } from './errors'
 /** Base address of the service; empty means the origin the app was served from. */
 export const serviceBase: string = (import.meta.env.VITE_CLOUD_BASE as string | undefined) ?? ''
 
-/** Hook for answers that concern the whole app (a banned account), set once at start-up. */
-let failureObserver: ((err: CloudError) => void) | undefined
-export function observeFailures(fn: ((err: CloudError) => void) | undefined): void {
+/**
+ * Hook for answers that concern the whole app (a banned account, a refused login), set once at
+ * start-up; it is told the token the call carried (empty for none).
+ */
+type FailureObserver = (err: CloudError, sentToken: string) => void
+let failureObserver: FailureObserver | undefined
+export function observeFailures(fn: FailureObserver | undefined): void {
   failureObserver = fn
 }
 
@@ -54,7 +58,7 @@ async function post<T>(path: string, body: BodyInit, contentType: string): Promi
   if (!res.ok) {
     const wire = (parsed ?? {}) as Partial<WireError>
     const err = new CloudError(wire.errCode ?? 'SYSTEM_ERROR', wire.errMsg || '服务请求失败', res.status)
-    failureObserver?.(err)
+    failureObserver?.(err, token)
     throw err
   }
   return parsed as T

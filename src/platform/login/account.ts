@@ -56,10 +56,12 @@ function saveLogin(answer: LoginAnswer): void {
   $emit(LOGIN_EVENTS.userInfoUpdated, answer.userInfo)
 }
 
-function clearLogin(): void {
+/** Forgets the stored login and sends the logout event, without a call to the service. */
+export function forgetLogin(): void {
   removeStorage(TOKEN_KEY)
   setStorage(TOKEN_EXPIRED_KEY, 0)
   removeStorage(USER_INFO_KEY)
+  $emit(LOGIN_EVENTS.logout)
 }
 
 export function sendSmsCode(mobile: string, scene: SmsScene = 'login-by-sms'): Promise<unknown> {
@@ -85,8 +87,7 @@ export async function loginByPassword(account: string, password: string): Promis
 /** Logs out on the service (a failure there still logs out here) and sends the logout event. */
 export async function logout(): Promise<void> {
   if (hasValidToken()) await callObject('account', 'logout').catch(() => undefined)
-  clearLogin()
-  $emit(LOGIN_EVENTS.logout)
+  forgetLogin()
 }
 
 /** Reads the user record from the service into the stored entry. */
@@ -142,6 +143,5 @@ export function unbindWeixin(): Promise<unknown> {
 /** Closes the account on the service, then forgets the login as a logout does. */
 export async function closeAccount(): Promise<void> {
   await callObject('account', 'closeAccount')
-  clearLogin()
-  $emit(LOGIN_EVENTS.logout)
+  forgetLogin()
 }

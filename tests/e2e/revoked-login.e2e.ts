@@ -1,0 +1,122 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { DEMO, expect, freshMobile, loginWithPassword, test } from './fixtures'
+
+/** Ends a login on the service, as a logout from another client or a closed account does. */
+async function revoke(request: APIRequestContext, token: string) {
+  const res = await request.post('/api/object/account/logout', { data: { args: [] }, headers: { 'x-orvi-token': token } })
+  expect(res.ok(), await res.text()).toBeTruthy()
+}
+
+/** Opens the my tab logged in and waits until no call of the start is on its way. */
+async function openMyTab(page: Page, nickname: string) {
+  const wallet = page.waitForResponse('**/api/object/app/getWalletInfo')
+  await page.goto('/#/pages/tabbar/my')
+  await expect(page.getByText(nickname, { exact: true })).toBeVisible()
+  expect((await wallet).ok()).toBeTruthy()
+  // The start's own calls (user record, red packets) must not meet the revoked login first.
+  await page.waitForLoadState('networkidle')
+}
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('orvi_token'))
+
+test.describe('a stored login the service no longer accepts', () => {
+  test('a page that needs login opens the login page once, the my tab shows the guest, and logging in again works', async ({
+    page,
+    request,
+  }) => {
+    await loginWithPassword(page)
+    const token = JSON.parse((await storedToken(page))!).data as string
+    await openMyTab(page, DEMO.nickname)
+
+    await revoke(request, token)
+    const logins: string[] = []
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && frame.url().includes('/login/pages/')) logins.push(frame.url())
+    })
+
+    // The wallet needs a login: its calls are refused, so the app forgets the login and asks for a new one.
+    await page.getByTestId('my-balance').click()
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible()
+    await expect.poll(() => storedToken(page)).toBeNull()
+    // Several refused calls of the same page open the login page only once.
+    await page.waitForTimeout(500)
+    expect(logins).toHaveLength(1)
+
+    // Back without logging in: the my tab is the guest's, and public pages keep working.
+    await page.goBack()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/my$/)
+    await expect(page.getByRole('button', { name: '登录/注册' })).toBeVisible()
+    await page.getByRole('button', { name: '首页' }).click()
+    await expect(page.locator('.nuvra-goods-item').first()).toBeVisible()
+
+    // Logging in again from the my tab stores a login the service accepts.
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '登录/注册' }).click()
+    await page.getByRole('button', { name: '密码登录' }).click()
+    await page.getByLabel('账号').fill(DEMO.username)
+    await page.getByLabel('密码', { exact: true }).fill(DEMO.password)
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/my$/)
+    await expect(page.getByText(DEMO.nickname, { exact: true })).toBeVisible()
+    await page.getByTestId('my-balance').click()
+    await expect(page).toHaveURL(/#\/pages-ucenter\/pages\/wallet\/wallet$/)
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeHidden()
+    expect(await storedToken(page)).not.toBeNull()
+  })
+
+  test('logging in again on top of the page returns to that page, which loads', async ({ page, request }) => {
+    await loginWithPassword(page)
+    const token = JSON.parse((await storedToken(page))!).data as string
+    await openMyTab(page, DEMO.nickname)
+    await revoke(request, token)
+
+    await page.getByRole('button', { name: '我的订单' }).click()
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible()
+    await page.getByRole('button', { name: '密码登录' }).click()
+    await page.getByLabel('账号').fill(DEMO.username)
+    await page.getByLabel('密码', { exact: true }).fill(DEMO.password)
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+
+    // Back on the order page, not sent round to the login page again, and its orders load with the new login.
+    await expect(page).toHaveURL(/#\/pages-ucenter\/pages\/order\/order$/)
+    await expect(page.getByTestId('order-card').first()).toBeVisible()
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeHidden()
+  })
+
+  test('at start the app answers a revoked login with the guest state, not a page of failures', async ({ page, newUser, request }) => {
+    const login = await newUser(page)
+    await revoke(request, login.token)
+    await page.goto('/#/pages/tabbar/my')
+    await expect(page.getByRole('button', { name: '登录/注册' })).toBeVisible()
+    await expect.poll(() => storedToken(page)).toBeNull()
+  })
+
+  test('a login made while an old call was on its way is kept when that call is refused', async ({ page, newUser, request, smsCode }) => {
+    const old = await newUser(page)
+    await openMyTab(page, String(old.userInfo.nickname))
+    await revoke(request, old.token)
+
+    const mobile = freshMobile()
+    await request.post('/api/object/account/sendSmsCode', { data: { args: [{ mobile, scene: 'login-by-sms' }] } })
+    const res = await request.post('/api/object/account/loginBySms', { data: { args: [{ mobile, code: await smsCode(mobile) }] } })
+    const fresh = (await res.json()) as { token: string; tokenExpired: number }
+
+    // The wallet call leaves with the old token; before its answer the new login is stored.
+    await page.route('**/api/object/app/getWalletInfo', async (route) => {
+      await page.evaluate((l) => {
+        localStorage.setItem('orvi_token', JSON.stringify({ type: 'string', data: l.token }))
+        localStorage.setItem('orvi_token_expired', JSON.stringify({ type: 'number', data: l.tokenExpired }))
+      }, fresh)
+      await route.continue()
+    })
+    const refused = page.waitForResponse('**/api/object/app/getWalletInfo')
+    await page.getByTestId('my-balance').click()
+    expect((await refused).status()).toBe(401)
+    await page.waitForTimeout(300)
+    expect(await storedToken(page)).toContain(fresh.token)
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeHidden()
+  })
+})
