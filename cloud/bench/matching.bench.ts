@@ -1,7 +1,7 @@
 /**
  * Matching quality on the labelled pairs (all of them, those written apart from the matcher, the
- * tuning pairs, the two held-out sets that have since been tuned on, and the third and fourth
- * held-out pairs, whose mistakes are not listed; ORVI_BENCH_SKIP_BLIND=1 leaves out the fourth),
+ * tuning pairs, the three held-out sets that have since been tuned on, and the fourth held-out
+ * pairs, whose mistakes are not listed; ORVI_BENCH_SKIP_BLIND=1 leaves out the fourth),
  * the time per pair, what matching adds to a comparison, and the time a comparison takes against
  * the service with the default demo latencies. Run: node_modules/.bin/tsx cloud/bench/matching.bench.ts
  */
@@ -135,8 +135,7 @@ quality('pairs written in the held-out style, of other products (tuned on)', loa
 quality('more tuning pairs of the kinds of difference, in the platforms\' styles (tuned on)', loadDev2Pairs())
 quality('first held-out pairs (tuned on since)', loadHoldoutPairs())
 quality('second held-out pairs (tuned on since)', loadHoldout2Pairs())
-// Its mistakes are not listed: reading them would turn the held-out pairs into tuning pairs.
-quality('third held-out pairs (never used for tuning)', loadHoldout3Pairs(), { listErrors: false })
+quality('third held-out pairs (tuned on since)', loadHoldout3Pairs())
 // Whoever tunes the matcher runs the bench with ORVI_BENCH_SKIP_BLIND=1, so as never to see this figure.
 if (process.env.ORVI_BENCH_SKIP_BLIND === '1') console.log('fourth held-out pairs (never used for tuning): skipped')
 else quality('fourth held-out pairs (never used for tuning)', loadHoldout4Pairs(), { listErrors: false })

@@ -66,8 +66,9 @@ export function loadHoldout2Pairs(): LabelledPair[] {
 }
 
 /**
- * A third set kept out of tuning, written later by someone who had not read the matcher, from the
- * kinds of mistake and the platforms' title styles only, of other products again.
+ * A third set written later by someone who had not read the matcher, from the kinds of mistake and
+ * the platforms' title styles only, of other products again; kept out of tuning at first, studied
+ * and tuned on since (0.927 / 0.867 before that).
  */
 export function loadHoldout3Pairs(): LabelledPair[] {
   return read('./matching-pairs-holdout3.json')
