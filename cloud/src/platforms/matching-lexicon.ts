@@ -175,6 +175,8 @@ export const NOISE_PATTERNS: RegExp[] = [
   /\d+(万|亿)(像素)?/g,
   /\d+(:\d+)+/g,
   /(赠品|附赠|加赠|赠送|买\d送\d|送\S*)/g,
+  // Live-stream cheering ("双击666"), not a model number.
+  /(?:双击|扣|刷)\s*6{2,}|(?<![a-z0-9.])6{3,}(?![a-z0-9.])/g,
   /新一代|新\d代/g,
   // "NFC" is a feature of a phone, but "NFC版" an edition of a band.
   /nfc(?!\s*版)/g,
@@ -231,7 +233,7 @@ export const VARIANT_WORDS: Record<string, string[]> = {
  * products, a title naming none says nothing. Each value lists its spellings, longest read first.
  */
 export const ATTRIBUTES: string[][][] = [
-  [['哑光', '雾面', '柔雾'], ['滋润', '水润', '缎光'], ['镜面', '水光']],
+  [['哑光', '雾面', '柔雾'], ['丝绒'], ['滋润', '水润', '缎光'], ['镜面', '水光']],
   [['有线'], ['无线']],
   [['头戴式', '头戴'], ['半入耳式', '半入耳'], ['入耳式', '入耳', '耳塞']],
   [['单电'], ['双电']],
@@ -276,7 +278,7 @@ export const FLAVOURS = [
 ]
 
 /** Variants that make another product even when the other title names none. */
-export const STRICT_VARIANTS = new Set(['organic', 'high-calcium', 'low-sodium', 'probiotic', 'whitening', 'zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
+export const STRICT_VARIANTS = new Set(['no-sugar', 'organic', 'high-calcium', 'low-sodium', 'probiotic', 'whitening', 'zero', 'low-sugar', 'low-fat', 'skim', 'strong', 'cellular', 'nfc'])
 
 /** Words before 型/味 that do not name a variant. */
 export const NOT_VARIANT = /^(大|小|中|新|机|造|户|体|脸|发|轻|重|加大|迷你|便携|头戴|入耳|挂耳|手持|壁挂|立|卧|箱)$/

@@ -10,6 +10,8 @@ import { BRANDS, TYPES, VARIANT_WORDS } from './matching-lexicon.js'
  */
 
 const CJK_RUN = /[\u4e00-\u9fa5]+/g
+/** Characters that end names of kinds of goods ("煮蛋器", "电热饭盒"). */
+export const NOUN_SUFFIXES = new Set('器锅壶杯盒机仪灯刷')
 
 let jieba: Jieba | undefined
 
@@ -34,6 +36,7 @@ function segmenter(): Jieba {
 export function chineseWords(text: string): string[] {
   const words: string[] = []
   for (const run of text.match(CJK_RUN) ?? []) {
+    const start = words.length
     let single = ''
     for (const piece of segmenter().cut(run, false)) {
       if (piece.length === 1) {
@@ -48,7 +51,9 @@ export function chineseWords(text: string): string[] {
       }
       single = ''
     }
-    if (single) words.push(single)
+    // A noun suffix left alone ends the word before it ("煮蛋" + "器").
+    if (single.length === 1 && NOUN_SUFFIXES.has(single) && words.length > start) words[words.length - 1] += single
+    else if (single) words.push(single)
   }
   return words
 }

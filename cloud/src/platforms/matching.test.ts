@@ -61,6 +61,11 @@ describe('title matching', () => {
     ['绿联 65W 氮化镓充电器 三口', 'UGREEN绿联 65W GaN 充电头 3口快充'],
     ['飞利浦 电动剃须刀 S5000 系列 S5588', 'PHILIPS S5588 剃须刀'],
     ['美的 电压力锅 5L MY-YL50M132', 'Midea美的 YL50M132 5升 高压锅'],
+    // Words of the same ending after the figures describe; they name no variety.
+    ['滴露 消毒液 1.8L 衣物除菌', 'Dettol滴露 消毒液 1.8升 家居杀菌'],
+    ['华为 WATCH GT4 46mm 棕色真皮表带', '华为手表 GT4 46毫米'],
+    ['小米 14 Pro 16+512 家人们双击666', '小米14 Pro 16GB+512GB'],
+    ['百岁山 饮用天然矿泉水 570ml*24瓶', '百岁山 天然矿泉水 无糖 570ml*24瓶'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')
@@ -105,6 +110,9 @@ describe('title matching', () => {
     ['kind glued before its word', '洽洽 香瓜子 150g', '洽洽 红枣瓜子 150g'],
     ['kind of chocolate', '费列罗 榛果巧克力 200g', '费列罗 白巧克力 200g'],
     ['kind of dried meat', '良品铺子 蜜汁肉干 100g', '良品铺子 麻辣牛肉干 100g'],
+    ['sugar-free version', '康师傅 茉莉清茶 500ml*15瓶', '康师傅 无糖茉莉清茶 500ml*15瓶'],
+    ['velvet finish', '圣罗兰 小金条 21 丝绒', '圣罗兰 小金条 21 缎光'],
+    ['sub-line between the line and the type', '飞鹤 星飞帆 卓耀 奶粉 3段 700g', '飞鹤 星飞帆 奶粉 3段 700g'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')
     expect(compareTitles(b, a).verdict).toBe('similar')
@@ -117,6 +125,7 @@ describe('title matching', () => {
     ['fruit named like the brand', 'Apple iPhone 15 256GB', '红富士苹果 5斤 新鲜水果'],
     ['another kind of goods, whose type is not listed', '美的 电饭煲 3L', '美的 电蒸锅 3L'],
     ['spare heads of a shaver', '飞科 剃须刀 FS339', '飞科 FS339 刀头 2个装'],
+    ['another appliance, named with a suffix the segmenter leaves apart', '九阳 料理机 1.2L 家用', '九阳 煮蛋器 家用 双层'],
   ])('does not offer %s at all', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('unrelated')
   })

@@ -73,6 +73,11 @@ export interface TitleFacts {
   set: boolean
   /** Values of exclusive attributes, as "attribute:value" ("0:0" for matte). */
   attributes: string[]
+  /**
+   * The word right after the brand's or line's name, before the type word, where sub-lines are
+   * named ("惠氏 启赋 蕴淳 奶粉": "蕴淳"); "" when the name runs straight into the type or figures.
+   */
+  afterName?: string
 }
 
 interface ModelFacts {
@@ -217,7 +222,9 @@ const ACCESSORY_MARKERS = /配件|替换|刷头|滤网|滤芯|收纳包|收纳�
 const COLOUR_IS_CONTENT = /笔(?!记本)|墨盒|墨水|硒鼓|碳粉|色带|染发|彩铅|颜料|油漆|涂料|粉笔/
 /** A strap sold alone, unless the title names the watch it comes on. */
 const STRAP = /表带/
-const WATCH = /表壳|手表/
+const WATCH = /表壳|手表|watch/
+/** Straps counted ("表带 两条装") are sold on their own, whatever watch they are for. */
+const STRAPS_COUNTED = /表带\s*[\d一二两三四五六]+\s*[条根]/
 const REGIONS: [RegExp, string][] = [
   [/国行版?|大陆版|中国大陆/g, 'cn'],
   [/香港版|港版/g, 'hk'],
@@ -690,7 +697,7 @@ function readTitle(title: string): TitleFacts {
       fitsOther ||
       (type !== undefined && ACCESSORY_TYPES.has(type)) ||
       ACCESSORY_MARKERS.test(normalised) ||
-      (STRAP.test(normalised) && !WATCH.test(normalised)),
+      (STRAP.test(normalised) && (!WATCH.test(normalised) || STRAPS_COUNTED.test(normalised))),
     type,
     lines,
     subLines,
@@ -710,8 +717,31 @@ function readTitle(title: string): TitleFacts {
     parts: [...normalised.matchAll(WITH_PART)].map((m) => m[1]),
     set: SET.test(normalised) || /全集/.test(normalised) || Number(measures.volumes ?? 1) > 1,
     attributes: readAttributes(normalised),
+    afterName: wordAfterName(normalised, brand, lines, typeWords),
     empty: !brand && !leadWord && !model.joined && !type && words.length === 0 && Object.keys(measures).length === 0,
   }
+}
+
+const brandSpellings = new Map<string, string[]>()
+for (const { alias, brand } of aliasList) brandSpellings.set(brand, [...(brandSpellings.get(brand) ?? []), alias])
+for (const { spelling, brand } of lineList) brandSpellings.set(brand, [...(brandSpellings.get(brand) ?? []), spelling])
+const AFTER_NAME = new RegExp(`^([${CJK}]{2,4})(?=\\s|$)`)
+
+function wordAfterName(normalised: string, brand: string | undefined, lines: string[], typeWords: string[]): string | undefined {
+  if (!brand || !typeWords.length) return undefined
+  const typeAt = normalised.indexOf(typeWords[0])
+  let end = -1
+  for (const spelling of brandSpellings.get(brand) ?? []) {
+    const at = normalised.indexOf(spelling)
+    if (at >= 0 && at < typeAt) end = Math.max(end, at + spelling.length)
+  }
+  if (end < 0 || !lines.length && end > 12) return undefined
+  const after = normalised.slice(end).trimStart()
+  if (after.startsWith(typeWords[0]) || /^[\d]/.test(after)) return ''
+  // Only a word standing between the name and the type word: elsewhere words describe.
+  const word = AFTER_NAME.exec(after)?.[1]
+  const next = after.slice(word?.length ?? 0).trimStart().replace(/^(?:婴儿|宝宝|儿童|男士|女士)/, '')
+  return word && next.startsWith(typeWords[0]) ? word : undefined
 }
 
 // ---- comparison -------------------------------------------------------------------------
@@ -817,6 +847,9 @@ function addsReference(x: ModelFacts, y: ModelFacts): boolean {
   return runsAgree(kept.join(''), y.joined)
 }
 
+/** Drinks that are sugar free as a kind. */
+const UNSWEETENED = new Set(['sparkling', 'water-natural', 'water-mineral', 'water-pure'])
+
 /** The plain variant, which titles often leave out. */
 const DEFAULT_VARIANT = /原味/
 /** The line's plain variety named as an edition ("经典款"). */
@@ -827,7 +860,11 @@ const PLAIN_VARIETY = /经典(?:款|版|系列)/
  * when the other title still says "清爽去油" somewhere, or it is the plain variant.
  */
 function variantsAgree(a: TitleFacts, b: TitleFacts): boolean {
-  const strictMissing = (x: TitleFacts, y: TitleFacts) => x.variants.some((v) => STRICT_VARIANTS.has(v) && !y.variants.includes(v))
+  // Waters and a sugar-free sub-line ("东方树叶") are named without their "无糖" as often as with it.
+  const lineRecipe = (v: string, x: TitleFacts, y: TitleFacts) =>
+    v === 'no-sugar' && (x.lines.some((line) => y.lines.includes(line)) || [x.type, y.type].some((type) => type !== undefined && UNSWEETENED.has(type)))
+  const strictMissing = (x: TitleFacts, y: TitleFacts) =>
+    x.variants.some((v) => STRICT_VARIANTS.has(v) && !y.variants.includes(v) && !lineRecipe(v, x, y))
   if (strictMissing(a, b) || strictMissing(b, a)) return false
   const named = (x: TitleFacts, y: TitleFacts) =>
     x.variants.every(
@@ -993,7 +1030,7 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   if (model === 'agree' && naming(a.model) && naming(b.model)) return undefined
   const glued = gluedKinds(a, b) ?? gluedKinds(b, a)
   if (glued) return glued
-  for (const x of onlyA) for (const y of onlyB) if (x.at(-1) === y.at(-1)) return `${x}/${y}`
+  for (const x of onlyA) for (const y of onlyB) if (x.at(-1) === y.at(-1) && (a.leadWords.includes(x) || b.leadWords.includes(y))) return `${x}/${y}`
   // Each title names its own variety where titles name it, before the numbers: "亮白增艳" and "深层洁净".
   const leadA = onlyA.filter((word) => a.leadWords.includes(word))
   const leadB = onlyB.filter((word) => b.leadWords.includes(word))
@@ -1038,6 +1075,18 @@ function insertedWord(x: TitleFacts, y: TitleFacts): string | undefined {
   }
   return undefined
 }
+
+/**
+ * A word of its own where sub-lines are named, right after the brand or line, against a title going
+ * from the name straight to the type: another sub-line ("启赋 蕴淳 奶粉" and "启赋 奶粉").
+ */
+function lineAfterName(x: TitleFacts, y: TitleFacts): string | undefined {
+  const word = x.afterName
+  if (!word || y.afterName !== '' || sharePair(word, y.text) || !x.words.includes(word) || isGeneric(word)) return undefined
+  return word
+}
+
+const isGeneric = (word: string) => lexicon.generic.has(word) || ATTRIBUTE_WORDS.has(word) || AUDIENCES.some(([pattern]) => word.search(pattern) >= 0)
 
 const CHILD = AUDIENCES.find(([, id]) => id === 'child')![0]
 const CHILD_EDITION = /(?:儿童|少儿|小童|中大童)\s*(?:款|版|型|专用)/
@@ -1095,7 +1144,10 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   const coded = model === 'agree' && naming(a.model) && naming(b.model)
   const inserted = coded ? undefined : (insertedWord(a, b) ?? insertedWord(b, a))
   if (inserted) return similar(`inserted ${inserted}`)
-  const subLine = a.subLines.find((word) => !b.text.includes(word)) ?? b.subLines.find((word) => !a.text.includes(word))
+  const subLine =
+    a.subLines.find((word) => !b.text.includes(word)) ??
+    b.subLines.find((word) => !a.text.includes(word)) ??
+    (coded ? undefined : (lineAfterName(a, b) ?? lineAfterName(b, a)))
   if (subLine) return similar(`sub-line ${subLine}`)
   if (!variantsAgree(a, b)) return similar('variant')
   if (a.colours.length && b.colours.length && !a.colours.some((c) => b.colours.includes(c))) return similar('colour')
