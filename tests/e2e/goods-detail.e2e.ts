@@ -1,8 +1,13 @@
 import { expect, test } from './fixtures'
 
 test.describe('goods detail', () => {
-  test('from the comparison page: the view is recorded; favourite, reload, still a favourite, unmark', async ({ page, newUser, request }) => {
+  test('from the comparison page: the view is recorded; favourite, reload, still a favourite, unmark; no icon font fetched', async ({ page, newUser, request }) => {
     const { token } = await newUser(page)
+    // Both pages draw their few icons themselves, so that opening them fetches no icon font (25 KB).
+    const fonts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url())
+    })
     await page.goto('/#/pages-qwbj/pages/goods-qwbj/goods-qwbj?id=jd_100012043978')
     await page.reload()
     const current = page.getByRole('region', { name: '当前商品' })
@@ -18,6 +23,9 @@ test.describe('goods detail', () => {
 
     const fav = page.getByRole('button', { name: /收藏/ })
     await expect(fav).toHaveText(/^收藏$/)
+    await expect(page.getByRole('button', { name: '商品比价' })).toBeVisible()
+    // (a toast after a tap may still draw its icon from the font)
+    expect(fonts).toEqual([])
     await fav.click()
     await expect(page.getByText('收藏成功')).toBeVisible()
     await expect(fav).toHaveText(/已收藏/)

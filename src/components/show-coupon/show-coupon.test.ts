@@ -20,6 +20,6 @@ describe('show-coupon', () => {
   })
 
   it('draws the coupon icon in the red part', () => {
-    expect(mount(ShowCoupon, { props: { price: 100 } }).find('.show-coupon__icon .van-icon-coupon-o').exists()).toBe(true)
+    expect(mount(ShowCoupon, { props: { price: 100 } }).find('.show-coupon__icon .line-icon--coupon-o').exists()).toBe(true)
   })
 })

@@ -20,15 +20,15 @@ export async function fetchDetail(threadId: string): Promise<GoodsRecord | null>
   }
 }
 
-/** The current product card's background: the largest picture of the first screen. */
-export const CARD_PICTURE = '/pages-qwbj/static/goods-qwbj/card.png'
+/** The current product card's background (its WebP twin, which the card draws where it can): the largest picture of the first screen. */
+export const CARD_PICTURE = '/pages-qwbj/static/goods-qwbj/card.webp'
 
 /**
  * As the comparison page opens: the product of its thread when the thread has none yet, asked
  * for while the page's chunk loads, and the card's background; nothing else.
  */
 export function prepareComparison(options: PageOptions): Promise<GoodsRecord | null> | undefined {
-  preloadPicture(CARD_PICTURE)
+  preloadPicture(CARD_PICTURE, 'image/webp')
   const id = options.id ?? ''
   if (!id || useQwbjStore().getThreadItem(id).detail) return undefined
   return fetchDetail(id)
