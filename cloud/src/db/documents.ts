@@ -72,6 +72,15 @@ export function checkDeclaration(name: string, declaration: CollectionDeclaratio
   }
 }
 
+/**
+ * Columns that need no index of their own: they start an index over several columns, which
+ * finds them as well, and a second index would only double every write. Unique ones keep theirs.
+ */
+export function coveredColumns(declaration: CollectionDeclaration): Set<string> {
+  const unique = new Set(declaration.unique ?? [])
+  return new Set((declaration.indexes ?? []).filter((group) => group.length > 1 && !unique.has(group[0]!)).map((group) => group[0]!))
+}
+
 const parseDoc = (doc: unknown): Record<string, unknown> => (typeof doc === 'string' ? JSON.parse(doc) : (doc as Record<string, unknown>))
 
 interface DocRow {

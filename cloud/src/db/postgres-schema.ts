@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto'
 import type pg from 'pg'
 import type { CollectionDeclaration } from './collections.js'
-import { checkDeclaration } from './documents.js'
+import { checkDeclaration, coveredColumns } from './documents.js'
 import { jsonbColumn } from './postgres-dialect.js'
 
 /**
  * The schema's versions. Each step runs once, in order, in its own transaction; the applied
  * ones are recorded in `schema_migrations`. The collections' tables follow their declarations
- * after the last step (new tables, columns and indexes only; nothing is ever dropped).
+ * after the last step (new tables, columns and indexes; only an index that a longer one covers is dropped).
  */
 export const MIGRATIONS: { version: number; name: string; sql: string }[] = [
   {
@@ -39,8 +39,13 @@ export function collectionDdl(name: string, declaration: CollectionDeclaration):
     `CREATE TABLE IF NOT EXISTS ${table} (seq bigint GENERATED ALWAYS AS IDENTITY, _id text PRIMARY KEY, doc jsonb NOT NULL)`,
     `CREATE INDEX IF NOT EXISTS "${indexName([name, 'seq'])}" ON ${table} (seq)`,
   ]
+  const covered = coveredColumns(declaration)
   for (const column of columns) {
     ddl.push(`ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS "${column}" jsonb GENERATED ALWAYS AS (${jsonbColumn(column)}) STORED`)
+    if (covered.has(column)) {
+      ddl.push(`DROP INDEX IF EXISTS "${indexName([name, column])}"`)
+      continue
+    }
     const unique = declaration.unique?.includes(column) ? 'UNIQUE ' : ''
     ddl.push(`CREATE ${unique}INDEX IF NOT EXISTS "${indexName([name, column])}" ON ${table} ("${column}" NULLS FIRST)`)
   }

@@ -48,6 +48,21 @@ describe.runIf(testEngine() === 'postgres')('the PostgreSQL schema', () => {
     expect(JSON.stringify(plan)).toContain('items__rank')
   })
 
+  it('drops the own index of a column that a newly declared longer index starts with, and reads it through that one', async () => {
+    const [before] = sameSchema(1, { log: { columns: ['user_id', 'time'] } })
+    await before.collection('log').add({ _id: 'x', user_id: 'u1', time: 1 })
+    const after = new PostgresDatabase(url(), { declarations: { log: { columns: ['user_id', 'time'], indexes: [['user_id', 'time']] } }, schema: before.schema })
+    open.push(after)
+    expect((await after.collection('log').find({ where: { user_id: 'u1' } })).map((doc) => doc._id)).toEqual(['x'])
+    const { rows } = await after.query<{ name: string }>(`SELECT indexname AS name FROM pg_indexes WHERE schemaname = ? AND tablename = 'log' ORDER BY indexname`, [before.schema!])
+    expect(rows.map((row) => row.name)).toEqual(['log__seq', 'log__time', 'log__user_id__time', 'log_pkey'])
+    const plan = await after.transaction(async (tx) => {
+      await (tx as PostgresDatabase).query('SET LOCAL enable_seqscan = off')
+      return (await (tx as PostgresDatabase).query(`EXPLAIN SELECT _id FROM log WHERE "user_id" = '"u1"'::jsonb`)).rows
+    })
+    expect(JSON.stringify(plan)).toContain('log__user_id__time')
+  })
+
   it('tells an unreachable database apart', async () => {
     const gone = new PostgresDatabase('postgres://postgres@127.0.0.1:1/none', { poolSize: 1 })
     open.push(gone)

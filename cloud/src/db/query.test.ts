@@ -309,4 +309,19 @@ describe.runIf(testEngine() === 'sqlite')('schema upkeep on SQLite', () => {
     expect(after.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
     await after.close()
   })
+
+  it('drops the own index of a column that a newly declared longer index starts with, and reads it through that one', async () => {
+    const file = path.join(dir, 'orvi.db')
+    const before = new SqliteDatabase(file, { log: { columns: ['user_id', 'time'] } })
+    await before.collection('log').add({ _id: 'x', user_id: 'u1', time: 1 })
+    await before.close()
+
+    const after = new SqliteDatabase(file, { log: { columns: ['user_id', 'time'], indexes: [['user_id', 'time']] } })
+    const indexes = after.sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'log' AND sql IS NOT NULL ORDER BY name`).pluck().all()
+    expect(indexes).toEqual(['log__time', 'log__user_id__time', 'log__user_id__time__desc'])
+    expect((await after.collection('log').find({ where: { user_id: 'u1' } })).map((d) => d._id)).toEqual(['x'])
+    const plan = after.sqlite.prepare(`EXPLAIN QUERY PLAN SELECT _id FROM "log" WHERE "user_id" IS ?`).all('u1')
+    expect(JSON.stringify(plan)).toContain('USING INDEX log__user_id__time')
+    await after.close()
+  })
 })

@@ -3,7 +3,7 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { COLLECTIONS, type CollectionDeclaration } from './collections.js'
 import type { Database, DatabaseHealth } from './database.js'
-import { checkDeclaration, SqlDocuments, type FieldPatch } from './documents.js'
+import { checkDeclaration, coveredColumns, SqlDocuments, type FieldPatch } from './documents.js'
 import { sqliteDialect, type SqlFragment, type SqlValue } from './query.js'
 import { retrying } from './retry.js'
 import { TransactionScope } from './transaction-scope.js'
@@ -61,7 +61,13 @@ export class SqliteDatabase extends SqlDocuments implements Database {
         `ALTER TABLE ${table} ADD COLUMN "${column}" GENERATED ALWAYS AS (json_extract(doc, '$.${column}')) VIRTUAL`,
       )
     }
+    const covered = coveredColumns(declaration)
     for (const column of columns) {
+      // Files made before a longer index covered the column still have its own one.
+      if (covered.has(column)) {
+        this.sqlite.exec(`DROP INDEX IF EXISTS "${name}__${column}"`)
+        continue
+      }
       const unique = declaration.unique?.includes(column) ? 'UNIQUE ' : ''
       this.sqlite.exec(`CREATE ${unique}INDEX IF NOT EXISTS "${name}__${column}" ON ${table} ("${column}")`)
     }
