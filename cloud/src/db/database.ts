@@ -21,18 +21,24 @@ export const DEFAULT_LIMIT = 100
 export const MAX_LIMIT = 500
 const MAX_SKIP = 10_000_000
 
-const ID_BYTES = 12
+/** Random bytes of an id, after the 4 of the second it was made in. */
+const ID_BYTES = 8
 let idPool = Buffer.alloc(0)
 let idAt = 0
 
-/** 24 random hex characters, cut from a pool of random bytes: one call for many, not one per document. */
+/**
+ * 24 hex characters: the second of making, then 16 random ones cut from a pool of random bytes
+ * (one call for many, not one per document). Ids made close together sort together, so that new
+ * rows go to the end of the `_id` index instead of dirtying pages all over it.
+ */
 export function newId(): string {
   if (idAt + ID_BYTES > idPool.length) {
     idPool = randomBytes(ID_BYTES * 256)
     idAt = 0
   }
   idAt += ID_BYTES
-  return idPool.toString('hex', idAt - ID_BYTES, idAt)
+  const second = Math.floor(Date.now() / 1000) % 0x1_0000_0000
+  return second.toString(16).padStart(8, '0') + idPool.toString('hex', idAt - ID_BYTES, idAt)
 }
 
 export function checkWindow(skip: number | undefined, limit: number | undefined) {

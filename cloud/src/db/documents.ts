@@ -222,6 +222,8 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   }
 
   private row(data: T & { _id?: string }): [id: string, json: string] {
+    // Only a document that names its `_id` is copied without it.
+    if (!Object.hasOwn(data, '_id')) return [newId(), encodeDocument(data)]
     const { _id: given, ...doc } = data as Record<string, unknown>
     if (given !== undefined && (typeof given !== 'string' || !given || given.length > 128)) {
       throw new Error(`${this.name}: a given _id must be a short text`)
@@ -266,6 +268,8 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   async patchEach(changes: Map<string, Partial<T>>, where?: Where): Promise<string[]> {
     if (!changes.size) return []
     const patches: FieldPatch[] = []
+    // The changes of a call mostly name the same few fields: each name is checked once.
+    const checked = new Set<string>()
     for (const [id, data] of changes) {
       const set: Record<string, unknown> = {}
       const drop: string[] = []
@@ -274,7 +278,10 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
           if (value !== id) throw invalidParam('_id 不能修改')
           continue
         }
-        if (!TOP_FIELD.test(key) || key === '__proto__') throw invalidParam(`字段名 ${JSON.stringify(key).slice(0, 60)} 不合法`)
+        if (!checked.has(key)) {
+          if (!TOP_FIELD.test(key) || key === '__proto__') throw invalidParam(`字段名 ${JSON.stringify(key).slice(0, 60)} 不合法`)
+          checked.add(key)
+        }
         if (value === undefined) drop.push(key)
         else set[key] = value
       }

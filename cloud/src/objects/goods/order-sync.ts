@@ -314,6 +314,13 @@ const bump = (map: Map<string, number>, uid: string, by = 1) => {
   if (by) map.set(uid, (map.get(uid) ?? 0) + by)
 }
 
+/** Adds `item` to the list of `key`. */
+function push<T>(map: Map<string, T[]>, key: string, item: T) {
+  const list = map.get(key)
+  if (list) list.push(item)
+  else map.set(key, [item])
+}
+
 /**
  * Applies what the feed reports on recorded orders: refunds one by one, receipts, and the
  * settlements of each buyer together.
@@ -328,7 +335,7 @@ async function follow(deps: SyncDeps, reported: [Followed, PlatformOrder][], now
     }
     const receiptTime = report.receipt_time !== undefined && order.receipt_time === undefined ? report.receipt_time : undefined
     if (report.settle_time !== undefined && order.state === ORDER_STATE.coming) {
-      settling.set(order.user_id, [...(settling.get(order.user_id) ?? []), { order, settledAt: report.settle_time, receiptTime }])
+      push(settling, order.user_id, { order, settledAt: report.settle_time, receiptTime })
     } else if (receiptTime !== undefined) {
       await db.collection<RebateOrderDoc>(ORDER_LIST).update(order._id, { receipt_time: receiptTime }, { state: order.state })
     }
@@ -357,7 +364,8 @@ async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: strin
   const byNumber = new Map(followed.map((order) => [order.out_trade_no, order]))
   const refs = [...new Set([...handoffs.map((handoff) => handoff._id), ...followed.map((order) => order.ref!)])]
   if (!refs.length) return
-  const since = Math.min(...handoffs.map((handoff) => handoff.create_time), ...followed.map((order) => order.create_time))
+  let since = Infinity
+  for (const { create_time: time } of [...handoffs, ...followed]) if (time < since) since = time
   const byRef = new Map(handoffs.map((handoff) => [handoff._id, handoff]))
 
   await eachAtOnce(chunks(refs, REFS_PER_QUERY), partsAtOnce(db), async (part) => {
@@ -371,7 +379,7 @@ async function syncPlatform(deps: SyncDeps, adapter: PlatformAdapter, uid: strin
         continue
       }
       const owner = byRef.get(report.ref)?.user_id
-      if (owner) fresh.set(owner, [...(fresh.get(owner) ?? []), report])
+      if (owner) push(fresh, owner, report)
     }
     await follow(deps, reported, now, changes)
     const recorded = await recordNewOrders(deps, adapter.code, byRef, fresh, now)
@@ -394,7 +402,7 @@ async function settleOwnOrders(deps: SyncDeps, uid: string | undefined, now: num
   })
   const settling = new Map<string, Settling[]>()
   for (const order of due) {
-    settling.set(order.user_id, [...(settling.get(order.user_id) ?? []), { order, settledAt: now, receiptTime: order.create_time + receiptMs }])
+    push(settling, order.user_id, { order, settledAt: now, receiptTime: order.create_time + receiptMs })
   }
   for (const [owner, count] of await settleOrders(deps, settling, now)) bump(changes.settled, owner, count)
 }
