@@ -176,7 +176,7 @@ liby: liby, 立白
 tide: 汰渍, tide
 ariel: 碧浪, ariel
 kao: 花王, kao | 妙而舒/merries, 美舒律
-loreal: 欧莱雅, l'oreal, loreal
+loreal: 巴黎欧莱雅, 欧莱雅, l'oreal, loreal
 lancome: 兰蔻, lancome | 小黑瓶
 esteelauder: 雅诗兰黛, estee lauder, esteelauder | 小棕瓶/特润修护肌活精华露
 skii: sk-ii, skii, sk2, sk-2 | 神仙水/护肤精华露

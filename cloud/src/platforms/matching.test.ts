@@ -66,6 +66,12 @@ describe('title matching', () => {
     ['华为 WATCH GT4 46mm 棕色真皮表带', '华为手表 GT4 46毫米'],
     ['小米 14 Pro 16+512 家人们双击666', '小米14 Pro 16GB+512GB'],
     ['百岁山 饮用天然矿泉水 570ml*24瓶', '百岁山 天然矿泉水 无糖 570ml*24瓶'],
+    // Counts written another way: in promo brackets, per pack, as a total beside the packs.
+    ['【整箱12瓶】康师傅 冰红茶 500ml', '康师傅 冰红茶 500ml*12瓶'],
+    ['德佑 婴儿湿巾 80抽*5包', '德佑 湿巾 5包装 80片/包'],
+    ['汰渍 洗衣凝珠 30颗*3盒', '汰渍 洗衣凝珠 90颗 三盒装'],
+    ['德芙 丝滑牛奶巧克力 T24 24粒装', '德芙 丝滑牛奶巧克力 24粒'],
+    ['九阳 破壁机 L18Y-P393 1.75L', '九阳 P393 破壁机 1.75升'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')
@@ -112,6 +118,7 @@ describe('title matching', () => {
     ['kind of dried meat', '良品铺子 蜜汁肉干 100g', '良品铺子 麻辣牛肉干 100g'],
     ['sugar-free version', '康师傅 茉莉清茶 500ml*15瓶', '康师傅 无糖茉莉清茶 500ml*15瓶'],
     ['velvet finish', '圣罗兰 小金条 21 丝绒', '圣罗兰 小金条 21 缎光'],
+    ['scent', '奥妙 洗衣液 2kg 樱花香', '奥妙 洗衣液 2kg 自然清香'],
     ['sub-line between the line and the type', '飞鹤 星飞帆 卓耀 奶粉 3段 700g', '飞鹤 星飞帆 奶粉 3段 700g'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')

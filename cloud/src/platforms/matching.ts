@@ -46,6 +46,8 @@ export interface TitleFacts {
   measures: Record<string, string>
   /** Number of units bought (pack count); absent for a single unit. */
   quantity?: number
+  /** The counts the title states, whose product is the quantity ("52颗*2盒": 52 and 2). */
+  counts: number[]
   variants: string[]
   /** Character pairs of the Chinese words left over, for titles without a latin model. */
   residual: Set<string>
@@ -91,6 +93,8 @@ interface ModelFacts {
   aux: string[]
   /** The runs as written apart in the title. */
   runs: string[]
+  /** The parts of a code written with hyphens ("dj13b-d08d": "dj13b", "d08d"), which titles may give alone. */
+  pieces: string[]
   /** The model is no more than a generation ("第七代"). */
   generationOnly?: boolean
 }
@@ -137,6 +141,7 @@ const CHINESE_DIGITS: Record<string, number> = {
 }
 const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升|版|册|位|部|孔|口|套|年|枚|颗|斤|种|分钟|小时|天|周'
 const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯'
+const PACK_IN_BRACKETS = new RegExp(`(?:整箱|箱装)\\s*\\d{1,3}\\s*(?:${QUANTITY_UNITS})|\\d{1,3}\\s*(?:${QUANTITY_UNITS})\\s*(?:装|整箱)`)
 const NUMERAL_BEFORE_UNIT = new RegExp(`[一二两三四五六七八九十]+(?=${UNIT_AFTER_NUMERAL})`, 'g')
 const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 250, 256, 500, 512, 1000, 1024, 2000, 2048, 4000, 4096, 8192, 16384])
 const DIGITAL_CONTEXT = /手机|平板|笔记本|电脑|内存|存储|iphone|ipad|macbook|galaxy|mate|全网通|硬盘|u盘|优盘|固态|matepad|ssd|nvme|tf卡|sd卡|存储卡|游戏本|显卡|rtx\s*\d|ddr\d|\d\s*(?:tb|gb)(?![a-z])/
@@ -177,10 +182,16 @@ const VARIANT_IDS = new Set(Object.keys(VARIANT_WORDS))
 const flavourPattern = new RegExp([...FLAVOURS].sort((x, y) => y.length - x.length).join('|'), 'g')
 
 /** The flavours and scents a title names, in what is left of it and in its variants ("草莓味", "香辣"). */
-function readFlavours(rest: string, variants: string[]): string[] {
+function readFlavours(rest: string, variants: string[], scented: boolean): string[] {
   const named = variants.map((v) => VARIANT_WORDS[v]?.[0] ?? v)
-  return [...new Set([rest, ...named].join(' ').match(flavourPattern) ?? [])]
+  const flavours: string[] = [...([rest, ...named].join(' ').match(flavourPattern) ?? [])]
+  // Goods sold by their scent name it with "香" at a word's end ("自然清香", "樱花香"); "持久留香" says how long.
+  if (scented) for (const [, name] of rest.matchAll(SCENT)) if (!/[留飘余溢淡浓久]$/.test(name)) flavours.push(name)
+  return [...new Set(flavours)]
 }
+const SCENT = new RegExp(`([${CJK}]{1,3})香(?![${CJK}])`, 'g')
+/** Goods whose scent is one of their varieties. */
+const SCENTED = new Set(['laundry', 'laundry-pods', 'bodywash', 'shampoo', 'conditioner', 'soap', 'perfume'])
 
 /** Each title names a flavour the other does not: two flavours of one line. */
 function flavoursClash(a: TitleFacts, b: TitleFacts): string | undefined {
@@ -239,6 +250,9 @@ const INTERFACE_WORDS =
   /(?<![a-z0-9])(?:(?:usb|pcie|pci-e|wifi|wi-fi|hdmi|bluetooth|蓝牙)\s*-?\s*\d(?:\.\d)?(?:\s*gen\s*\d)?|nvme|m\.2|\d{1,2}(?:\.\d)?k(?=$|[\s\u4e00-\u9fa5]))(?![a-z0-9.])/g
 const NETWORK = /(?<![a-z0-9.])([45])g(?![a-z0-9])/g
 
+/** Goods counted in sheets: their "片" is a sheet, not a pack. */
+const SHEET_GOODS = new Set(['tissue', 'wipes', 'cotton-tissue', 'roll'])
+
 const isLatin = (ch: string | undefined) => !!ch && /[a-z]/.test(ch)
 
 /** Lower case, half width, without promo brackets, with one multiplication sign. */
@@ -247,7 +261,9 @@ export function normaliseTitle(title: string): string {
   let t = String(title).slice(0, 4 * MAX_TITLE).normalize('NFKC').toLowerCase()
   t = t.replace(/[\p{Cc}\p{Cf}\p{Cs}\p{Co}]|\p{Extended_Pictographic}/gu, ' ').slice(0, MAX_TITLE)
   t = t.replace(/[‘’'`´]/g, '').replace(/#\s*(?=[a-z]?\d)/g, ' ')
-  t = t.replace(/【[^】]*】|〖[^〗]*〗|\[[^\]]*\]|『[^』]*』|「|」/g, ' ')
+  // "【整箱24罐】": a pack stated in promo brackets is still the pack bought.
+  t = t.replace(/【([^】]*)】/g, (whole, inside: string) => ` ${PACK_IN_BRACKETS.exec(inside)?.[0] ?? ''} `)
+  t = t.replace(/〖[^〗]*〗|\[[^\]]*\]|『[^』]*』|「|」/g, ' ')
   t = t.replace(/\s*[×✕✖*]\s*/g, '*').replace(/口味/g, '味')
   // "500mlx24", "130抽 x 24": an "x" between an amount and a count; inside a code ("wds100t3x0e") it stays.
   t = t.replace(new RegExp(`(?<=\\d\\s*(?:ml|l|g|kg|[${CJK}]{1,2}))\\s*x\\s*(?=\\d)|(?<=\\d)\\s+x\\s+(?=\\d)`, 'g'), '*')
@@ -338,7 +354,7 @@ const PLAIN_EDITION = /^(标准|普通|官方|正式|全网通|中国|升级|基
 const num = (text: string) => Number(text)
 const fmt = (value: number) => String(Math.round(value * 100) / 100)
 
-function readMeasures(reader: Reader, normalised: string, digital: boolean, clothing: boolean, shoes: boolean): Record<string, string> {
+function readMeasures(reader: Reader, normalised: string, digital: boolean, clothing: boolean, shoes: boolean, sheetGoods: boolean): Record<string, string> {
   const battery = normalised.includes('电池')
   const measures: Record<string, string> = {}
   const set = (key: string, value: string) => {
@@ -394,7 +410,10 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   consume(reader, /(?<![a-z\d])(\d)\s*口(?![\u4e00-\u9fa5])|(?<![a-z\d])(\d)\s*口(?=快充|充电|输出|插)/g, (m) => set('ports', m[1] ?? m[2]))
   // The volumes of a book: "全9册", "共3册", "三部曲", "全集 1-7".
   consume(reader, /(?:全|共)?\s*(\d{1,2})\s*(?:册|部曲|卷本)|(?<=全集\s*)1\s*-\s*(\d{1,2})(?![\d])/g, (m) => set('volumes', m[1] ?? m[2]))
-  consume(reader, /(\d+)\s*(抽|张)/g, (m) => set('sheets', m[1]))
+  // "80片/包": the sheets of each pack.
+  consume(reader, sheetGoods ? /(\d+)\s*(?:片|抽|张)\s*\/\s*(?:包|盒|袋)/g : /(\d+)\s*(?:抽|张)\s*\/\s*(?:包|盒|袋)/g, (m) => set('sheets', m[1]))
+  // A wipe's or tissue's "80片" are its sheets, as "80抽" are.
+  consume(reader, sheetGoods ? /(\d+)\s*(抽|张|片)/g : /(\d+)\s*(抽|张)/g, (m) => set('sheets', m[1]))
   // "7片*18包": sheets in each of 18 packs; "60粒*2瓶": pieces in each of 2 bottles.
   consume(reader, /(\d+)\s*片\s*(?=\*\s*\d+\s*(包|盒|袋))/g, (m) => set('sheets', m[1]))
   consume(reader, /(\d+)\s*(粒|颗|支)\s*(?=\*\s*\d+\s*(盒|瓶|罐|袋))/g, (m) => set('per-pack', m[1]))
@@ -418,7 +437,7 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   return measures
 }
 
-function readQuantity(reader: Reader): number | undefined {
+function readQuantity(reader: Reader): { quantity?: number; counts: number[] } {
   let quantity = 1
   // The count stands apart from a code: "…easy203 双胆" holds no 203 pairs.
   const units = new RegExp(`(\\*\\s*)?(?<![a-z0-9.])(\\d+)\\s*(?:${QUANTITY_UNITS})装?|\\*\\s*(\\d+)`, 'g')
@@ -429,7 +448,7 @@ function readQuantity(reader: Reader): number | undefined {
     if (!counts.has(count)) quantity *= count
     counts.add(count)
   })
-  return quantity > 1 ? quantity : undefined
+  return { quantity: quantity > 1 ? quantity : undefined, counts: [...counts].filter((count) => count > 1) }
 }
 
 function readVariants(reader: Reader): string[] {
@@ -461,11 +480,12 @@ function readAudience(reader: Reader): string | undefined {
   return audience
 }
 
+const PACK_CODE = new RegExp(`(?<![a-z0-9])([a-z]{1,2}(\\d{1,3}))\\s+\\2\\s*(?:${QUANTITY_UNITS})`, 'g')
 const hasLetter = (run: string) => /[a-z]/.test(run)
 const digitCount = (run: string) => run.replace(/\D/g, '').length
 const splitAtoms = (run: string): string[] => run.match(/[a-z]+|\d+/g) ?? []
 
-function readModel(reader: Reader, gen: string | undefined): ModelFacts {
+function readModel(reader: Reader, gen: string | undefined, normalised: string): ModelFacts {
   const aux: string[] = []
   consume(reader, /\(\s*([a-z0-9/-]*[a-z][a-z0-9/-]*\d[a-z0-9/-]*|[a-z0-9/-]*\d[a-z0-9/-]*[a-z][a-z0-9/-]*)\s*\)/g, (m) =>
     aux.push(m[1].replace(/[^a-z0-9]/g, '')),
@@ -482,9 +502,14 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
   text = text.replace(/(?<=^|\s|[\u4e00-\u9fa5])\d+(?=刀|重|档|挡|速|区|孔|头|倍|项|键|核|效|级)/g, ' ')
   // "cw2288 111": a style number and its colour number, written apart.
   text = text.replace(/(?<![a-z0-9])([a-z]{1,3}\d{4,5})\s(\d{3})(?![a-z0-9])/g, '$1$2')
+  const pieces = [...text.matchAll(/(?<![a-z0-9])[a-z0-9]+(?:-[a-z0-9]+)+(?![a-z0-9])/g)].flatMap(([code]) =>
+    code.split('-').filter((part) => /[a-z]/.test(part) && /\d/.test(part) && part.length >= 3),
+  )
   // Hyphens and slashes inside a code join it: "wh-1000xm5" = "wh1000xm5".
   text = text.replace(/(?<=[a-z0-9])[-/](?=[a-z0-9])/g, '')
-  let runs: string[] = text.match(/[a-z0-9]+/g) ?? []
+  // "t16 16粒装": a box's code followed by the count it stands for names no model.
+  const packCodes = new Set([...normalised.matchAll(PACK_CODE)].map((m) => m[1]))
+  let runs: string[] = (text.match(/[a-z0-9]+/g) ?? []).filter((run) => !packCodes.has(run))
   runs = runs.filter((run, i) => !runs.some((other, j) => j !== i && other.length > run.length && other.includes(run)))
   runs = runs.filter((run, i) => runs.indexOf(run) === i)
   const codes = runs.filter((run) => (hasLetter(run) && digitCount(run) >= 3 && run.length >= 6) || /^\d{5,}$/.test(run))
@@ -496,7 +521,7 @@ function readModel(reader: Reader, gen: string | undefined): ModelFacts {
     if (!runs.includes(gen)) runs.push(gen)
   }
   reader.text = text.replace(/[a-z0-9]+/g, ' ')
-  return { joined, atoms, codes, aux, runs }
+  return { joined, atoms, codes, aux, runs, pieces }
 }
 
 function bigrams(text: string): Set<string> {
@@ -645,13 +670,13 @@ function readTitle(title: string): TitleFacts {
   const brand = named ?? lineBrand
   const digital = DIGITAL_CONTEXT.test(normalised) || (brand !== undefined && DIGITAL_BRANDS.has(brand))
   const clothing = type !== undefined && CLOTHING_TYPES.has(type)
-  const measures = readMeasures(reader, normalised, digital, clothing, type === 'shoes')
+  const measures = readMeasures(reader, normalised, digital, clothing, type === 'shoes', type !== undefined && SHEET_GOODS.has(type))
 
   let gen: string | undefined
   consume(reader, /第?(\d+)代/g, (m) => {
     gen ??= m[1]
   })
-  const quantity = readQuantity(reader)
+  const { quantity, counts } = readQuantity(reader)
   const audience = readAudience(reader)
   if (audience) measures.audience = audience
   const editions: string[] = []
@@ -662,7 +687,7 @@ function readTitle(title: string): TitleFacts {
     return ' '
   })
   const variants = readVariants(reader)
-  const model = readModel(reader, gen)
+  const model = readModel(reader, gen, normalised)
   if (gen && !model.joined) {
     model.joined = gen
     model.atoms.push(gen)
@@ -704,6 +729,7 @@ function readTitle(title: string): TitleFacts {
     model,
     measures,
     quantity,
+    counts,
     variants,
     residual: bigrams(words.join(' ')),
     words,
@@ -712,7 +738,7 @@ function readTitle(title: string): TitleFacts {
     editions,
     fits,
     colours: COLOUR_IS_CONTENT.test(normalised) ? colours : [],
-    flavours: readFlavours(flavourText, variants),
+    flavours: readFlavours(flavourText, variants, type !== undefined && SCENTED.has(type)),
     body: flavourText,
     parts: [...normalised.matchAll(WITH_PART)].map((m) => m[1]),
     set: SET.test(normalised) || /全集/.test(normalised) || Number(measures.volumes ?? 1) > 1,
@@ -793,7 +819,7 @@ function withoutCodes(m: ModelFacts): ModelFacts {
   // The code's own parts, not every atom found inside it ("s" of "s24" is not the "sms" of "sm-s9280").
   const parts = new Set(m.codes.flatMap(splitAtoms))
   const atoms = m.atoms.filter((atom) => !parts.has(atom))
-  return { joined: atoms.join(''), atoms, codes: [], aux: [], runs: atoms }
+  return { joined: atoms.join(''), atoms, codes: [], aux: [], runs: atoms, pieces: [] }
 }
 
 function compareModels(a: ModelFacts, b: ModelFacts, shared: Set<string> = new Set()): ModelAgreement {
@@ -812,6 +838,8 @@ function compareModels(a: ModelFacts, b: ModelFacts, shared: Set<string> = new S
   // A reference code on one side only: the rest must agree.
   if (a.codes.length || b.codes.length) {
     if (a.joined && b.joined && (runsAgree(a.joined, b.joined) || atomsAgree(a.atoms, b.atoms))) return 'agree'
+    // "dj13b-d08d" and "d08d": the part of the code that names the model, given alone.
+    if (a.pieces.includes(b.joined) || b.pieces.includes(a.joined)) return 'agree'
     return compareModels(withoutCodes(a), withoutCodes(b), shared)
   }
   // "65e5k" for a 65-inch "e5k": the size both titles state, written into the code.
@@ -930,6 +958,19 @@ function amountsAgree(key: string, a: TitleFacts, b: TitleFacts): boolean {
   const qa = a.quantity ?? 1
   const qb = b.quantity ?? 1
   return x * qa === y || x === y * qb || x * qa === y * qb
+}
+
+/**
+ * `y` states `x`'s whole count beside a count of packs `x` also states: "104颗 两盒装" is "52颗*2盒",
+ * and "80片 (10片×8包)" is "10片*8包".
+ */
+function totalStated(x: TitleFacts, y: TitleFacts): boolean {
+  if (x.quantity === undefined) return false
+  const whole = x.quantity * Number(x.measures.sheets ?? x.measures['per-pack'] ?? 1)
+  return [whole, x.quantity].some((total) => {
+    const rest = y.counts.filter((count) => count !== total)
+    return y.counts.includes(total) && rest.length > 0 && rest.every((count) => x.counts.includes(count))
+  })
 }
 
 /** A model code that names one product of one maker: letters and digits together ("z30", "u2723qe"). */
@@ -1193,7 +1234,7 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
     }
     if (!amountsAgree(key, a, b)) return similar(`measure ${key}`)
   }
-  if (a.quantity !== b.quantity) {
+  if (a.quantity !== b.quantity && !totalStated(a, b) && !totalStated(b, a)) {
     if (a.quantity !== undefined && b.quantity !== undefined) return similar('quantity')
     // "1.8L" against "1.8L*2瓶": the same unit, one of them and two of them.
     const counted = a.quantity !== undefined ? a : b
