@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import postcssRpx from './build/postcss-rpx.ts'
+import firstScreen from './build/first-screen.ts'
 import precompress from './build/precompress.ts'
 import { startChunks } from './build/start-chunks.ts'
 import vantStyles from './build/vant-styles.ts'
@@ -10,7 +11,12 @@ const rootDir = fileURLToPath(new URL('.', import.meta.url))
 const serviceTarget = process.env.ORVI_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), precompress()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    firstScreen({ entryRoute: '/pages/tabbar/qwbj', start: 'src/start.ts', page: 'src/pages/tabbar/qwbj.vue', render: '/src/first-screen.ts' }),
+    precompress(),
+  ],
   // Every component, the kit's too, is written with setup: Vue's options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
