@@ -13,7 +13,8 @@
 // QWBJ_SCREENSHOT=<folder> also saves a screenshot of the page at the end of the first run;
 // QWBJ_TIMELINE=1 prints the first run's batches, list frames and long tasks in time order;
 // QWBJ_TRACE=<file> records a full Chromium trace of the first run there and prints where the
-// time of each main-thread task over 50 ms from the first batch on went.
+// time of each main-thread task over 50 ms from the first batch on went; QWBJ_PROFILE=<file>
+// saves a JavaScript CPU profile of the first run (.cpuprofile, for the browser's tools).
 //
 // Dropped frames are the compositor's, read from a light trace of every run: the frames that
 // affect smoothness and were dropped, and those presented without the main thread's part (the
@@ -23,7 +24,7 @@
 // work and frames of its own; QWBJ_RAF_FRAMES=1 runs one anyway and prints its figures beside.
 // The same trace gives main-thread tasks by the thread's own running time, which the machine's
 // other load hardly moves.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
@@ -210,6 +211,12 @@ try {
     const trace = run === 0 ? process.env.QWBJ_TRACE : undefined
     if (trace) await startTrace(cdp)
     else await startFrameTrace(cdp)
+    const profile = run === 0 ? process.env.QWBJ_PROFILE : undefined
+    if (profile) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     await page.goto(service.url + PAGE)
     await page.waitForFunction(() => document.querySelector('.goods-qwbj__end')?.textContent === '已经到底啦', null, {
       polling: 250,
@@ -221,6 +228,7 @@ try {
     const rows = await page.locator('.offer-list__area .offer-list__slot--card:not(.offer-list__slot--gone)').count()
     if (rows < 60) throw new Error(`expected at least 60 offers on the page, found ${rows}`)
     if (shots && run === 0) await page.screenshot({ path: join(shots, 'qwbj-streamed.png') })
+    if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile))
     const events = await stopTrace(cdp, trace)
     if (trace) {
       const firstBatch = events.find((e) => e.name === 'TimeStamp' && (e.args?.data as { message?: string })?.message === 'qwbj-first-batch')

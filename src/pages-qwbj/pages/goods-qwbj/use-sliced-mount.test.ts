@@ -23,11 +23,16 @@ function setup(initial: number[], waiting: ReadonlySet<number> = new Set()) {
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
 
 describe('sliced mounting', () => {
-  it('mounts a first screenful at once and the rest a slice per frame', () => {
+  it('mounts a first screenful at once and, once a frame has drawn it, the rest a slice per frame', () => {
     const { mounted, runFrame, frames } = setup(range(0, 20))
+    expect(mounted.value.size).toBe(FIRST_SLICE)
+    // the frame that draws the first screenful builds nothing more
+    runFrame()
     expect(mounted.value.size).toBe(FIRST_SLICE)
     runFrame()
     expect(mounted.value.size).toBe(FIRST_SLICE + SLICE)
+    runFrame()
+    expect(mounted.value.size).toBe(FIRST_SLICE + 2 * SLICE)
     while (frames.length) runFrame()
     expect([...mounted.value].sort((a, b) => a - b)).toEqual(range(0, 20))
   })
@@ -40,7 +45,22 @@ describe('sliced mounting', () => {
     await nextTick()
     expect(mounted.value.size).toBe(3)
     runFrame()
+    expect(mounted.value.size).toBe(3)
+    runFrame()
     expect(mounted.value.size).toBe(3 + SLICE)
+  })
+
+  it('leaves the frame after a change to that change, also while slices are under way', async () => {
+    const { ids, mounted, runFrame } = setup(range(0, 20))
+    runFrame()
+    runFrame()
+    expect(mounted.value.size).toBe(FIRST_SLICE + SLICE)
+    ids.value = range(0, 30)
+    await nextTick()
+    runFrame()
+    expect(mounted.value.size).toBe(FIRST_SLICE + SLICE)
+    runFrame()
+    expect(mounted.value.size).toBe(FIRST_SLICE + 2 * SLICE)
   })
 
   it('forgets queued items that left the list before their turn', async () => {
@@ -58,6 +78,7 @@ describe('sliced mounting', () => {
     expect([...mounted.value].sort((a, b) => a - b)).toEqual([0, 1, 8, 9])
     waits.value = new Set()
     await nextTick()
+    runFrame()
     runFrame()
     expect(mounted.value.size).toBe(4 + SLICE)
     while (frames.length) runFrame()

@@ -13,6 +13,10 @@ export const SLICE = 2
  * `waits` gives a test for the items that are not let in for now (far from the screen while the
  * list moves, say); it is watched, so it reads the state it depends on before it answers the
  * test. The items follow once a new test lets them.
+ *
+ * A change of the list (or of the test) comes outside a frame, and the next frame draws it: a
+ * slice let in at that frame would be built and drawn on top of it, so the slice waits for the
+ * frame after.
  */
 export function useSlicedMount(
   ids: () => readonly number[],
@@ -23,6 +27,8 @@ export function useSlicedMount(
   let queue: number[] = []
   let scheduled = false
   let stopped = false
+  /** The list changed since the last frame: the coming frame draws that change alone. */
+  let changed = false
 
   /** Lets in up to `count` queued items that do not wait; answers whether any such remain. */
   function letIn(count: number): boolean {
@@ -41,6 +47,11 @@ export function useSlicedMount(
   function frame(): void {
     scheduled = false
     if (stopped) return
+    if (changed) {
+      changed = false
+      scheduleFrame()
+      return
+    }
     if (letIn(SLICE)) scheduleFrame()
   }
 
@@ -62,11 +73,13 @@ export function useSlicedMount(
       for (const id of list) if (!mounted.value.has(id) && !known.has(id)) queue.push(id)
       // A list showing nothing yet gets its first screenful in the same frame.
       const more = mounted.value.size === 0 ? letIn(FIRST_SLICE) : queue.some((id) => !waits()(id))
+      changed = true
       if (more) scheduleFrame()
     },
     { immediate: true },
   )
   watch(waits, (waiting) => {
+    changed = true
     if (queue.some((id) => !waiting(id))) scheduleFrame()
   })
 
