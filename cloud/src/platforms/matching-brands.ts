@@ -78,6 +78,7 @@ siemens: siemens, 西门子
 bosch: bosch, 博世
 makita: makita, 牧田
 deli: deli, 得力
+3m: 3m | 思高/scotch
 sata: 世达
 stanley: stanley, 史丹利
 bull: bull, 公牛

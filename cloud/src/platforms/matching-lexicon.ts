@@ -84,7 +84,7 @@ export const TYPES: Record<string, string[]> = {
   // Accessories: never the same as the product they fit.
   case: ['手机壳', '保护壳', '保护套', '手机套'],
   film: ['钢化膜', '手机膜', '贴膜', '保护膜'],
-  charger: ['充电器', '充电头', '快充头', '电源适配器'],
+  charger: ['车载充电器', '充电器', '充电头', '快充头', '电源适配器', '车充'],
   powerbank: ['充电宝', '移动电源'],
   paper: ['打印纸', '复印纸', 'a4纸'],
   speaker: ['蓝牙音箱', '蓝牙音响', '音箱', '音响'],
@@ -125,6 +125,8 @@ export const TYPES: Record<string, string[]> = {
   'floor-lamp': ['落地灯'],
   luggage: ['拉杆箱', '行李箱', '旅行箱', '登机箱'],
   'engine-oil': ['机油', '润滑油'],
+  bandage: ['创可贴', '创口贴'],
+  fan: ['电风扇', '风扇', '落地扇', '台扇', '空调扇', '循环扇'],
   'ceiling-lamp': ['吸顶灯'],
   'wall-switch': ['墙壁开关', '开关面板'],
   wok: ['炒锅', '炒菜锅'],
@@ -175,6 +177,10 @@ export const NOISE_PATTERNS: RegExp[] = [
   /\d+(万|亿)(像素)?/g,
   /\d+(:\d+)+/g,
   /(赠品|附赠|加赠|赠送|买\d送\d|送\S*)/g,
+  // A cable's two ends ("type-c to type-c", "c to c") describe it, they name no model.
+  /(?<![a-z])(?:type-?c|usb-?c|c)\s*(?:to|转|2)\s*(?:type-?c|usb-?c|c|lightning)(?![a-z])/g,
+  // "拍2件": an offer for buying two, not a pack of two.
+  /(?:拍|买)\s*\d\s*件(?:更优惠|更划算|[\d.]+折)?/g,
   // Live-stream cheering ("双击666"), not a model number.
   /(?:双击|扣|刷)\s*6{2,}|(?<![a-z0-9.])6{3,}(?![a-z0-9.])/g,
   /新一代|新\d代/g,
@@ -313,7 +319,7 @@ export const MODEL_ALIASES: [RegExp, string][] = [
 
 export const AUDIENCES: [RegExp, string][] = [
   [/男女同款|男女通用|情侣款?|中性/g, 'unisex'],
-  [/儿童|少儿|童装|男童|女童|中大童|小童/g, 'child'],
+  [/儿童|少儿|少年|童装|男童|女童|中大童|小童/g, 'child'],
   [/女士|女款|女装|女子|女式|女生|女/g, 'f'],
   [/男士|男款|男装|男子|男式|男生|男/g, 'm'],
 ]

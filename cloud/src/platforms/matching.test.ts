@@ -72,6 +72,15 @@ describe('title matching', () => {
     ['汰渍 洗衣凝珠 30颗*3盒', '汰渍 洗衣凝珠 90颗 三盒装'],
     ['德芙 丝滑牛奶巧克力 T24 24粒装', '德芙 丝滑牛奶巧克力 24粒'],
     ['九阳 破壁机 L18Y-P393 1.75L', '九阳 P393 破壁机 1.75升'],
+    ['全友 实木床 1.5m×2m', '全友 实木床 150*200cm'],
+    ['盗墓笔记 全套8本 南派三叔', '盗墓笔记 1-8 全套 南派三叔'],
+    ['索尼 PS5 光驱版 CFI-2000B01', '索尼 PS5 光驱版 CFI-2000'],
+    ['倍思 车载充电器 65W', 'Baseus倍思 车充 65W'],
+    ['百乐 P700 中性笔 0.7mm', 'PILOT百乐 BL-P70 中性笔 P700 0.7mm'],
+    ['绿联 Type-C to Type-C 数据线 60W 2米', '绿联 60W C to C 数据线 2米'],
+    ['万代 HG 1/144 强袭自由 Ver.2.0', '万代 HG 强袭自由 2.0 1:144'],
+    // A phone's colour is a finish of one model.
+    ['小米 14 12+256 白色', '小米14 12GB+256GB 黑色'],
   ])('knows %j and %j as the same product', (a, b) => {
     expect(compareTitles(a, b).verdict).toBe('same')
     expect(compareTitles(b, a).verdict).toBe('same')
@@ -119,6 +128,9 @@ describe('title matching', () => {
     ['sugar-free version', '康师傅 茉莉清茶 500ml*15瓶', '康师傅 无糖茉莉清茶 500ml*15瓶'],
     ['velvet finish', '圣罗兰 小金条 21 丝绒', '圣罗兰 小金条 21 缎光'],
     ['scent', '奥妙 洗衣液 2kg 樱花香', '奥妙 洗衣液 2kg 自然清香'],
+    ['colour of goods other than a phone', '安踏 板鞋 经典 白色 41码', '安踏 板鞋 经典 黑色 41码'],
+    ['colour named without "色"', '摩飞 电烤锅 MR9099 薄荷绿', '摩飞 电烤锅 MR9099 奶白'],
+    ['pack against one unit said so', '得力 订书钉 单盒', '得力 订书钉 10盒'],
     ['sub-line between the line and the type', '飞鹤 星飞帆 卓耀 奶粉 3段 700g', '飞鹤 星飞帆 奶粉 3段 700g'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')

@@ -48,6 +48,8 @@ export interface TitleFacts {
   quantity?: number
   /** The counts the title states, whose product is the quantity ("52颗*2盒": 52 and 2). */
   counts: number[]
+  /** The title says it is one unit ("单支", "单包"). */
+  single: boolean
   variants: string[]
   /** Character pairs of the Chinese words left over, for titles without a latin model. */
   residual: Set<string>
@@ -65,6 +67,8 @@ export interface TitleFacts {
   fits: string[]
   /** Colours, for goods whose colour is what they hold (ink, a pen's refill, hair dye). */
   colours: string[]
+  /** The plain colours a title names ("黑色", "薄荷绿", "纯白": black, green, white). */
+  hues: string[]
   /** Flavours and scents named ("草莓", "薄荷"). */
   flavours: string[]
   /** The title without selling talk, brand and line names: where words stand glued to each other. */
@@ -140,7 +144,9 @@ const CHINESE_DIGITS: Record<string, number> = {
   一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9, 十: 10,
 }
 const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升|版|册|位|部|孔|口|套|年|枚|颗|斤|种|分钟|小时|天|周'
-const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯'
+const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯|贴'
+/** One unit, said so. */
+const SINGLE = /单(?:个|支|包|瓶|只|罐|盒|袋|件|条|本|拍|卷|双|台|桶|枚|颗|粒)/
 const PACK_IN_BRACKETS = new RegExp(`(?:整箱|箱装)\\s*\\d{1,3}\\s*(?:${QUANTITY_UNITS})|\\d{1,3}\\s*(?:${QUANTITY_UNITS})\\s*(?:装|整箱)`)
 const NUMERAL_BEFORE_UNIT = new RegExp(`[一二两三四五六七八九十]+(?=${UNIT_AFTER_NUMERAL})`, 'g')
 const STORAGE_SIZES = new Set([8, 16, 32, 64, 128, 250, 256, 500, 512, 1000, 1024, 2000, 2048, 4000, 4096, 8192, 16384])
@@ -188,6 +194,22 @@ function readFlavours(rest: string, variants: string[], scented: boolean): strin
   // Goods sold by their scent name it with "香" at a word's end ("自然清香", "樱花香"); "持久留香" says how long.
   if (scented) for (const [, name] of rest.matchAll(SCENT)) if (!/[留飘余溢淡浓久]$/.test(name)) flavours.push(name)
   return [...new Set(flavours)]
+}
+/** Plain colours; a word ending in one of the first ones names a colour ("薄荷绿", "纯白"). */
+const HUES = '黑白红绿蓝黄紫灰棕褐橙青'
+const HUE_WORD = new RegExp(`(?<![${CJK}])([${CJK}]{0,3})([${HUES}])(?![${CJK}])|([${CJK}]{0,3}?)([${HUES}粉金银米咖])色`, 'g')
+/** Words ending in a colour's character that name no colour. */
+const NOT_HUE = /^(?:亮|美|蛋|洁|炫|牙|净|提|焕|嫩|补|透|莹|极|纯净|去|抗)$|蛋$/
+
+/** The plain colours a title names, outside flavours ("香橙") and whitening words ("亮白"). */
+function readHues(text: string): string[] {
+  const hues = new Set<string>()
+  for (const m of text.matchAll(HUE_WORD)) {
+    const [stem, hue] = m[2] ? [m[1], m[2]] : [m[3], m[4]]
+    if (m[2] && (NOT_HUE.test(stem) || FLAVOURS.includes(stem + hue))) continue
+    hues.add(hue)
+  }
+  return [...hues]
 }
 const SCENT = new RegExp(`([${CJK}]{1,3})香(?![${CJK}])`, 'g')
 /** Goods whose scent is one of their varieties. */
@@ -271,6 +293,10 @@ export function normaliseTitle(title: string): string {
   t = t.replace(INTERFACE_WORDS, ' ')
   // "双抗精华3.0", "160x 5.0": a version written as a decimal is a generation.
   t = t.replace(/(?<=[a-z\u4e00-\u9fa5\s])([1-9])\.0(?![\d.])(?!\s*(?:[a-z]|升|毫升|米|寸|英寸|克|斤|公斤|匹))/g, ' 第$1代 ')
+  // "ver.3.0": a kit's version is its generation.
+  t = t.replace(/(?<![a-z])ver\.?\s*([1-9])(?:\.0)?(?![\d.])/g, ' 第$1代 ')
+  // "j.k.罗琳": a person's initials name no model.
+  t = t.replace(/(?<![a-z.])(?:[a-z]\.\s*){1,3}(?=[\u4e00-\u9fa5])/g, ' ')
   // "i9-14900hx", "r9 7940hx": one processor however it is spaced.
   t = t.replace(/(?<![a-z0-9])([ir][3579])[\s-]+(\d{4,5}[a-z]{0,2})(?![a-z0-9])/g, '$1$2')
   for (const [pattern, replacement] of MODEL_ALIASES) t = t.replace(pattern, replacement)
@@ -367,6 +393,9 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   const dimensions = (...sides: (string | undefined)[]) => set('dims', sides.filter(Boolean).join('x'))
   consume(reader, /(?<![a-z\d.])(\d{2,4})\s*[x*]\s*(\d{2,4})\s*[x*]\s*(\d{2,4})\s*(?:cm|厘米|mm|毫米)?(?![a-z\d.])/g, (m) => dimensions(m[1], m[2], m[3]))
   consume(reader, /(?<![a-z\d.])(\d{2,4})\s*[x*]\s*(\d{2,4})\s*(?:cm|厘米)(?![a-z\d.])/g, (m) => dimensions(m[1], m[2]))
+  // "1.8m×2m": a bed's or a rug's size in metres, the "180*200cm" of other titles.
+  const cm = (metres: string) => fmt(num(metres) * 100)
+  consume(reader, /(?<![a-z\d.])(\d(?:\.\d{1,2})?)\s*(?:m|米)\s*[x*]\s*(\d(?:\.\d{1,2})?)\s*(?:m|米)(?![a-z\d])/g, (m) => dimensions(cm(m[1]), cm(m[2])))
   consume(reader, /(?<![a-z\d.])([3-9]\d|\d{3,4})x([3-9]\d|\d{3,4})(?![a-z\d.])/g, (m) => dimensions(m[1], m[2]))
   if (digital) {
     consume(reader, /(?<![a-z\d])(\d{1,2})\s*(?:gb|g)?\s*\+\s*(32|64|128|256|512|1024)\s*(?:gb|g)?(?![a-z\d])/g, (m) => {
@@ -409,7 +438,11 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   // A charger's or hub's ports ("3口", "三口").
   consume(reader, /(?<![a-z\d])(\d)\s*口(?![\u4e00-\u9fa5])|(?<![a-z\d])(\d)\s*口(?=快充|充电|输出|插)/g, (m) => set('ports', m[1] ?? m[2]))
   // The volumes of a book: "全9册", "共3册", "三部曲", "全集 1-7".
-  consume(reader, /(?:全|共)?\s*(\d{1,2})\s*(?:册|部曲|卷本)|(?<=全集\s*)1\s*-\s*(\d{1,2})(?![\d])/g, (m) => set('volumes', m[1] ?? m[2]))
+  consume(reader, /(?:全|共)?\s*(\d{1,2})\s*(?:册|部曲|卷本)|(?<=全集\s*)1\s*-\s*(\d{1,2})(?![\d])|全套\s*(\d{1,2})\s*本/g, (m) => set('volumes', m[1] ?? m[2] ?? m[3]))
+  // "三体 1-3 全套": the volumes of a set of books, not a model.
+  if (/全套|全集|册|套装/.test(normalised)) consume(reader, /(?<![a-z\d.-])1\s*-\s*(\d{1,2})(?![a-z\d.-])/g, (m) => set('volumes', m[1]))
+  // "每包40片": what each pack holds.
+  consume(reader, /每\s*(?:包|盒|袋|瓶|罐)\s*(\d+)\s*(片|抽|张|粒|颗|支)/g, (m) => set(sheetGoods || /[片抽张]/.test(m[2]) ? 'sheets' : 'per-pack', m[1]))
   // "80片/包": the sheets of each pack.
   consume(reader, sheetGoods ? /(\d+)\s*(?:片|抽|张)\s*\/\s*(?:包|盒|袋)/g : /(\d+)\s*(?:抽|张)\s*\/\s*(?:包|盒|袋)/g, (m) => set('sheets', m[1]))
   // A wipe's or tissue's "80片" are its sheets, as "80抽" are.
@@ -706,6 +739,8 @@ function readTitle(title: string): TitleFacts {
   // Colours, and the set words the set check reads from the whole title.
   // Colours ("黑色", "午夜色"), not a 色 inside a word ("玻色因", "色素").
   const colours: string[] = []
+  // A phone's or laptop's colour is a finish of one model, priced alike; other goods' colours are two offers.
+  const hues = digital ? [] : readHues(reader.text)
   const rest = reader.text
     .replace(new RegExp(`([${CJK}]{0,2})色(?![因素泽谱号差])`, 'g'), (_, name: string) => {
       colours.push(name.slice(-1))
@@ -730,6 +765,7 @@ function readTitle(title: string): TitleFacts {
     measures,
     quantity,
     counts,
+    single: SINGLE.test(normalised),
     variants,
     residual: bigrams(words.join(' ')),
     words,
@@ -738,6 +774,7 @@ function readTitle(title: string): TitleFacts {
     editions,
     fits,
     colours: COLOUR_IS_CONTENT.test(normalised) ? colours : [],
+    hues,
     flavours: readFlavours(flavourText, variants, type !== undefined && SCENTED.has(type)),
     body: flavourText,
     parts: [...normalised.matchAll(WITH_PART)].map((m) => m[1]),
@@ -786,6 +823,8 @@ const neutral = (part: string) => /^[a-z]{2,}$/.test(part) && !MODEL_VARIANTS.ha
 function codeWithSuffix(a: string, b: string): boolean {
   const [longer, shorter] = a.length >= b.length ? [a, b] : [b, a]
   const suffix = longer.slice(shorter.length)
+  // "cfi2000a01": a batch or regional number after the model ("a01"), whatever the code's length.
+  if (shorter.length >= 5 && longer.startsWith(shorter) && /\d$/.test(shorter) && /^[a-z]\d{2}$/.test(suffix)) return true
   return shorter.length >= 8 && longer.startsWith(shorter) && suffix.length <= 5 && !MODEL_VARIANTS.has(suffix)
 }
 
@@ -870,6 +909,9 @@ const referenceLike = (run: string) => /[a-z]/.test(run) && digitCount(run) >= 2
 
 /** `x` is `y`'s model with reference numbers written apart added to it ("mate 60 pro aln-al00"). */
 function addsReference(x: ModelFacts, y: ModelFacts): boolean {
+  // Every run of `y` stands in `x`, beside reference numbers of its own ("bl-p50 p500" and "p500").
+  const extra = x.runs.filter((run) => !y.runs.includes(run))
+  if (y.runs.length && extra.length && extra.length < x.runs.length && extra.every(referenceLike) && y.runs.every((run) => x.runs.includes(run))) return true
   const kept = x.runs.filter((run) => !referenceLike(run))
   if (!kept.length || kept.length === x.runs.length || !y.joined) return false
   return runsAgree(kept.join(''), y.joined)
@@ -1081,8 +1123,10 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   if (!named) for (const x of leadA) for (const y of leadB) if (!sharePair(x, y)) return `${x}/${y}`
   // The plain one ("原味") against a title naming a variety of its own there ("高纤", "黄桃燕麦").
   const plain = (x: TitleFacts) => x.variants.some((v) => DEFAULT_VARIANT.test(v)) || PLAIN_VARIETY.test(x.text)
-  const own = (lead: string[], other: TitleFacts) => plain(other) && lead.find((word) => !other.words.some((w) => sharePair(w, word)))
-  return own(leadA, b) || own(leadB, a) || undefined
+  // Both plain, neither names a variety: the word describes.
+  const own = (lead: string[], other: TitleFacts, self: TitleFacts) =>
+    plain(other) && !plain(self) && lead.find((word) => !other.words.some((w) => sharePair(w, word)))
+  return own(leadA, b, a) || own(leadB, a, b) || undefined
 }
 
 const LONE_WORD = new RegExp(`^[${CJK}]{2,4}$`)
@@ -1130,7 +1174,7 @@ function lineAfterName(x: TitleFacts, y: TitleFacts): string | undefined {
 const isGeneric = (word: string) => lexicon.generic.has(word) || ATTRIBUTE_WORDS.has(word) || AUDIENCES.some(([pattern]) => word.search(pattern) >= 0)
 
 const CHILD = AUDIENCES.find(([, id]) => id === 'child')![0]
-const CHILD_EDITION = /(?:儿童|少儿|小童|中大童)\s*(?:款|版|型|专用)/
+const CHILD_EDITION = /(?:儿童|少儿|少年|小童|中大童)\s*(?:款|版|型|专用)/
 
 function childEdition(x: TitleFacts): boolean {
   if (x.measures.audience !== 'child') return false
@@ -1192,6 +1236,8 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   if (subLine) return similar(`sub-line ${subLine}`)
   if (!variantsAgree(a, b)) return similar('variant')
   if (a.colours.length && b.colours.length && !a.colours.some((c) => b.colours.includes(c))) return similar('colour')
+  // Two colours: a black and a white shoe are two offers a shopper must not confuse.
+  if (a.hues.length && b.hues.length && !a.hues.some((c) => b.hues.includes(c))) return similar('colour')
   const part = withPart(a, b) ?? withPart(b, a)
   if (part) return similar(`with ${part}`)
   const flavour = flavoursClash(a, b)
@@ -1234,6 +1280,8 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
     }
     if (!amountsAgree(key, a, b)) return similar(`measure ${key}`)
   }
+  // "单支" against "12支": one of them and a pack.
+  if ((a.single && (b.quantity ?? 1) > 1) || (b.single && (a.quantity ?? 1) > 1)) return similar('quantity')
   if (a.quantity !== b.quantity && !totalStated(a, b) && !totalStated(b, a)) {
     if (a.quantity !== undefined && b.quantity !== undefined) return similar('quantity')
     // "1.8L" against "1.8L*2瓶": the same unit, one of them and two of them.
