@@ -41,6 +41,11 @@ export interface SqlEngine {
   patch?(table: string, filter: SqlFragment, set: string, unset: string[], maxText: number): Promise<string[]>
   /** Sets and removes top-level fields of the documents named that match `filter`, in SQL, as one step; answers the `_id`s changed. */
   patchAll(table: string, filter: SqlFragment, patches: FieldPatch[]): Promise<string[]>
+  /**
+   * Inserts the rows (`_id` and JSON text of the document) in their order, all or none, for an
+   * engine that takes a list of them faster than statements with two bound values per row.
+   */
+  insertAll?(table: string, rows: [id: string, json: string][]): Promise<void>
 }
 
 /**
@@ -208,7 +213,11 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
 
   async addMany(data: (T & { _id?: string })[]): Promise<string[]> {
     const rows = data.map((doc) => this.row(doc))
-    // One statement per batch: well inside the bound values a statement takes on either engine.
+    if (this.engine.insertAll) {
+      if (rows.length) await this.engine.insertAll(this.table, rows)
+      return rows.map(([id]) => id)
+    }
+    // One statement per batch: well inside the bound values a statement takes.
     const batches = Array.from({ length: Math.ceil(rows.length / ADD_BATCH) }, (_, i) => rows.slice(i * ADD_BATCH, (i + 1) * ADD_BATCH))
     const insert = async () => {
       for (const batch of batches) {

@@ -131,6 +131,9 @@ describe.runIf(testEngine() === 'postgres')('the PostgreSQL schema', () => {
     ['a NUL character in a document', (items) => items.add({ name: 'a\u0000b' })],
     ['a NUL character in a searched text', (items) => items.find({ where: { name: { $contains: 'a\u0000b' } } })],
     ['half of a surrogate pair in a document', (items) => items.add({ name: 'a\ud800b' })],
+    ['a NUL character among documents added together', (items) => items.addMany([{ name: 'a' }, { name: 'a\u0000b' }])],
+    ['a NUL character in the id of a document added with others', (items) => items.addMany([{ _id: 'a\u0000b' }, { _id: 'c' }])],
+    ['half of a surrogate pair among documents added together', (items) => items.addMany([{ name: 'a' }, { name: '\udc00' }])],
     ['half of a surrogate pair compared', (items) => items.find({ where: { tag: '\udc00' } })],
     ['half of a surrogate pair looked for in a list', (items) => items.find({ where: { tags: { $has: '\ud800' } } })],
   ])('refuses %s as a bad parameter', async (_label, run) => {

@@ -64,6 +64,10 @@ function numbered(sql: string): string {
 /** Distinct statements kept prepared on each connection; others are parsed on every call. */
 const PREPARED_MAX = 1000
 
+/** Rows, and characters of their JSON text, per statement of {@link PostgresDatabase.insertAll}. */
+const INSERT_ROWS = 1000
+const INSERT_TEXT = 8_000_000
+
 /** Lost races of an update outside a transaction before it takes the row lock instead. */
 const VERSION_ATTEMPTS = 3
 
@@ -306,6 +310,32 @@ export class PostgresDatabase extends SqlDocuments implements Database {
       [list, ...filter.params],
     )
     return rows.map((row) => row._id)
+  }
+
+  async insertAll(table: string, rows: [id: string, json: string][]): Promise<void> {
+    // A statement takes a list of rows as one JSON text, not two bound values per row: one round
+    // trip for a few hundred documents. Lists stay well inside what a jsonb value holds.
+    const lists: string[] = []
+    let part: string[] = []
+    let size = 0
+    for (const [id, json] of rows) {
+      const item = `[${JSON.stringify(id)},${json}]`
+      if (part.length && (part.length >= INSERT_ROWS || size + item.length > INSERT_TEXT)) {
+        lists.push(`[${part.join(',')}]`)
+        part = []
+        size = 0
+      }
+      part.push(item)
+      size += item.length
+    }
+    if (part.length) lists.push(`[${part.join(',')}]`)
+    // The identity column follows the order of the list.
+    const sql = `INSERT INTO ${table} (_id, doc) SELECT r.v ->> 0, r.v -> 1 FROM jsonb_array_elements(?::jsonb) WITH ORDINALITY AS r(v, n) ORDER BY r.n`
+    const insert = async () => {
+      for (const list of lists) await this.query(sql, [list])
+    }
+    if (lists.length > 1) await this.transaction(insert)
+    else await insert()
   }
 
   async close() {

@@ -167,6 +167,19 @@ describe('collection reads and writes', () => {
     ])
   })
 
+  it('adds many documents in the order of the list, all or none', async () => {
+    // More than one statement's worth on either engine, with given and fresh ids mixed.
+    const docs = Array.from({ length: 1203 }, (_, i) => ({ ...(i % 3 ? {} : { _id: `m${i}` }), n: i, text: `第${i}条 "引号" \\ \u2028`, list: [{ i }] }))
+    const ids = await items.addMany(docs)
+    expect(ids.filter((id, i) => i % 3 === 0)).toEqual(docs.filter((doc) => doc._id).map((doc) => doc._id))
+    const stored = await items.find({ where: { n: { $gte: 0 } }, all: true })
+    expect(stored).toEqual(docs.map((doc, i) => ({ ...doc, _id: ids[i] })))
+
+    const before = await items.count()
+    await expect(items.addMany([...Array.from({ length: 1100 }, (_, i) => ({ n: -1 - i })), { _id: 'a', n: -5000 }])).rejects.toThrow()
+    expect(await items.count()).toBe(before)
+  })
+
   it('selects fields, keeping the nesting of dotted paths and always _id', async () => {
     expect(await items.find({ where: { _id: 'a' }, field: ['name', 'shop.city'] })).toEqual([
       { _id: 'a', name: 'Apple phone', shop: { city: 'Hangzhou' } },
