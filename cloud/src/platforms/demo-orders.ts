@@ -29,21 +29,24 @@ function bucket(outTradeNo: string): number {
   return hash % 100
 }
 
-/** The order as the platform reports it at `asOf`: receipt, refund and settlement once they are due. */
-export function reportAt(order: PlatformOrder, times: DemoFeedTimes, asOf: number): PlatformOrder {
-  const { receipt_time: _r, settle_time: _s, refund_time: refund, ...placed } = order
+/**
+ * The order as the platform reports it at `asOf`: receipt, refund and settlement once they are
+ * due. A stored order's own fields (`_id`, platform, group-buy) are left out of the report.
+ */
+export function reportAt(order: PlatformOrder | Doc<PlatformOrderDoc>, times: DemoFeedTimes, asOf: number): PlatformOrder {
+  // One copy per report: the feed makes thousands at a time.
+  const { receipt_time: _r, settle_time: _s, refund_time: refund, _id, platform: _platform, group_buy: _groupBuy, ...report } = order as Partial<Doc<PlatformOrderDoc>> & PlatformOrder
   const due = (time: number | undefined) => (time !== undefined && time <= asOf ? time : undefined)
-  const receiptAt = placed.create_time + times.receiptMs
-  const refunded = bucket(placed.out_trade_no) < times.refundPercent
+  const receiptAt = report.create_time + times.receiptMs
+  const refunded = bucket(report.out_trade_no) < times.refundPercent
   const refundTime = due(refund) ?? (refunded ? due(receiptAt) : undefined)
   const receiptTime = refunded ? undefined : due(receiptAt)
   const settleTime = receiptTime === undefined ? undefined : due(receiptTime + times.settleMs)
-  return {
-    ...placed,
-    ...(receiptTime !== undefined ? { receipt_time: receiptTime } : {}),
-    ...(settleTime !== undefined ? { settle_time: settleTime } : {}),
-    ...(refundTime !== undefined ? { refund_time: refundTime } : {}),
-  }
+  const reported: PlatformOrder = report
+  if (receiptTime !== undefined) reported.receipt_time = receiptTime
+  if (settleTime !== undefined) reported.settle_time = settleTime
+  if (refundTime !== undefined) reported.refund_time = refundTime
+  return reported
 }
 
 const digits = (count: number) => String(1 + randomInt(9)) + Array.from({ length: count - 1 }, () => randomInt(10)).join('')
@@ -105,6 +108,6 @@ export class DemoOrderBook {
     const docs = (await findEvery(this.orders, where))
       .filter((doc) => doc.create_time >= since && doc.create_time <= until)
       .sort((a, b) => a.create_time - b.create_time)
-    return docs.map(({ _id, platform: _platform, group_buy: _groupBuy, ...order }) => reportAt(order, this.times, asOf))
+    return docs.map((doc) => reportAt(doc, this.times, asOf))
   }
 }
