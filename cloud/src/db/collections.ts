@@ -10,6 +10,12 @@ export interface CollectionDeclaration {
   unique?: string[]
   /** Extra indexes over several columns, in order. */
   indexes?: string[][]
+  /**
+   * Percent of each table page PostgreSQL fills with new rows (100 when absent), for documents
+   * rewritten in bulk: the new version of a row then fits on its own page, and none of the
+   * table's indexes is written again.
+   */
+  fillFactor?: number
 }
 
 const owned: CollectionDeclaration = { columns: ['user_id', 'create_time'], indexes: [['user_id', 'create_time']] }
@@ -27,7 +33,8 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'rate-limits': { columns: ['expires'] },
   'job-leases': {},
   'app-config': {},
-  wallets: { columns: ['user_id'], unique: ['user_id'] },
+  // Every order recorded or settled moves its buyer's wallet.
+  wallets: { columns: ['user_id'], unique: ['user_id'], fillFactor: 50 },
   'catalogue-goods': { columns: ['platform', 'category'] },
   'app-banner': { columns: ['show_page', 'sort'] },
   // The purchase hand-off: affiliate references, the demo platforms' orders and authorisations.
@@ -74,7 +81,8 @@ export const COLLECTIONS: Record<string, CollectionDeclaration> = {
   'goods-match-report': { columns: ['user_id', 'create_time', 'pair'], indexes: [['user_id', 'create_time'], ['pair']] },
   'withdraw-record': owned,
   'withdraw-account': owned,
-  'order-list': owned,
+  // The order sync rewrites orders a few hundred at a time, on receipt and on settlement.
+  'order-list': { ...owned, fillFactor: 50 },
   'kuaidi-order': {
     columns: ['user_id', 'create_time', 'out_trade_no', 'next_time'],
     indexes: [['user_id', 'create_time']],

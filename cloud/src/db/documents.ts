@@ -75,6 +75,8 @@ export function checkDeclaration(name: string, declaration: CollectionDeclaratio
       throw new Error(`${name}: bad or undeclared column ${column}`)
     }
   }
+  const fill = declaration.fillFactor
+  if (fill !== undefined && (!Number.isInteger(fill) || fill < 10 || fill > 100)) throw new Error(`${name}: fill factor ${fill} is not a percent from 10 to 100`)
 }
 
 /**

@@ -38,6 +38,8 @@ export function collectionDdl(name: string, declaration: CollectionDeclaration):
   const ddl = [
     `CREATE TABLE IF NOT EXISTS ${table} (seq bigint GENERATED ALWAYS AS IDENTITY, _id text PRIMARY KEY, doc jsonb NOT NULL)`,
     `CREATE INDEX IF NOT EXISTS "${indexName([name, 'seq'])}" ON ${table} (seq)`,
+    // Checked to be an integer percent; pages written from now on keep the room.
+    `ALTER TABLE ${table} SET (fillfactor = ${declaration.fillFactor ?? 100})`,
   ]
   const covered = coveredColumns(declaration)
   for (const column of columns) {

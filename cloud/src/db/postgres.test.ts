@@ -63,6 +63,22 @@ describe.runIf(testEngine() === 'postgres')('the PostgreSQL schema', () => {
     expect(JSON.stringify(plan)).toContain('log__user_id__time')
   })
 
+  it('keeps the declared room on the pages of a table, one made before too', async () => {
+    const [before] = sameSchema(1, { log: {}, other: {} })
+    await before.ready()
+    const after = new PostgresDatabase(url(), { declarations: { log: { fillFactor: 50 }, other: {} }, schema: before.schema })
+    open.push(after)
+    await after.ready()
+    const { rows } = await after.query<{ name: string; options: string[] | null }>(
+      `SELECT c.relname AS name, c.reloptions AS options FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = ? AND c.relkind = 'r' AND c.relname IN ('log', 'other') ORDER BY c.relname`,
+      [before.schema!],
+    )
+    expect(rows).toEqual([
+      { name: 'log', options: ['fillfactor=50'] },
+      { name: 'other', options: ['fillfactor=100'] },
+    ])
+  })
+
   it('tells an unreachable database apart', async () => {
     const gone = new PostgresDatabase('postgres://postgres@127.0.0.1:1/none', { poolSize: 1 })
     open.push(gone)

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DbFilter } from '../../../src/common/wire.js'
 import type { Collection, Database } from './database.js'
+import { checkDeclaration } from './documents.js'
 import { SqliteDatabase } from './sqlite.js'
 import { testDatabase, testEngine } from './testing.js'
 
@@ -299,6 +300,12 @@ describe('collection reads and writes', () => {
     await expect(items.remove([{}, { name: undefined }])).rejects.toEqual(refused)
     expect(await items.remove({ user_id: 'u1' })).toBe(2)
     expect(await ids({})).toEqual(['b', 'd'])
+  })
+})
+
+describe('declarations', () => {
+  it.each([0, 101, 1.5])('refuses the fill factor %j', (fillFactor) => {
+    expect(() => checkDeclaration('items', { fillFactor })).toThrow(/fill factor/)
   })
 })
 
