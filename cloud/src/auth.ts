@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import crypto, { createHash, randomBytes } from 'node:crypto'
 import { ERROR, ServiceError } from './errors.js'
 import type { Database, Doc } from './db/database.js'
 import { assertNotBanned, USER_STATUS, type UserDoc } from './users.js'
@@ -25,8 +25,12 @@ export interface Caller {
 
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/
 
-/** Tokens are stored only as their SHA-256; the hash is the token document's `_id`. */
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+/**
+ * Tokens are stored only as their SHA-256; the hash is the token document's `_id`. Every logged-in
+ * call hashes its token: the one-shot hash, where Node has it, costs a quarter of a Hash object.
+ */
+export const hashToken: (token: string) => string =
+  typeof crypto.hash === 'function' ? (token) => crypto.hash('sha256', token, 'hex') : (token) => createHash('sha256').update(token).digest('hex')
 
 export async function issueToken(db: Database, uid: string, ttlSeconds: number, now: number) {
   const token = randomBytes(32).toString('hex')

@@ -16,5 +16,7 @@ export async function registerCompression(scope: FastifyInstance): Promise<void>
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 6 },
+    // Answers only: the app never sends a compressed body, and unpacking one would be a hook on every call.
+    globalDecompression: false,
   })
 }

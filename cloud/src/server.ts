@@ -133,13 +133,16 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     logRequest(request, reply.statusCode, Math.round(reply.elapsedTime))
     done()
   })
-  // A body nested this deep is no request of ours; refused before validation walks it.
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (typeof request.body === 'object' && request.body !== null && measure(request.body, BODY_MAX_DEPTH).depth > BODY_MAX_DEPTH) {
-      done(invalidParam(`请求嵌套过深（最多 ${BODY_MAX_DEPTH} 层）`))
-    } else {
-      done()
-    }
+  // A body nested this deep is no request of ours: refused as it is parsed, before validation
+  // walks it (a check in the parser, not a hook that every request of every route would run).
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    void parseJson(request, body as string, (error, value) => {
+      if (error) done(error)
+      else if (typeof value === 'object' && value !== null && measure(value, BODY_MAX_DEPTH).depth > BODY_MAX_DEPTH) done(invalidParam(`请求嵌套过深（最多 ${BODY_MAX_DEPTH} 层）`))
+      else done(null, value)
+    })
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -109,6 +109,9 @@ function docJson({ _id, doc }: DocRow): string {
 export class SqlCollection<T extends object = Record<string, unknown>> implements Collection<T>, FieldSource {
   readonly columns: ReadonlySet<string>
   private readonly table: string
+  /** Statements of the reads by `_id`, written once: the same text each call finds its prepared statement at once. */
+  private readonly byId: string
+  private readonly withRef = new Map<string, string>()
 
   constructor(
     private readonly engine: SqlEngine,
@@ -117,6 +120,7 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   ) {
     this.table = `"${name}"`
     this.columns = new Set(declaration.columns ?? [])
+    this.byId = `SELECT doc FROM ${this.table} WHERE _id = ?`
   }
 
   find(options: FindOptions & { field: string[] }): Promise<Doc<Partial<T>>[]>
@@ -184,18 +188,21 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   }
 
   async get(id: string): Promise<Doc<T> | undefined> {
-    const [row] = await this.engine.all<{ doc: unknown }>(`SELECT doc FROM ${this.table} WHERE _id = ?`, [id])
+    const [row] = await this.engine.all<{ doc: unknown }>(this.byId, [id])
     return row ? ({ _id: id, ...parseDoc(row.doc) } as Doc<T>) : undefined
   }
 
   async getWithRef<U extends object>(id: string, field: keyof T & string, other: string) {
-    // Both names come from the declarations, never from a caller.
-    if (!this.columns.has(field)) throw new Error(`${this.name}: ${field} is not an indexed column`)
-    if (!COLLECTION_NAME.test(other)) throw new Error(`bad collection name ${other}`)
-    const [row] = await this.engine.all<{ doc: unknown; ref_id: string | null; ref: unknown }>(
-      `SELECT a.doc AS doc, b._id AS ref_id, b.doc AS ref FROM ${this.table} a LEFT JOIN "${other}" b ON b._id = ${this.engine.dialect.idIn('a', field)} WHERE a._id = ?`,
-      [id],
-    )
+    const key = `${field} ${other}`
+    let sql = this.withRef.get(key)
+    if (!sql) {
+      // Both names come from the declarations, never from a caller.
+      if (!this.columns.has(field)) throw new Error(`${this.name}: ${field} is not an indexed column`)
+      if (!COLLECTION_NAME.test(other)) throw new Error(`bad collection name ${other}`)
+      sql = `SELECT a.doc AS doc, b._id AS ref_id, b.doc AS ref FROM ${this.table} a LEFT JOIN "${other}" b ON b._id = ${this.engine.dialect.idIn('a', field)} WHERE a._id = ?`
+      this.withRef.set(key, sql)
+    }
+    const [row] = await this.engine.all<{ doc: unknown; ref_id: string | null; ref: unknown }>(sql, [id])
     if (!row) return undefined
     const ref = row.ref_id === null ? undefined : ({ _id: row.ref_id, ...parseDoc(row.ref) } as Doc<U>)
     return { doc: { _id: id, ...parseDoc(row.doc) } as Doc<T>, ref }

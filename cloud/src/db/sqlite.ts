@@ -36,6 +36,8 @@ export class SqliteDatabase extends SqlDocuments implements Database {
   readonly limitInStatement = true
   readonly sqlite: BetterSqlite3.Database
   private readonly statements = new Map<string, BetterSqlite3.Statement>()
+  /** Statements that answer the first column of each row. */
+  private readonly plucked = new Map<string, BetterSqlite3.Statement>()
   private readonly scope = new TransactionScope<OpenTransaction>()
   /** Settles when the running transaction ends; undefined while none runs. */
   private turn: Promise<void> | undefined
@@ -231,13 +233,13 @@ export class SqliteDatabase extends SqlDocuments implements Database {
 
   /** A statement prepared once; `pluck` answers the first column of each row instead of a record. */
   private prepare(sql: string, pluck = false): BetterSqlite3.Statement {
-    const key = pluck ? `pluck:${sql}` : sql
-    let statement = this.statements.get(key)
+    const statements = pluck ? this.plucked : this.statements
+    let statement = statements.get(sql)
     if (!statement) {
-      if (this.statements.size > 500) this.statements.clear()
+      if (statements.size > 500) statements.clear()
       statement = this.sqlite.prepare(sql)
       if (pluck) statement.pluck()
-      this.statements.set(key, statement)
+      statements.set(sql, statement)
     }
     return statement
   }
