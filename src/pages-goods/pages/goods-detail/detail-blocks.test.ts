@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import DetailFooter from './components/detail-footer.vue'
 import DetailImageText from './components/detail-image-text.vue'
@@ -64,7 +64,8 @@ describe('detail-image-text', () => {
     const wrapper = mount(DetailImageText)
     expect(wrapper.find('.detail-image-text__row').text()).toBe('图文详情')
     await wrapper.find('.detail-image-text__row').trigger('click')
-    expect(wrapper.find('.empty-data img').attributes('alt')).toBe('抱歉，该商品暂无图文详情')
+    // the empty state's view is a chunk of its own, fetched at the tap
+    await vi.waitFor(() => expect(wrapper.find('.empty-data img').attributes('alt')).toBe('抱歉，该商品暂无图文详情'))
   })
 })
 

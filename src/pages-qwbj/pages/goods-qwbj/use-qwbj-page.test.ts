@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { computed, defineComponent, h } from 'vue'
 import type { GoodsRecord } from '@/common/vocabulary'
 import type { PageOptions } from '@/platform/shell/types'
 import { useBasedataStore } from '@/stores/basedata'
@@ -18,6 +18,7 @@ vi.mock('@/platform/shell/lifecycle', () => ({
   onPageScroll: () => undefined,
   pageScrollTo: vi.fn(() => Promise.resolve()),
   takePrepared: () => hooks.prepared,
+  useAfterNextFrame: (source: () => boolean) => computed(source),
 }))
 vi.mock('@/platform/shell/system', () => ({ windowHeight: () => 800 }))
 vi.mock('@/js_sdk/app/method', () => ({ goBack: vi.fn(() => Promise.resolve()), openGoodsDetail: vi.fn(() => Promise.resolve()) }))
@@ -171,6 +172,7 @@ describe('tapping an offer', () => {
     const page = await open({ id: 'taobao_a_b' })
     useBasedataStore().directLink = direct
     page.tapOffer(offer(1))
+    await flushPromises()
     expect(clickBuy.mock.calls).toEqual(direct ? [[offer(1)]] : [])
     expect(method.openGoodsDetail.mock.calls).toEqual(direct ? [] : [[offer(1)]])
   })

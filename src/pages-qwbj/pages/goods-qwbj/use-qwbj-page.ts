@@ -1,8 +1,9 @@
 import { computed, provide, ref, shallowRef, toRaw, useTemplateRef, watch } from 'vue'
+import { useLazyBuyLink, type BuyLink } from '@/components/goods-direct-link/lazy-buy-link'
 import type { GoodsRecord } from '@/common/vocabulary'
 import { pageOption } from '@/common/readers'
 import { goBack, openGoodsDetail } from '@/js_sdk/app/method'
-import { onLoad, onPageScroll, pageScrollTo, takePrepared } from '@/platform/shell/lifecycle'
+import { onLoad, onPageScroll, pageScrollTo, takePrepared, useAfterNextFrame } from '@/platform/shell/lifecycle'
 import { windowHeight } from '@/platform/shell/system'
 import { useBasedataStore } from '@/stores/basedata'
 import { usePrivacyStore } from '@/stores/privacy'
@@ -15,13 +16,12 @@ import { plainCopy, useShownList, type Ordering } from './use-shown-list'
 /**
  * The comparison page's logic: opens the thread named by the `id` option, fetches the product
  * when the thread has none, starts the lookup and copies the thread into the page at most once
- * a second. Taps buy through the page's `goods-direct-link` (`ref="buyLink"`) or open the detail
+ * a second. Taps buy through the page's lazily built hand-off (`ref="buyLink"`) or open the detail
  * page, as the "直达购买" switch says.
  */
 export function useQwbjPage() {
   const qwbj = useQwbjStore()
   const basedata = useBasedataStore()
-  const buyLink = useTemplateRef<{ clickBuy: (goods: GoodsRecord) => Promise<void> }>('buyLink')
 
   // The product, when the page's opening asked for it already.
   const prepared = takePrepared<GoodsRecord | null>()
@@ -34,6 +34,9 @@ export function useQwbjPage() {
   const recommend = computed(() => privacy.enableRecommend)
   const { shown, layout } = useShownList({ offers, current, loading, ordering, recommend })
   provide(CURRENT_GOODS, current)
+  // Built once the product's card is on screen (or at a tap before that).
+  const cardDrawn = useAfterNextFrame(() => current.value !== undefined)
+  const { wanted: buyLinkWanted, clickBuy } = useLazyBuyLink(useTemplateRef<BuyLink>('buyLink'), () => cardDrawn.value)
 
   // The detail last copied: a refresh copies it again only when the thread holds another one, so
   // the current product's card is not drawn again at every refresh.
@@ -84,7 +87,7 @@ export function useQwbjPage() {
   })
 
   function buy(goods: GoodsRecord): void {
-    void buyLink.value?.clickBuy(goods)
+    void clickBuy(goods)
   }
 
   /** A card tap: the hand-off with direct buy on, the detail page with it off. */
@@ -113,5 +116,6 @@ export function useQwbjPage() {
     tapOffer,
     openCurrent,
     backToTop,
+    buyLinkWanted,
   }
 }
