@@ -126,6 +126,8 @@ export const TYPES: Record<string, string[]> = {
   luggage: ['拉杆箱', '行李箱', '旅行箱', '登机箱'],
   'engine-oil': ['机油', '润滑油'],
   bandage: ['创可贴', '创口贴'],
+  protein: ['乳清蛋白粉', '蛋白质粉', '蛋白粉'],
+  'fish-oil': ['深海鱼油', '鱼油'],
   fan: ['电风扇', '风扇', '落地扇', '台扇', '空调扇', '循环扇'],
   'ceiling-lamp': ['吸顶灯'],
   'wall-switch': ['墙壁开关', '开关面板'],
@@ -318,7 +320,7 @@ export const MODEL_ALIASES: [RegExp, string][] = [
 ]
 
 export const AUDIENCES: [RegExp, string][] = [
-  [/男女同款|男女通用|情侣款?|中性/g, 'unisex'],
+  [/男女同款|男女通用|男女|情侣款?|中性/g, 'unisex'],
   [/儿童|少儿|少年|童装|男童|女童|中大童|小童/g, 'child'],
   [/女士|女款|女装|女子|女式|女生|女/g, 'f'],
   [/男士|男款|男装|男子|男式|男生|男/g, 'm'],

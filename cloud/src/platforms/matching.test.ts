@@ -131,6 +131,8 @@ describe('title matching', () => {
     ['colour of goods other than a phone', '安踏 板鞋 经典 白色 41码', '安踏 板鞋 经典 黑色 41码'],
     ['colour named without "色"', '摩飞 电烤锅 MR9099 薄荷绿', '摩飞 电烤锅 MR9099 奶白'],
     ['pack against one unit said so', '得力 订书钉 单盒', '得力 订书钉 10盒'],
+    ["men's edition of a care product", '欧莱雅 洗面奶 100ml', '欧莱雅 男士 洗面奶 100ml'],
+    ["children's formula named after the type", '汤臣倍健 蛋白粉 450g', '汤臣倍健 蛋白粉 儿童 450g'],
     ['sub-line between the line and the type', '飞鹤 星飞帆 卓耀 奶粉 3段 700g', '飞鹤 星飞帆 奶粉 3段 700g'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')

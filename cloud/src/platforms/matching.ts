@@ -1176,10 +1176,24 @@ const isGeneric = (word: string) => lexicon.generic.has(word) || ATTRIBUTE_WORDS
 const CHILD = AUDIENCES.find(([, id]) => id === 'child')![0]
 const CHILD_EDITION = /(?:儿童|少儿|少年|小童|中大童)\s*(?:款|版|型|专用)/
 
+/** Goods for the skin, hair and lips: their men's edition is a product of its own. */
+const CARE_TYPES = new Set(['cleanser', 'shampoo', 'conditioner', 'bodywash', 'serum', 'cream', 'toner', 'sunscreen', 'lipstick', 'eye-cream', 'face-mask', 'foundation'])
+
+const CHILD_FORMULA = new Set([...CARE_TYPES, 'toothpaste', 'protein', 'fish-oil'])
+
+/** A men's or women's edition of a care product on one side, the other naming no audience. */
+function genderEdition(a: TitleFacts, b: TitleFacts): boolean {
+  const care = [a.type, b.type].some((type) => type !== undefined && CARE_TYPES.has(type))
+  const gendered = (x: TitleFacts) => x.measures.audience === 'm' || x.measures.audience === 'f'
+  return care && gendered(a) !== gendered(b) && !a.measures.audience !== !b.measures.audience
+}
+
 function childEdition(x: TitleFacts): boolean {
   if (x.measures.audience !== 'child') return false
   // "儿童款", "少儿版": an edition of its own wherever it stands.
   if (CHILD_EDITION.test(x.text)) return true
+  // A children's toothpaste, sunscreen or protein powder is a formula of its own, wherever the title says so.
+  if (x.type !== undefined && CHILD_FORMULA.has(x.type)) return true
   if (!x.typeWords.length) return false
   const at = x.text.search(CHILD)
   return at >= 0 && at < x.text.indexOf(x.typeWords[0])
@@ -1251,6 +1265,7 @@ export function compareFacts(a: TitleFacts, b: TitleFacts, prices: Prices = {}):
   // say "adult". Written after the type word ("夹心饼干 儿童") it only says who likes it.
   const bothChildren = a.measures.audience === 'child' && b.measures.audience === 'child'
   if (childEdition(a) !== childEdition(b) && !bothChildren) return similar('audience')
+  if (genderEdition(a, b)) return similar('audience')
   const keysA = Object.keys(a.measures)
   const keysB = Object.keys(b.measures)
   const sizeKeys = (keys: string[]) => keys.filter((key) => !STATED_ONLY.has(key))
