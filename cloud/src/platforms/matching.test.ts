@@ -133,6 +133,7 @@ describe('title matching', () => {
     ['pack against one unit said so', '得力 订书钉 单盒', '得力 订书钉 10盒'],
     ["men's edition of a care product", '欧莱雅 洗面奶 100ml', '欧莱雅 男士 洗面奶 100ml'],
     ["children's formula named after the type", '汤臣倍健 蛋白粉 450g', '汤臣倍健 蛋白粉 儿童 450g'],
+    ['form of a fan', '美的 电风扇 落地扇 SAF30AC', '美的 电风扇 台扇 SAF30AC'],
     ['sub-line between the line and the type', '飞鹤 星飞帆 卓耀 奶粉 3段 700g', '飞鹤 星飞帆 奶粉 3段 700g'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')
@@ -147,6 +148,7 @@ describe('title matching', () => {
     ['another kind of goods, whose type is not listed', '美的 电饭煲 3L', '美的 电蒸锅 3L'],
     ['spare heads of a shaver', '飞科 剃须刀 FS339', '飞科 FS339 刀头 2个装'],
     ['another appliance, named with a suffix the segmenter leaves apart', '九阳 料理机 1.2L 家用', '九阳 煮蛋器 家用 双层'],
+    ['yogurt named with the word for milk', '三元 纯牛奶 250ml*24', '三元 酸牛奶 250ml*24'],
   ])('does not offer %s at all', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('unrelated')
   })
