@@ -24,6 +24,8 @@ export interface Caller {
 }
 
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/
+const ANONYMOUS: AuthState = Object.freeze({ kind: 'anonymous' })
+const INVALID: AuthState = Object.freeze({ kind: 'invalid' })
 
 /**
  * Tokens are stored only as their SHA-256; the hash is the token document's `_id`. Every logged-in
@@ -55,15 +57,15 @@ export async function revokeUserTokens(db: Database, uid: string, keep?: string)
  * ACCOUNT_BANNED, whatever the method.
  */
 export async function resolveAuth(db: Database, header: unknown, now: number): Promise<AuthState> {
-  if (header === undefined || header === '') return { kind: 'anonymous' }
-  if (typeof header !== 'string' || !TOKEN_PATTERN.test(header)) return { kind: 'invalid' }
+  if (header === undefined || header === '') return ANONYMOUS
+  if (typeof header !== 'string' || !TOKEN_PATTERN.test(header)) return INVALID
   const tokenId = hashToken(header)
   // The token and its account in one read: every logged-in call starts here.
   const found = await db.collection<TokenDoc>('tokens').getWithRef<UserDoc>(tokenId, 'user_id', 'users')
-  if (!found) return { kind: 'invalid' }
+  if (!found) return INVALID
   if (found.doc.expires <= now) return { kind: 'expired' }
   const user = found.ref
-  if (!user || user.status === USER_STATUS.closed) return { kind: 'invalid' }
+  if (!user || user.status === USER_STATUS.closed) return INVALID
   assertNotBanned(user)
   return { kind: 'user', caller: { uid: user._id, tokenId, user } }
 }

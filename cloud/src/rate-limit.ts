@@ -98,6 +98,8 @@ export const DAY = 24 * HOUR
 export function clientOf(address: string | undefined): string {
   // A client gone before its request is handled has no address left on its socket.
   if (typeof address !== 'string') return 'unknown'
+  // IPv4 as it is: the usual case, told apart without a pattern.
+  if (!address.includes(':')) return address
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)
   if (mapped) return mapped[1]!
   const bare = address.split('%')[0]!

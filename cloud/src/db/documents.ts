@@ -23,6 +23,8 @@ export interface SqlEngine {
    */
   readonly limitInStatement?: boolean
   all<R>(sql: string, params: SqlValue[]): Promise<R[]>
+  /** The first row of {@link all}, for an engine that reads one row for less than a list of them. */
+  first?<R>(sql: string, params: SqlValue[]): Promise<R | undefined>
   run(sql: string, params: SqlValue[]): Promise<number>
   /** Runs `fn` in a transaction (or in the one already open). */
   atomically<R>(fn: () => Promise<R>): Promise<R>
@@ -188,7 +190,7 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
   }
 
   async get(id: string): Promise<Doc<T> | undefined> {
-    const [row] = await this.engine.all<{ doc: unknown }>(this.byId, [id])
+    const row = await this.first<{ doc: unknown }>(this.byId, [id])
     return row ? ({ _id: id, ...parseDoc(row.doc) } as Doc<T>) : undefined
   }
 
@@ -202,15 +204,19 @@ export class SqlCollection<T extends object = Record<string, unknown>> implement
       sql = `SELECT a.doc AS doc, b._id AS ref_id, b.doc AS ref FROM ${this.table} a LEFT JOIN "${other}" b ON b._id = ${this.engine.dialect.idIn('a', field)} WHERE a._id = ?`
       this.withRef.set(key, sql)
     }
-    const [row] = await this.engine.all<{ doc: unknown; ref_id: string | null; ref: unknown }>(sql, [id])
+    const row = await this.first<{ doc: unknown; ref_id: string | null; ref: unknown }>(sql, [id])
     if (!row) return undefined
     const ref = row.ref_id === null ? undefined : ({ _id: row.ref_id, ...parseDoc(row.ref) } as Doc<U>)
     return { doc: { _id: id, ...parseDoc(row.doc) } as Doc<T>, ref }
   }
 
+  private async first<R>(sql: string, params: SqlValue[]): Promise<R | undefined> {
+    return this.engine.first ? this.engine.first<R>(sql, params) : (await this.engine.all<R>(sql, params))[0]
+  }
+
   async count(where?: Where): Promise<number> {
     const sql = translateFilter(where, this, this.engine.dialect)
-    const [row] = await this.engine.all<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${sql.sql}`, sql.params)
+    const row = await this.first<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${sql.sql}`, sql.params)
     return Number(row?.n ?? 0)
   }
 

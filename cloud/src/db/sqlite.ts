@@ -175,6 +175,11 @@ export class SqliteDatabase extends SqlDocuments implements Database {
     return this.prepare(sql).all(...params) as R[]
   }
 
+  async first<R>(sql: string, params: SqlValue[]): Promise<R | undefined> {
+    while (this.blocked()) await this.turn
+    return this.prepare(sql).get(...params) as R | undefined
+  }
+
   async run(sql: string, params: SqlValue[]): Promise<number> {
     while (this.blocked()) await this.turn
     return this.prepare(sql).run(...params).changes
