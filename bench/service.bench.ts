@@ -31,19 +31,23 @@ interface Figure {
   p99: number
   /** CPU time of the answering process per call, in µs; NaN where /proc cannot tell. */
   cpuUs: number
+  /** The part of it spent in the kernel (mostly the socket's reads and writes). */
+  systemUs: number
 }
 
 /** User and system CPU time of a process and its children (tsx runs the code in a child), in µs. */
-function cpuTime(pid: number): number {
-  const ticks = (id: string) => {
-    const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1]!.split(' ')
-    return Number(fields[11]) + Number(fields[12])
-  }
+function cpuTime(pid: number): { user: number; system: number } {
   const childrenFile = `/proc/${pid}/task/${pid}/children`
-  if (!existsSync(childrenFile)) return NaN
+  if (!existsSync(childrenFile)) return { user: NaN, system: NaN }
   const children = readFileSync(childrenFile, 'utf8').trim().split(/\s+/).filter(Boolean)
-  // The kernel counts in clock ticks, 100 a second on Linux.
-  return [String(pid), ...children].reduce((sum, id) => sum + ticks(id), 0) * 10_000
+  const total = { user: 0, system: 0 }
+  for (const id of [String(pid), ...children]) {
+    const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1]!.split(' ')
+    // The kernel counts in clock ticks, 100 a second on Linux.
+    total.user += Number(fields[11]) * 10_000
+    total.system += Number(fields[12]) * 10_000
+  }
+  return total
 }
 
 async function load({ url, body, token, pid }: Load, seconds: number): Promise<Figure> {
@@ -57,8 +61,11 @@ async function load({ url, body, token, pid }: Load, seconds: number): Promise<F
     body: JSON.stringify(body),
   })
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
-  const cpuUs = (cpuTime(pid) - before) / result.requests.total
-  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpuUs }
+  const after = cpuTime(pid)
+  const calls = result.requests.total
+  const systemUs = (after.system - before.system) / calls
+  const cpuUs = (after.user - before.user) / calls + systemUs
+  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpuUs, systemUs }
 }
 
 async function startBare(): Promise<{ url: string; pid: number; stop: () => void }> {
@@ -115,7 +122,7 @@ try {
   console.log(`${CLIENTS} clients, ${ROUNDS} rounds of ${SECONDS} s each, medians; load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}`)
   for (const [i, l] of loads.entries()) {
     const rates = rounds.map((figures) => Math.round(figures[i].perSecond)).join(' / ')
-    const cpu = `CPU ${of(i, (f) => f.cpuUs).toFixed(1)} µs/call`
+    const cpu = `CPU ${of(i, (f) => f.cpuUs).toFixed(1)} µs/call (system ${of(i, (f) => f.systemUs).toFixed(1)})`
     console.log(`  ${l.label.padEnd(32)} ${Math.round(of(i, (f) => f.perSecond)).toString().padStart(7)} calls/s  p50 ${of(i, (f) => f.p50)} ms  p99 ${of(i, (f) => f.p99)} ms  ${cpu}  (rounds: ${rates})`)
   }
   const p99 = of(1, (f) => f.p99)
