@@ -63,11 +63,15 @@ export function inlineStylesheets(html: string, base: string, bundle: OutputBund
   })
 }
 
+/** A value as a script literal that cannot end the inline script holding it. */
+const scriptLiteral = (value: unknown) => JSON.stringify(value).replace(/<\//g, '<\\/')
+
 /**
  * Draws the shell's first screen into `index.html` with its CSS inline, so that the first paint
- * needs nothing but the HTML; the app mounts over it and draws the same frame. The start-up chunk
- * and, when the address opens the entry route, its page are fetched beside the first chunk
- * instead of after it. A deep link hides that first screen before it is drawn.
+ * needs nothing but the HTML; the app mounts over it and draws the same frame. A script in the
+ * head, run before the body is read, tells the entry route from a deep link: at the entry, the
+ * start-up chunk and the tab's page are fetched beside the first chunk instead of after it, behind
+ * the first screen's pictures; a deep link hides the first screen, which is not its page.
  */
 export default function firstScreen(options: FirstScreenOptions): Plugin {
   let config: ResolvedConfig
@@ -86,26 +90,17 @@ export default function firstScreen(options: FirstScreenOptions): Plugin {
         const loaded = entryFiles(bundle)
         const start = chunkFiles(bundle, resolve(config.root, options.start), loaded)
         const page = chunkFiles(bundle, resolve(config.root, options.page), new Set([...loaded, ...start.js]))
-        // The first screen needs none of the scripts: they come after its pictures.
-        const low = 'fetchpriority="low"'
-        const preloads = [
-          ...start.js.map((f) => `<link rel="modulepreload" crossorigin ${low} href="${base}${f}">`),
-          ...start.css.map((f) => `<link rel="preload" as="style" crossorigin ${low} href="${base}${f}">`),
-        ]
-        const pageLinks = [...page.js.map((f) => ['modulepreload', base + f]), ...page.css.map((f) => ['preload', base + f])]
-        // Runs before the body is read: the first screen below is the entry route's alone.
+        // as="script" with crossorigin is what the module loader asks for; a browser keeps the
+        // fetch priority of such a preload, not of a modulepreload added by a script
+        const preloads = [...[...start.js, ...page.js].map((f) => ['script', base + f]), ...[...start.css, ...page.css].map((f) => ['style', base + f])]
         const decide =
           `(function(){var r=location.hash.slice(1).split('?')[0];` +
-          `if(r&&r!=='/'&&r!==${JSON.stringify(options.entryRoute)}){document.documentElement.classList.add('${FIRST_SCREEN_OFF}');return}` +
-          `${JSON.stringify(pageLinks)}.forEach(function(p){var l=document.createElement('link');l.rel=p[0];if(p[0]==='preload')l.as='style';` +
-          `l.crossOrigin='';l.setAttribute('fetchpriority','low');l.href=p[1];document.head.appendChild(l)})})()`
+          `if(r&&r!=='/'&&r!==${scriptLiteral(options.entryRoute)}){document.documentElement.classList.add('${FIRST_SCREEN_OFF}');return}` +
+          `${scriptLiteral(preloads)}.forEach(function(p){var l=document.createElement('link');` +
+          `l.rel='preload';l.as=p[0];l.crossOrigin='';l.setAttribute('fetchpriority','low');l.href=p[1];document.head.appendChild(l)})})()`
         const screen = await renderScreen(config, options.render)
         return inlineStylesheets(html, base, bundle)
-          .replace(/<(script type="module"|link rel="modulepreload") crossorigin /g, `<$1 crossorigin ${low} `)
-          .replace(
-            '</head>',
-            `  ${preloads.join('\n    ')}\n    <style>.${FIRST_SCREEN_OFF} .first-screen{display:none}</style>\n    <script>${decide}</script>\n  </head>`,
-          )
+          .replace('</head>', `  <style>.${FIRST_SCREEN_OFF} .first-screen{display:none}</style>\n    <script>${decide}</script>\n  </head>`)
           .replace('<div id="app"></div>', `<div id="app"><div class="first-screen" inert aria-hidden="true">${screen}</div></div>`)
       },
     },

@@ -52,6 +52,8 @@ test.describe('the first screen in the page itself', () => {
       const tabBar = page.locator('.first-screen .shell-tab-bar')
       if (shown) await expect(tabBar).toBeVisible()
       else await expect(tabBar).toBeHidden()
+      // the entry tab's page is fetched beside the first chunk at the entry alone
+      await expect(page.locator('link[rel="preload"][href*="/assets/entry-page-"]')).toHaveCount(shown ? 2 : 0)
     })
   }
 })
