@@ -4,6 +4,7 @@ import { buildFormattedAddress, type Courier, type CourierQuote, type ShipAddres
 import { KUAIDI_LOCAL_LIST } from '@/common/vocabulary'
 import { alert } from '@/js_sdk/app/method'
 import { errorMessage } from '@/js_sdk/app/request'
+import { isRefusedLogin } from '@/platform/cloud/errors'
 import { FORM_TEMPLATE, emptyForm } from '@/platform/express/form'
 import { currentUid } from '@/platform/login/account'
 import { getStorage, setStorage } from '@/platform/shell/storage'
@@ -121,7 +122,8 @@ export const useKuaidiStore = defineStore('kuaidi', () => {
         } catch (err) {
           if (request !== latest || stale) continue
           quoteFailed.value = true
-          void alert(errorMessage(err) || '报价失败')
+          // a refused login is told by the app, which opens the login page
+          if (!isRefusedLogin(err)) void alert(errorMessage(err) || '报价失败')
         }
       } while (stale && validForm().ok)
     } finally {

@@ -17,6 +17,15 @@ async function openMyTab(page: Page, nickname: string) {
   await page.waitForLoadState('networkidle')
 }
 
+/** From the SMS login page the app opened, on to the password form, as the demo user. */
+async function logInWithPassword(page: Page) {
+  await page.getByRole('button', { name: '密码登录' }).click()
+  await page.getByLabel('账号').fill(DEMO.username)
+  await page.getByLabel('密码', { exact: true }).fill(DEMO.password)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('orvi_token'))
 
 test.describe('a stored login the service no longer accepts', () => {
@@ -53,11 +62,7 @@ test.describe('a stored login the service no longer accepts', () => {
     // Logging in again from the my tab stores a login the service accepts.
     await page.getByRole('button', { name: '我的' }).click()
     await page.getByRole('button', { name: '登录/注册' }).click()
-    await page.getByRole('button', { name: '密码登录' }).click()
-    await page.getByLabel('账号').fill(DEMO.username)
-    await page.getByLabel('密码', { exact: true }).fill(DEMO.password)
-    await page.getByRole('checkbox', { name: '同意协议' }).click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await logInWithPassword(page)
     await expect(page).toHaveURL(/#\/pages\/tabbar\/my$/)
     await expect(page.getByText(DEMO.nickname, { exact: true })).toBeVisible()
     await page.getByTestId('my-balance').click()
@@ -74,16 +79,68 @@ test.describe('a stored login the service no longer accepts', () => {
 
     await page.getByRole('button', { name: '我的订单' }).click()
     await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible()
-    await page.getByRole('button', { name: '密码登录' }).click()
-    await page.getByLabel('账号').fill(DEMO.username)
-    await page.getByLabel('密码', { exact: true }).fill(DEMO.password)
-    await page.getByRole('checkbox', { name: '同意协议' }).click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await logInWithPassword(page)
 
     // Back on the order page, not sent round to the login page again, and its orders load with the new login.
     await expect(page).toHaveURL(/#\/pages-ucenter\/pages\/order\/order$/)
     await expect(page.getByTestId('order-card').first()).toBeVisible()
     await expect(page.getByRole('heading', { name: '验证码登录' })).toBeHidden()
+  })
+
+  test('an account page asks for the login without an error dialog, and saves after it', async ({ page, request }) => {
+    await loginWithPassword(page)
+    const token = JSON.parse((await storedToken(page))!).data as string
+    await page.goto('/#/login/pages/userinfo')
+    await page.getByText('昵称', { exact: true }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '修改昵称' })
+    // The demo user keeps its nickname: other flows read it.
+    await dialog.getByPlaceholder('请输入昵称').fill(DEMO.nickname)
+    await revoke(request, token)
+
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible()
+    await expect(page.getByRole('dialog').filter({ hasText: '登录' })).toHaveCount(0)
+    await logInWithPassword(page)
+
+    // Back on the account page (its dialog closed as the login page opened), which saves with the new login.
+    await expect(page).toHaveURL(/#\/login\/pages\/userinfo$/)
+    await page.getByText('昵称', { exact: true }).click()
+    await dialog.getByPlaceholder('请输入昵称').fill(DEMO.nickname)
+    const saved = page.waitForResponse('**/api/object/account/updateUser')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    expect((await saved).ok()).toBeTruthy()
+    await expect(dialog).toBeHidden()
+  })
+
+  test('the shipment form keeps what was filled in across the new login, and quotes with it', async ({ page, request }) => {
+    await loginWithPassword(page)
+    const token = JSON.parse((await storedToken(page))!).data as string
+    await page.goto('/#/pages/tabbar/kuaidi')
+    for (const [row, text] of [
+      ['填写寄件人', '张三 13800138000 湖北省武汉市洪山区珞喻路1037号'],
+      ['填写收件人', '收件人：李四，电话：139-1234-5678，地址：上海市浦东新区长江路1号'],
+    ]) {
+      await page.getByRole('button', { name: row }).click()
+      await page.getByLabel('粘贴地址').fill(text)
+      await page.getByRole('button', { name: '识别' }).click()
+      await expect(page.getByLabel('手机号')).not.toHaveValue('')
+      await page.getByRole('button', { name: '保存并使用' }).click()
+    }
+    await page.getByRole('button', { name: '去寄件' }).click()
+    await page.waitForLoadState('networkidle')
+    await revoke(request, token)
+
+    await page.getByRole('button', { name: /物品信息/ }).click()
+    await page.getByRole('radio', { name: '文件' }).click()
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible()
+    await expect(page.getByRole('dialog').filter({ hasText: '登录' })).toHaveCount(0)
+    await logInWithPassword(page)
+
+    await expect(page).toHaveURL(/#\/express\/pages\/kuaidi-form$/)
+    await expect(page.getByRole('button', { name: /物品信息/ })).toContainText('文件')
+    await expect(page.getByText('上海市浦东新区长江路1号').filter({ visible: true })).toBeVisible()
+    await expect(page.getByRole('radiogroup', { name: '快递报价' }).getByRole('radio').first()).toBeVisible()
   })
 
   test('at start the app answers a revoked login with the guest state, not a page of failures', async ({ page, newUser, request }) => {

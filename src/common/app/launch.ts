@@ -2,8 +2,9 @@ import { watch } from 'vue'
 import { checkClipboard } from '@/common/mixins/clipboard'
 import { appConfig, needsLogin } from '@/config/app-config'
 import { toast } from '@/js_sdk/app/method'
-import { observeFailures, type CloudError } from '@/platform/cloud'
+import { isRefusedLogin, observeFailures, type CloudError } from '@/platform/cloud'
 import { forgetLogin } from '@/platform/login/account'
+import { isAccountPage } from '@/platform/login/after-login'
 import { storedToken } from '@/platform/login/entries'
 import { setPushToken } from '@/platform/plugins/push'
 import { $emit, $on } from '@/platform/shell/events'
@@ -25,20 +26,18 @@ export const ACCOUNT_ERROR_ROUTE = '/pages/common/account-error'
 let firstShow = true
 let accountErrorOpen = false
 
-const REFUSED_LOGIN: readonly string[] = [ERROR.tokenInvalid, ERROR.tokenExpired]
-
 /**
  * The service no longer takes the stored login (revoked, account closed, service restarted): the
- * app forgets it as a logout does, and a page that needs a login gets the login page on top, so
- * whatever was typed there is still there after the new login. Only the token the call carried
- * counts: a login made while the call was on its way stays.
+ * app forgets it as a logout does, and a page that needs a login or works on the account gets the
+ * login page on top, so whatever was typed there is still there after the new login. Only the
+ * token the call carried counts: a login made while the call was on its way stays.
  */
 function loginRefused(err: CloudError, sentToken: string): void {
-  if (!REFUSED_LOGIN.includes(err.errCode) || !sentToken || sentToken !== storedToken()) return
+  if (!isRefusedLogin(err) || !sentToken || sentToken !== storedToken()) return
   forgetLogin()
   toast(err.errMsg)
   const page = getCurrentPage()
-  if (page && needsLogin(page.route)) void navigateTo({ url: appConfig.login.url })
+  if (page && (needsLogin(page.route) || isAccountPage(page.route))) void navigateTo({ url: appConfig.login.url })
 }
 
 /** Preparation: a banned account, answered by any call, is shown its account-error page once. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { CloudError } from '@/platform/cloud/errors'
 import { errorMessage, showServiceError } from './request'
 
 vi.mock('@/platform/shell/feedback', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), showToast: vi.fn() }))
@@ -30,6 +31,16 @@ describe('the service error display', () => {
     showServiceError(err, { showMsg: true })
     expect(feedback.showToast).toHaveBeenCalledWith({ title, icon: 'none' })
     expect(feedback.showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([{}, { showMsg: true }])('leaves a refused login to the app, which has told it already (%j)', (options) => {
+    showServiceError(new CloudError('TOKEN_INVALID', '登录状态已失效，请重新登录', 401), options)
+    showServiceError(new CloudError('TOKEN_EXPIRED', '登录已过期，请重新登录', 401), options)
+    expect(feedback.showModal).not.toHaveBeenCalled()
+    expect(feedback.showToast).not.toHaveBeenCalled()
+    // No login at all is the caller's to tell.
+    showServiceError(new CloudError('TOKEN_MISSING', '请先登录', 401), options)
+    expect([...feedback.showModal.mock.calls, ...feedback.showToast.mock.calls]).toHaveLength(1)
   })
 
   it('shows nothing with both switches off', () => {

@@ -1,3 +1,4 @@
+import { isRefusedLogin } from '@/platform/cloud/errors'
 import { showModal, showToast } from '@/platform/shell/feedback'
 
 export interface ErrorDisplayOptions {
@@ -19,6 +20,8 @@ export const SERVICE_ERROR_TEXT = '服务请求失败'
 
 /** Shows a failed call's error as a toast or as the "提示" modal; without a message, the generic text. */
 export function showServiceError(err: unknown, options: ErrorDisplayOptions = {}): void {
+  // A refused login has been told already, with the way back to a login.
+  if (isRefusedLogin(err)) return
   const { showMsg = false, showModal: asModal = true } = options
   const message = errorMessage(err) || SERVICE_ERROR_TEXT
   if (showMsg) {

@@ -1,4 +1,4 @@
-import type { ErrorCode } from '@/common/wire'
+import { ERROR, type ErrorCode } from '@/common/wire'
 
 /** A failed cloud call: carries both spellings the callers read (`errCode`/`code`, `errMsg`/`message`). */
 export class CloudError extends Error {
@@ -28,4 +28,11 @@ export const NETWORK_ERROR = 'NETWORK_ERROR'
 
 export function isNetworkError(err: unknown): err is CloudError {
   return isCloudError(err) && err.errCode === NETWORK_ERROR
+}
+
+const REFUSED_LOGIN: readonly string[] = [ERROR.tokenInvalid, ERROR.tokenExpired]
+
+/** The service no longer takes the token the call carried (revoked, expired, account closed). */
+export function isRefusedLogin(err: unknown): err is CloudError {
+  return isCloudError(err) && REFUSED_LOGIN.includes(err.errCode)
 }

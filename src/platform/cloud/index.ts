@@ -1,6 +1,6 @@
 export { callObject, importObject, type CallOptions } from './objects'
 export { openChannel, type Channel } from './channel'
 export { db, Collection, Query } from './database'
-export { CloudError, isCloudError, isNetworkError, NETWORK_ERROR } from './errors'
+export { CloudError, isCloudError, isNetworkError, isRefusedLogin, NETWORK_ERROR } from './errors'
 export { observeFailures } from './transport'
 export { uploadAvatar, type UploadAnswer } from './upload'

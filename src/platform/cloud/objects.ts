@@ -1,7 +1,7 @@
 import { API, type CloudObjectName, type ObjectCallBody } from '@/common/wire'
 import { hideLoading, showLoading, showModal } from '@/platform/shell/feedback'
 import type { Channel } from './channel'
-import { CloudError } from './errors'
+import { CloudError, isRefusedLogin } from './errors'
 import { postJson } from './transport'
 
 export interface CallOptions {
@@ -33,8 +33,11 @@ export async function callObject<T = unknown>(
     return await postJson<T>(path, body)
   } catch (err) {
     hideLoading()
-    const message = err instanceof CloudError ? err.errMsg : ''
-    void showModal({ title: '提示', content: message || '服务请求失败', showCancel: false })
+    // A refused login is the app's to tell, once, with the way back to a login (see observeFailures).
+    if (!isRefusedLogin(err)) {
+      const message = err instanceof CloudError ? err.errMsg : ''
+      void showModal({ title: '提示', content: message || '服务请求失败', showCancel: false })
+    }
     throw err
   } finally {
     hideLoading()

@@ -4,6 +4,13 @@ import { getCurrentPages, navigateBack, reLaunch } from '@/platform/shell/naviga
 
 export const LOGIN_ROUTE_PREFIX = '/login/pages/login-'
 
+/** The login module's pages that work on the logged-in account. */
+const ACCOUNT_ROUTES: ReadonlySet<string> = new Set(['userinfo', 'bind-mobile', 'deactivate', 'cropImage'].map((name) => `/login/pages/${name}`))
+
+export function isAccountPage(route: string): boolean {
+  return ACCOUNT_ROUTES.has(route.startsWith('/') ? route : `/${route}`)
+}
+
 export { REDIRECT_FIELD, withRedirect } from './redirect'
 
 /**
