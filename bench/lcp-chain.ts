@@ -6,11 +6,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { loadArtifacts } from 'lighthouse/core/lib/asset-saver.js'
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
-import { allowPageFunctions, freePort, startService, storeDemoLogin } from './support'
+import { lighthouseBrowser, startService, storeDemoLogin } from './support'
 
 const PAGES: Record<string, string> = {
   entry: '/',
@@ -38,14 +37,8 @@ const path = PAGES[which]
 if (!path) throw new Error(`page is one of ${Object.keys(PAGES).join(', ')}`)
 
 const service = await startService()
-const profile = mkdtempSync(join(tmpdir(), 'orvi-lh-'))
 const saved = mkdtempSync(join(tmpdir(), 'orvi-lh-artifacts-'))
-const port = await freePort()
-const browser = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  args: [`--remote-debugging-port=${port}`],
-})
-await allowPageFunctions(browser)
+const { context: browser, port, close } = await lighthouseBrowser()
 try {
   const page = await browser.newPage()
   await storeDemoLogin(page, service.url, '/bench-blank')
@@ -111,8 +104,7 @@ try {
     console.log(`  chain that ends last:\n    ${chain.reverse().join('\n    ')}`)
   }
 } finally {
-  await browser.close()
-  rmSync(profile, { recursive: true, force: true })
+  await close()
   rmSync(saved, { recursive: true, force: true })
   await service.stop()
 }

@@ -11,12 +11,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
 import Fastify from 'fastify'
 import lighthouse from 'lighthouse'
 import { build } from 'vite'
 import { serveApp } from '../cloud/src/static-files'
-import { allowPageFunctions, freePort, root, startService, storeDemoLogin } from './support'
+import { freePort, lighthouseBrowser, root, startService, storeDemoLogin } from './support'
 
 const RUNS = Number(process.env.PAGE_LOAD_RUNS ?? 3)
 const GOALS = { score: 0.95, lcp: 1500, fcp: 1200, tbt: 150, cls: 0.05, bytesVsMinimal: 2, entryJsKb: 80, entryCssKb: 30 }
@@ -67,13 +66,7 @@ async function startMinimalApp(): Promise<{ url: string; stop: () => Promise<voi
 
 /** One cold load: a fresh browser profile, the login stored first where the page needs it. */
 async function measure(target: Target, serviceUrl: string, run: number): Promise<Figures> {
-  const profile = mkdtempSync(join(tmpdir(), 'orvi-lh-'))
-  const port = await freePort()
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: [`--remote-debugging-port=${port}`],
-  })
-  await allowPageFunctions(browser)
+  const { context: browser, port, close } = await lighthouseBrowser()
   try {
     if (target.login) {
       // Stored from an address that loads none of the app, so the app's files stay uncached.
@@ -116,8 +109,7 @@ async function measure(target: Target, serviceUrl: string, run: number): Promise
       requests: requests.length,
     }
   } finally {
-    await browser.close()
-    rmSync(profile, { recursive: true, force: true })
+    await close()
   }
 }
 

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
 import { freePort } from '../scripts/test-postgres.ts'
@@ -53,6 +54,28 @@ export function launchBrowser(): Promise<Browser> {
 export async function allowPageFunctions(context: BrowserContext): Promise<BrowserContext> {
   await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
   return context
+}
+
+/**
+ * A browser for Lighthouse to drive through its debugging `port`, with a fresh profile: what
+ * it loads is loaded cold. `close` also removes the profile.
+ */
+export async function lighthouseBrowser(): Promise<{ context: BrowserContext; port: number; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'orvi-lh-'))
+  const port = await freePort()
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    args: [`--remote-debugging-port=${port}`],
+  })
+  await allowPageFunctions(context)
+  return {
+    context,
+    port,
+    close: async () => {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
 }
 
 /** A phone-sized context. */
