@@ -79,6 +79,7 @@ describe('title matching', () => {
     ['百乐 P700 中性笔 0.7mm', 'PILOT百乐 BL-P70 中性笔 P700 0.7mm'],
     ['绿联 Type-C to Type-C 数据线 60W 2米', '绿联 60W C to C 数据线 2米'],
     ['万代 HG 1/144 强袭自由 Ver.2.0', '万代 HG 强袭自由 2.0 1:144'],
+    ['宜家 HEMNES 汉尼斯 书柜 49x197cm', 'IKEA 汉尼斯 HEMNES 书架 49*197 白色'],
     // A phone's colour is a finish of one model.
     ['小米 14 12+256 白色', '小米14 12GB+256GB 黑色'],
   ])('knows %j and %j as the same product', (a, b) => {
@@ -134,6 +135,8 @@ describe('title matching', () => {
     ["men's edition of a care product", '欧莱雅 洗面奶 100ml', '欧莱雅 男士 洗面奶 100ml'],
     ["children's formula named after the type", '汤臣倍健 蛋白粉 450g', '汤臣倍健 蛋白粉 儿童 450g'],
     ['form of a fan', '美的 电风扇 落地扇 SAF30AC', '美的 电风扇 台扇 SAF30AC'],
+    ['count of the very thing sold', '舒适 剃须刀片 刀头 2刀头', '舒适 剃须刀片 刀头 6刀头'],
+    ['edition against the plain one', '索尼 WH-CH720N 典藏 头戴式耳机', '索尼 WH-CH720N 经典版 头戴式耳机'],
     ['sub-line between the line and the type', '飞鹤 星飞帆 卓耀 奶粉 3段 700g', '飞鹤 星飞帆 奶粉 3段 700g'],
   ])('never takes another %s for the same product, and offers it as similar', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('similar')
@@ -149,6 +152,7 @@ describe('title matching', () => {
     ['spare heads of a shaver', '飞科 剃须刀 FS339', '飞科 FS339 刀头 2个装'],
     ['another appliance, named with a suffix the segmenter leaves apart', '九阳 料理机 1.2L 家用', '九阳 煮蛋器 家用 双层'],
     ['yogurt named with the word for milk', '三元 纯牛奶 250ml*24', '三元 酸牛奶 250ml*24'],
+    ['washing powder for liquid', '立白 洗衣粉 1.6kg', '立白 洗衣液 1.6kg'],
   ])('does not offer %s at all', (_label, a, b) => {
     expect(compareTitles(a, b).verdict).toBe('unrelated')
   })

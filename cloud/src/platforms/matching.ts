@@ -397,6 +397,10 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   const cm = (metres: string) => fmt(num(metres) * 100)
   consume(reader, /(?<![a-z\d.])(\d(?:\.\d{1,2})?)\s*(?:m|米)\s*[x*]\s*(\d(?:\.\d{1,2})?)\s*(?:m|米)(?![a-z\d])/g, (m) => dimensions(cm(m[1]), cm(m[2])))
   consume(reader, /(?<![a-z\d.])([3-9]\d|\d{3,4})x([3-9]\d|\d{3,4})(?![a-z\d.])/g, (m) => dimensions(m[1], m[2]))
+  // "77*147" beside "77x147cm": two lengths, where no unit makes the second a count.
+  consume(reader, new RegExp(`(?<![a-z\\d.*])([3-9]\\d|\\d{3,4})\\*([3-9]\\d|\\d{3,4})(?![a-z\\d.*]|\\s*(?:${QUANTITY_UNITS}))`, 'g'), (m) =>
+    dimensions(m[1], m[2]),
+  )
   if (digital) {
     consume(reader, /(?<![a-z\d])(\d{1,2})\s*(?:gb|g)?\s*\+\s*(32|64|128|256|512|1024)\s*(?:gb|g)?(?![a-z\d])/g, (m) => {
       set('ram', m[1])
@@ -476,6 +480,13 @@ function readQuantity(reader: Reader): { quantity?: number; counts: number[] } {
   const units = new RegExp(`(\\*\\s*)?(?<![a-z0-9.])(\\d+)\\s*(?:${QUANTITY_UNITS})装?|\\*\\s*(\\d+)`, 'g')
   // "105g*5 五连包" states one count twice.
   const counts = new Set<number>()
+  // "刀头 4刀头": a figure before the very word the title sells counts it.
+  reader.text = reader.text.replace(new RegExp(`(?<![a-z0-9.])(\\d{1,3})([${CJK}]{2})(?![${CJK}])`, 'g'), (whole: string, count: string, word: string, at: number, text: string) => {
+    if (!new RegExp(`(?:^|\\s)${word}(?:\\s|$)`).test(text.slice(0, at) + text.slice(at + whole.length))) return whole
+    quantity *= num(count)
+    counts.add(num(count))
+    return ' '
+  })
   consume(reader, units, (m) => {
     const count = num(m[2] ?? m[3])
     if (!counts.has(count)) quantity *= count
@@ -922,6 +933,8 @@ const UNSWEETENED = new Set(['sparkling', 'water-natural', 'water-mineral', 'wat
 
 /** The plain variant, which titles often leave out. */
 const DEFAULT_VARIANT = /原味/
+/** The plain edition, said so. */
+const PLAIN_EDITION_NAMED = /(?:经典|标准|普通)(?:版|款)/
 /** The line's plain variety named as an edition ("经典款"). */
 const PLAIN_VARIETY = /经典(?:款|版|系列)/
 
@@ -1109,6 +1122,15 @@ function wordsClash(a: TitleFacts, b: TitleFacts, model: ModelAgreement): string
   const letters = (x: TitleFacts, y: TitleFacts) => x.model.atoms.filter((atom) => /^[a-z]{2,}$/.test(atom) && !y.model.atoms.includes(atom) && !y.text.includes(atom))
   const latin = [...letters(a, b), ...letters(b, a)].find(variantOf)
   if (latin) return latin
+  // "经典版" against a name of its own before the type word ("双金标"): two editions of one model.
+  const beforeType = (x: TitleFacts, word: string) => x.typeWords.length > 0 && x.text.indexOf(word) < x.text.indexOf(x.typeWords[0])
+  const standing = (x: TitleFacts, word: string) => x.text.split(' ').includes(word)
+  const plainAgainst = (x: TitleFacts, y: TitleFacts, onlyY: string[]) =>
+    PLAIN_EDITION_NAMED.test(x.text) && !PLAIN_EDITION_NAMED.test(y.text)
+      ? onlyY.find((word) => standing(y, word) && beforeType(y, word) && !isGeneric(word))
+      : undefined
+  const editionName = plainAgainst(a, b, onlyB) ?? plainAgainst(b, a, onlyA)
+  if (editionName) return editionName
   // Two titles that agree on a model code name one product; their other words describe it.
   if (model === 'agree' && naming(a.model) && naming(b.model)) return undefined
   const glued = gluedKinds(a, b) ?? gluedKinds(b, a)
