@@ -21,15 +21,15 @@ export const DEFAULT_LIMIT = 100
 export const MAX_LIMIT = 500
 const MAX_SKIP = 10_000_000
 
-/** Random bytes of an id, after the 4 of the second it was made in. */
-const ID_BYTES = 8
+/** Random bytes of an id, after the 5 of the millisecond it was made in. */
+const ID_BYTES = 7
 let idPool = Buffer.alloc(0)
 let idAt = 0
 
 /**
- * 24 hex characters: the second of making, then 16 random ones cut from a pool of random bytes
- * (one call for many, not one per document). Ids made close together sort together, so that new
- * rows go to the end of the `_id` index instead of dirtying pages all over it.
+ * 24 hex characters: the millisecond of making (the last 40 bits of it), then 14 random ones cut
+ * from a pool of random bytes (one call for many, not one per document). Ids made later sort
+ * later, so that new rows go to the end of the `_id` index instead of dirtying pages all over it.
  */
 export function newId(): string {
   if (idAt + ID_BYTES > idPool.length) {
@@ -37,8 +37,8 @@ export function newId(): string {
     idAt = 0
   }
   idAt += ID_BYTES
-  const second = Math.floor(Date.now() / 1000) % 0x1_0000_0000
-  return second.toString(16).padStart(8, '0') + idPool.toString('hex', idAt - ID_BYTES, idAt)
+  const millisecond = Date.now() % 2 ** 40
+  return millisecond.toString(16).padStart(10, '0') + idPool.toString('hex', idAt - ID_BYTES, idAt)
 }
 
 export function checkWindow(skip: number | undefined, limit: number | undefined) {
