@@ -8,6 +8,9 @@ export const TOKEN_HEADER = 'x-orvi-token'
 /** Header that carries the operator key on operator endpoints. */
 export const OPERATOR_HEADER = 'x-operator-key'
 
+/** Highest price bound, in whole yuan, that a goods search takes. */
+export const SEARCH_PRICE_MAX = 100_000_000
+
 export const API = {
   /** POST {API.object}/:object/:method with an {@link ObjectCallBody}. */
   object: '/api/object',

@@ -1,4 +1,5 @@
 import { getDetailByText } from '../../../../src/common/share-text.js'
+import { SEARCH_PRICE_MAX } from '../../../../src/common/wire.js'
 import type { GoodsRecord, Platform } from '../../../../src/common/vocabulary.js'
 import { defineMethod, type MethodContext } from '../../methods.js'
 import { Catalogue, type CatalogueDoc } from '../../platforms/catalogue.js'
@@ -16,7 +17,7 @@ const SORTS: SearchSort[] = ['relevance', 'sales', 'price-asc', 'price-desc']
 /** A flag the app sends as "1" (or a number or boolean); null or absent is unset. */
 const flag = { anyOf: [{ type: 'string', maxLength: 8 }, { type: 'integer' }, { type: 'boolean' }, { type: 'null' }] }
 const isSet = (value: unknown, wanted: string) => value !== null && value !== undefined && String(value) === wanted
-const yuan = { anyOf: [{ type: 'integer', minimum: 0, maximum: 100_000_000 }, { type: 'null' }] }
+const yuan = { anyOf: [{ type: 'integer', minimum: 0, maximum: SEARCH_PRICE_MAX }, { type: 'null' }] }
 
 interface SearchRequest {
   pageNo?: number

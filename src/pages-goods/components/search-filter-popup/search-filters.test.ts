@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { SEARCH_PRICE_MAX } from '@/common/wire'
 import { emptyParams, FILTER_TAGS, hasFilters, isTagActive, parsePrice, submittedFilters, swapReversedPrices, toggleTag } from './search-filters'
 
 const tag = (platform: string, text: string) => FILTER_TAGS[platform].find((t) => t.text === text)!
@@ -31,6 +32,9 @@ describe('search filters', () => {
     ['-80', 80],
     ['12.9', 12],
     ['abc', null],
+    // beyond the highest price a search takes: as good as no upper bound, or no product above it
+    ['99999999999999999999', SEARCH_PRICE_MAX],
+    ['-123456789012', SEARCH_PRICE_MAX],
   ])('reads the price %j as %j', (text, price) => {
     expect(parsePrice(text)).toBe(price)
   })

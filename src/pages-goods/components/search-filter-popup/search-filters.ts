@@ -1,3 +1,4 @@
+import { SEARCH_PRICE_MAX } from '@/common/wire'
 import type { SearchFilters } from '@/service/goods'
 
 /** What the drawer edits: every filter may be unset (null or absent). */
@@ -55,7 +56,8 @@ export function toggleTag(params: FilterParams, tag: FilterTag): void {
 export function parsePrice(text: string): number | null {
   if (text.trim() === '') return null
   const n = Number.parseInt(text, 10)
-  return Number.isNaN(n) ? null : Math.abs(n)
+  // a search refuses bounds above its highest price; that bound means the same to the user
+  return Number.isNaN(n) ? null : Math.min(Math.abs(n), SEARCH_PRICE_MAX)
 }
 
 /** After leaving a price field: a lower bound above the upper one swaps the two. */
