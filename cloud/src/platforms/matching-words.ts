@@ -58,6 +58,19 @@ export function chineseWords(text: string): string[] {
   return words
 }
 
+const known = new Map<string, boolean>()
+
+/** The dictionary knows the word as one: a word of the language ("便携", "静音"), not a coined name ("蕴淳"). */
+export function dictionaryWord(word: string): boolean {
+  let hit = known.get(word)
+  if (hit === undefined) {
+    hit = segmenter().cut(word, false).length === 1
+    if (known.size >= 5000) known.clear()
+    known.set(word, hit)
+  }
+  return hit
+}
+
 export interface LearnedLexicon {
   /** Words that make another product of a brand when one title has them and the other not, by brand. */
   variants: Map<string, Set<string>>

@@ -19,7 +19,7 @@ import {
   VARIANT_WORDS,
 } from './matching-lexicon.js'
 import { catalogueDocs } from '../seed/catalogue.js'
-import { chineseWords, EMPTY_LEXICON, learnLexicon, type LearnedLexicon, type ListedTitle } from './matching-words.js'
+import { chineseWords, dictionaryWord, EMPTY_LEXICON, learnLexicon, type LearnedLexicon, type ListedTitle } from './matching-words.js'
 
 /**
  * Decides from two product titles whether they name the same product. Titles are normalised
@@ -1189,7 +1189,8 @@ function insertedWord(x: TitleFacts, y: TitleFacts): string | undefined {
  */
 function lineAfterName(x: TitleFacts, y: TitleFacts): string | undefined {
   const word = x.afterName
-  if (!word || y.afterName !== '' || sharePair(word, y.text) || !x.words.includes(word) || isGeneric(word)) return undefined
+  // A word of the language there describes ("便携", "静音"); a coined one names a line.
+  if (!word || y.afterName !== '' || sharePair(word, y.text) || !x.words.includes(word) || isGeneric(word) || dictionaryWord(word)) return undefined
   return word
 }
 
