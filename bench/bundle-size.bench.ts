@@ -86,12 +86,15 @@ try {
   await page.waitForLoadState('networkidle')
   const sum = (re: RegExp) => [...fetched].filter((f) => re.test(f)).reduce((total, f) => total + gzipped(f), 0)
   const js = sum(/\.js$/)
-  const cssAndFonts = sum(/\.(css|woff2)$/)
+  // the stylesheets index.html carries inline count as well
+  const inlineCss = gzipSync([...readFileSync(join(root, 'dist/index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')).length
+  const cssAndFonts = sum(/\.(css|woff2)$/) + inlineCss
   const unlisted = [...fetched].filter((f) => f.endsWith('.js') && ![...entry, ...(entryPage ? closure(entryPage) : [])].some((k) => manifest[k].file === f))
   console.log(
     `fetched by ${entryRoute} before the first touch: JavaScript ${kb(js)} KB gzip (goal ≤ ${ENTRY_GOAL_KB} KB: ${js / 1024 <= ENTRY_GOAL_KB ? 'met' : 'NOT met'}), ` +
       `CSS and fonts ${kb(cssAndFonts)} KB gzip (goal ≤ ${ENTRY_CSS_GOAL_KB} KB: ${cssAndFonts / 1024 <= ENTRY_CSS_GOAL_KB ? 'met' : 'NOT met'})`,
   )
+  console.log(`  of the CSS, inline in index.html: ${kb(inlineCss)} KB gzip`)
   if (unlisted.length) console.log(`  of which loaded on demand: ${unlisted.map((f) => `${f} ${kb(gzipped(f))} KB`).join(', ')}`)
 } finally {
   await browser.close()

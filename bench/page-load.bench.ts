@@ -8,9 +8,10 @@
 // PAGE_LOAD_REPORTS=<folder> also saves each run's Lighthouse report (JSON) there;
 // PAGE_LOAD_PAGES=entry,detail measures only the pages whose names hold one of the words (and
 // the minimal app); PAGE_LOAD_RUNS=n takes the median of n loads.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import Fastify from 'fastify'
 import lighthouse from 'lighthouse'
 import { build } from 'vite'
@@ -180,9 +181,13 @@ try {
     console.log(
       `  entry tab JavaScript on the wire (as served, brotli) ${kb(entry.script)} ≤ ${GOALS.entryJsKb} KB: ${verdict(entry.script <= GOALS.entryJsKb * 1024)}`,
     )
+    // what index.html carries inline counts too (its brotli size alone; it travels in the document)
+    const html = readFileSync(join(root, 'dist/index.html'), 'utf8')
+    const inlineCss = brotliCompressSync([...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')).length
+    const css = entry.stylesheet + entry.font + inlineCss
     console.log(
-      `  entry tab CSS and fonts on the wire ${kb(entry.stylesheet + entry.font)} ≤ ${GOALS.entryCssKb} KB: ` +
-        verdict(entry.stylesheet + entry.font <= GOALS.entryCssKb * 1024),
+      `  entry tab CSS and fonts on the wire ${kb(css)} (${kb(inlineCss)} of it inline in index.html) ≤ ${GOALS.entryCssKb} KB: ` +
+        verdict(css <= GOALS.entryCssKb * 1024),
     )
   }
 } finally {
