@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { expect, expectToast, loginWithPassword, test } from './fixtures'
 
 const call = async (request: APIRequestContext, token: string, object: string, method: string, args: unknown[] = []) => {
@@ -211,6 +211,24 @@ test.describe('withdrawal accounts', () => {
     await expect(page.getByPlaceholder('仅供平台提现服务使用')).toHaveValue('张三')
     await authorise(second)
     await expect(page.getByRole('button', { name: /微信账户/ })).toContainText(second)
+  })
+
+  test('accounts that failed to load are offered again, not to be added anew', async ({ page }) => {
+    await loginWithPassword(page)
+    const accountReads = (route: Route) =>
+      (route.request().postDataJSON() as { collection?: string } | null)?.collection === 'withdraw-account'
+        ? route.fulfill({ status: 500, json: { errCode: 'SYSTEM_ERROR', errMsg: '服务繁忙' } })
+        : route.fallback()
+    await page.route('**/api/db', accountReads)
+    await openPage(page, '/pages-ucenter/pages/wallet/wallet')
+    await page.getByRole('tab', { name: /支付宝/ }).click()
+    await expect(page.getByText('加载失败，点击重试')).toBeVisible()
+    await expect(page.getByText('请添加支付宝账户')).toHaveCount(0)
+
+    await page.unroute('**/api/db', accountReads)
+    await page.getByText('加载失败，点击重试').click()
+    await expect(page.getByText('orvi.demo@example.com')).toBeVisible()
+    await expect(page.getByRole('button', { name: '更换账户' })).toBeVisible()
   })
 
   test('the Alipay account page explains where to find the account', async ({ page, newUser }) => {

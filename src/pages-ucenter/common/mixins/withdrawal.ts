@@ -43,12 +43,18 @@ export function useWithdrawal() {
     { deep: true },
   )
 
+  /** The last read of the accounts failed: the page offers to read them again, not to add one. */
+  const accountsFailed = ref(false)
+
   async function load(uid: string) {
-    const [wx, ali] = await Promise.all([
-      readAccounts(WITHDRAW_PROVIDER.WX, uid).catch(() => []),
-      readAccounts(WITHDRAW_PROVIDER.ALIPAY, uid).catch(() => []),
-    ])
-    accounts.value = { wxpay: wx, alipay: ali }
+    try {
+      const [wx, ali] = await Promise.all([readAccounts(WITHDRAW_PROVIDER.WX, uid), readAccounts(WITHDRAW_PROVIDER.ALIPAY, uid)])
+      accounts.value = { wxpay: wx, alipay: ali }
+      accountsFailed.value = false
+    } catch {
+      // Not an empty list: the lists and the stored choices stay as they were.
+      accountsFailed.value = true
+    }
     withdrawDesc.value = String((await getAppConfig<string>('withdrawDesc').catch(() => '')) ?? '')
   }
 
@@ -76,6 +82,7 @@ export function useWithdrawal() {
     currentAccount,
     currentAccountList,
     withdrawDesc,
+    accountsFailed,
     changeAccount,
     toAddAccount,
     removeFromList,
