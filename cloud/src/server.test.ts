@@ -85,6 +85,7 @@ describe('bad requests', () => {
     ['an unknown address with a bad query', 'GET', '/api/nothing?x=%zz', undefined, 404],
     ['a body that is not JSON', 'POST', '/api/db', '{"action":', 400],
     ['an empty JSON body', 'POST', '/api/db', '', 400],
+    ['a body that sets a prototype', 'POST', '/api/db', '{"action":"get","collection":"goods-collect","where":{"__proto__":{"user_id":"x"}}}', 400],
     ['a body over the size limit', 'POST', '/api/db', JSON.stringify({ pad: 'x'.repeat(2 * 1024 * 1024) }), 413],
     ['a body nested 5 000 levels deep', 'POST', '/api/db', `{"action":"add","collection":"oaid-log","data":{"a":${nested(5000)}}}`, 400],
     ['a deep argument of a method', 'POST', '/api/object/account/loginByPassword', `{"args":[${nested(2000)}]}`, 400],
