@@ -36,7 +36,7 @@ export function useQwbjPage() {
   provide(CURRENT_GOODS, current)
   // Built once the product's card is on screen (or at a tap before that).
   const cardDrawn = useAfterNextFrame(() => current.value !== undefined)
-  const { wanted: buyLinkWanted, clickBuy } = useLazyBuyLink(useTemplateRef<BuyLink>('buyLink'), () => cardDrawn.value)
+  const { component: buyLinkComponent, clickBuy } = useLazyBuyLink(useTemplateRef<BuyLink>('buyLink'), () => cardDrawn.value)
 
   // The detail last copied: a refresh copies it again only when the thread holds another one, so
   // the current product's card is not drawn again at every refresh.
@@ -116,6 +116,6 @@ export function useQwbjPage() {
     tapOffer,
     openCurrent,
     backToTop,
-    buyLinkWanted,
+    buyLinkComponent,
   }
 }
