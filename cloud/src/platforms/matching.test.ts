@@ -80,6 +80,8 @@ describe('title matching', () => {
     ['绿联 Type-C to Type-C 数据线 60W 2米', '绿联 60W C to C 数据线 2米'],
     ['万代 HG 1/144 强袭自由 Ver.2.0', '万代 HG 强袭自由 2.0 1:144'],
     ['宜家 HEMNES 汉尼斯 书柜 49x197cm', 'IKEA 汉尼斯 HEMNES 书架 49*197 白色'],
+    ['良品铺子 每日坚果 525g/21袋', '良品铺子 每日坚果 21日装 525克'],
+    ['雪中飞 羽绒服 女 长款 90%白鸭绒', '雪中飞女士长款羽绒服 白鸭绒90'],
     // A word of the language between the brand and the type describes; a coined one names a line.
     ['九阳 破壁 豆浆机 1.2L', '九阳 豆浆机 1.2L'],
     // A phone's colour is a finish of one model.

@@ -144,7 +144,8 @@ const CHINESE_DIGITS: Record<string, number> = {
   一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9, 十: 10,
 }
 const UNIT_AFTER_NUMERAL = '层|段|代|号|包|瓶|袋|盒|件|只|双|个|罐|箱|片|粒|节|提|卷|匹|桶|支|条|听|抽|英寸|寸|升|版|册|位|部|孔|口|套|年|枚|颗|斤|种|分钟|小时|天|周'
-const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯|贴'
+// "30日装": a month of daily packs.
+const QUANTITY_UNITS = '瓶|罐|听|包|袋|盒|片|粒|支|条|卷|只|个|件|双|箱|提|枚|颗|节|套|台|本|块|桶|碗|杯|贴|日装|天装'
 /** One unit, said so. */
 const SINGLE = /单(?:个|支|包|瓶|只|罐|盒|袋|件|条|本|拍|卷|双|台|桶|枚|颗|粒)/
 const PACK_IN_BRACKETS = new RegExp(`(?:整箱|箱装)\\s*\\d{1,3}\\s*(?:${QUANTITY_UNITS})|\\d{1,3}\\s*(?:${QUANTITY_UNITS})\\s*(?:装|整箱)`)
@@ -297,6 +298,8 @@ export function normaliseTitle(title: string): string {
   t = t.replace(/(?<![a-z])ver\.?\s*([1-9])(?:\.0)?(?![\d.])/g, ' 第$1代 ')
   // "j.k.罗琳": a person's initials name no model.
   t = t.replace(/(?<![a-z.])(?:[a-z]\.\s*){1,3}(?=[\u4e00-\u9fa5])/g, ' ')
+  // "白鸭绒90": the share of down in the filling, as "90%白鸭绒" writes it.
+  t = t.replace(/(?<=[鸭鹅]绒)\s*\d{2}(?![\d.%])/g, ' ')
   // "i9-14900hx", "r9 7940hx": one processor however it is spaced.
   t = t.replace(/(?<![a-z0-9])([ir][3579])[\s-]+(\d{4,5}[a-z]{0,2})(?![a-z0-9])/g, '$1$2')
   for (const [pattern, replacement] of MODEL_ALIASES) t = t.replace(pattern, replacement)
