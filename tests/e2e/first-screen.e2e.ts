@@ -32,6 +32,14 @@ test.describe('the first screen in the page itself', () => {
     expect(fromHtml.equals(fromApp), 'the HTML draws the same pixels as the app').toBe(true)
   })
 
+  test('its stylesheet, written into the page, is not fetched as the app loads', async ({ app }) => {
+    const href = await app.locator('link[type="text/x-inlined"]').first().getAttribute('href')
+    expect(href).toMatch(/\.css$/)
+    await app.waitForLoadState('networkidle')
+    const fetched = await app.evaluate((path) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === path), href!)
+    expect(fetched).toBe(false)
+  })
+
   test('cannot be tapped or read out before the app has mounted', async ({ page }) => {
     await page.route('**/assets/*.js', (route) => route.abort())
     await page.goto('/')
