@@ -40,6 +40,20 @@ test.describe('app frame and login', () => {
     await expect(app.getByRole('button', { name: '登录/注册' })).toBeVisible()
   })
 
+  test('a phone number pasted from a contact card, with country code and spaces, logs in', async ({ page, smsCode }) => {
+    const mobile = freshMobile()
+    await page.goto('/#/login/pages/login-withoutpwd')
+    await page.getByLabel('手机号').fill(`+86 ${mobile.slice(0, 3)} ${mobile.slice(3, 7)} ${mobile.slice(7)}`)
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible()
+    await page.getByLabel('验证码').fill(await smsCode(mobile))
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/qwbj$/)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvi_user_info'))).toContain(mobile)
+
+    await loginWithPassword(page, DEMO.mobile.replace(/^(\d{3})(\d{4})/, '$1-$2-'))
+  })
+
   test('a wrong SMS code is refused and the user stays on the code page', async ({ app }) => {
     const mobile = freshMobile()
     await app.goto('/#/login/pages/login-withoutpwd')

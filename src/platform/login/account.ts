@@ -14,6 +14,15 @@ export type SmsScene = 'login-by-sms' | 'bind-mobile-by-sms'
 
 export const MOBILE_PATTERN = /^1\d{10}$/
 
+/**
+ * A phone number as typed or pasted from a contact card: without spaces, dashes and brackets,
+ * and without the country code before an 11-digit number.
+ */
+export function tidyMobile(text: string): string {
+  const digits = text.replace(/[\s\-()（）]/g, '')
+  return /^(?:\+?86|0086)(1\d{10})$/.exec(digits)?.[1] ?? digits
+}
+
 export function storedUser(): UserRecord | undefined {
   const user = getStorage<UserRecord>(USER_INFO_KEY)
   return user && typeof user === 'object' ? user : undefined
@@ -78,7 +87,8 @@ export async function loginBySms(mobile: string, code: string): Promise<LoginAns
 }
 
 export async function loginByPassword(account: string, password: string): Promise<LoginAnswer> {
-  const who = MOBILE_PATTERN.test(account) ? { mobile: account } : { username: account }
+  const number = tidyMobile(account)
+  const who = MOBILE_PATTERN.test(number) ? { mobile: number } : { username: account }
   const answer = await callObject<LoginAnswer>('account', 'loginByPassword', [{ ...who, password }])
   saveLogin(answer)
   return answer
