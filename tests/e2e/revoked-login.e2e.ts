@@ -1,10 +1,26 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { DEMO, expect, freshMobile, loginWithPassword, test } from './fixtures'
 
 /** Ends a login on the service, as a logout from another client or a closed account does. */
 async function revoke(request: APIRequestContext, token: string) {
   const res = await request.post('/api/object/account/logout', { data: { args: [] }, headers: { 'x-orvi-token': token } })
   expect(res.ok(), await res.text()).toBeTruthy()
+}
+
+const onWay = new WeakMap<Page, Set<Request>>()
+
+/** Keeps count of the page's service calls on their way; a page's own events alone cannot tell. */
+function trackCalls(page: Page) {
+  const calls = new Set<Request>()
+  onWay.set(page, calls)
+  page.on('request', (r) => r.url().includes('/api/') && calls.add(r))
+  page.on('requestfinished', (r) => calls.delete(r))
+  page.on('requestfailed', (r) => calls.delete(r))
+}
+
+/** Waits until every service call the page made has been answered. */
+async function callsAnswered(page: Page) {
+  await expect.poll(() => onWay.get(page)?.size ?? 0).toBe(0)
 }
 
 /** Opens the my tab logged in and waits until no call of the start is on its way. */
@@ -14,7 +30,7 @@ async function openMyTab(page: Page, nickname: string) {
   await expect(page.getByText(nickname, { exact: true })).toBeVisible()
   expect((await wallet).ok()).toBeTruthy()
   // The start's own calls (user record, red packets) must not meet the revoked login first.
-  await page.waitForLoadState('networkidle')
+  await callsAnswered(page)
 }
 
 /** From the SMS login page the app opened, on to the password form, as the demo user. */
@@ -29,6 +45,8 @@ async function logInWithPassword(page: Page) {
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('orvi_token'))
 
 test.describe('a stored login the service no longer accepts', () => {
+  test.beforeEach(({ page }) => trackCalls(page))
+
   test('a page that needs login opens the login page once, the my tab shows the guest, and logging in again works', async ({
     page,
     request,
@@ -127,7 +145,7 @@ test.describe('a stored login the service no longer accepts', () => {
       await page.getByRole('button', { name: '保存并使用' }).click()
     }
     await page.getByRole('button', { name: '去寄件' }).click()
-    await page.waitForLoadState('networkidle')
+    await callsAnswered(page)
     await revoke(request, token)
 
     await page.getByRole('button', { name: /物品信息/ }).click()
@@ -161,18 +179,20 @@ test.describe('a stored login the service no longer accepts', () => {
     const res = await request.post('/api/object/account/loginBySms', { data: { args: [{ mobile, code: await smsCode(mobile) }] } })
     const fresh = (await res.json()) as { token: string; tokenExpired: number }
 
-    // The wallet call leaves with the old token; before its answer the new login is stored.
-    await page.route('**/api/object/app/getWalletInfo', async (route) => {
-      await page.evaluate((l) => {
+    // The wallet page's calls leave with the old token; before any of them is answered the new login is stored.
+    let stored: Promise<void> | undefined
+    await page.route('**/api/**', async (route) => {
+      stored ??= page.evaluate((l) => {
         localStorage.setItem('orvi_token', JSON.stringify({ type: 'string', data: l.token }))
         localStorage.setItem('orvi_token_expired', JSON.stringify({ type: 'number', data: l.tokenExpired }))
       }, fresh)
+      await stored
       await route.continue()
     })
     const refused = page.waitForResponse('**/api/object/app/getWalletInfo')
     await page.getByTestId('my-balance').click()
     expect((await refused).status()).toBe(401)
-    await page.waitForTimeout(300)
+    await callsAnswered(page)
     expect(await storedToken(page)).toContain(fresh.token)
     await expect(page.getByRole('heading', { name: '验证码登录' })).toBeHidden()
   })
