@@ -81,6 +81,7 @@ describe('title matching', () => {
     ['万代 HG 1/144 强袭自由 Ver.2.0', '万代 HG 强袭自由 2.0 1:144'],
     ['宜家 HEMNES 汉尼斯 书柜 49x197cm', 'IKEA 汉尼斯 HEMNES 书架 49*197 白色'],
     ['良品铺子 每日坚果 525g/21袋', '良品铺子 每日坚果 21日装 525克'],
+    ['巴黎世家 Triple S 老爹鞋 42码', 'Balenciaga巴黎世家 Triple S 老爹鞋 42'],
     ['雪中飞 羽绒服 女 长款 90%白鸭绒', '雪中飞女士长款羽绒服 白鸭绒90'],
     // A word of the language between the brand and the type describes; a coined one names a line.
     ['九阳 破壁 豆浆机 1.2L', '九阳 豆浆机 1.2L'],

@@ -469,7 +469,8 @@ function readMeasures(reader: Reader, normalised: string, digital: boolean, clot
   consume(reader, clothing ? /(\d{2,3})\s*(码|号)/g : /(\d{2,3})\s*码/g, (m) => set('size', m[1]))
   if (battery) consume(reader, /(\d)\s*号/g, (m) => set('battery', m[1]))
   consume(reader, /(?<![a-z])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)\s*(码|号)/g, (m) => set('size', m[1]))
-  if (clothing) consume(reader, /(?<![a-z0-9])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)(?![a-z0-9])/g, (m) => set('size', m[1]))
+  // Shoes go by numbers: a letter after a shoe's name ("triple s") is part of it.
+  if (clothing && !shoes) consume(reader, /(?<![a-z0-9])(xxxl|xxl|xl|xs|[2-5]xl|s|m|l)(?![a-z0-9])/g, (m) => set('size', m[1]))
   // A shoe's size stands alone ("纯白 42", "43.5").
   if (shoes) consume(reader, /(?<![a-z\d.])(3[4-9]|4[0-8])(\.5)?(?![\d.a-z])/g, (m) => set('size', m[1] + (m[2] ?? '')))
   // A tablet's or laptop's "12.7" alone, once every amount with a unit is read, is its screen size.
