@@ -213,7 +213,7 @@ export const NOISE_WORDS = [
 ]
 
 /** Words that make a title another product wherever they stand and whatever the other title says. */
-export const OTHER_PRODUCT_WORDS = /翻新|官翻|二手|展示机|样机|小规格|替换装|替换头|补充装|替换芯|礼盒款|礼盒版|限定礼盒|限定版|限定款/
+export const OTHER_PRODUCT_WORDS = /翻新|官翻|官换机|二手|展示机|样机|小规格|小样|试用装|替换装|替换头|补充装|替换芯|礼盒款|礼盒版|限定礼盒|限定版|限定款|碎屏险|延保/
 
 /** Words that make a different variant of the same line. */
 export const VARIANT_WORDS: Record<string, string[]> = {

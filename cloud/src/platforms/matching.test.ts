@@ -110,6 +110,8 @@ describe('title matching', () => {
     ['set', '苏泊尔 不粘炒锅 32cm', '苏泊尔 不粘炒锅 32cm 套装'],
     ['line of a plain product', '蒙牛 纯牛奶 250ml*12盒', '蒙牛 有机纯牛奶 250ml*12盒'],
     ['refurbished product', 'Apple iPhone 14 128GB', 'Apple iPhone 14 128GB 官方翻新'],
+    ['sample size', '兰蔻 小黑瓶 精华 50ml', '兰蔻 小黑瓶 精华 50ml 小样'],
+    ['phone exchanged by its maker', 'Apple iPhone 15 128G', 'Apple iPhone 15 128G 官换机'],
     ['kind of shoe', '李宁 跑步鞋 男', '李宁 篮球鞋 男'],
     ["children's edition", '安热沙 小金瓶 防晒乳 60ml', '安热沙 小金瓶 儿童 防晒乳 60ml'],
     ['shade named in letters', 'MAC魅可 子弹头口红 Chili', 'MAC魅可 子弹头口红 Ruby Woo'],
