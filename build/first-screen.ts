@@ -71,7 +71,8 @@ const scriptLiteral = (value: unknown) => JSON.stringify(value).replace(/<\//g, 
  * needs nothing but the HTML; the app mounts over it and draws the same frame. A script in the
  * head, run before the body is read, tells the entry route from a deep link: at the entry, the
  * start-up chunk and the tab's page are fetched beside the first chunk instead of after it, behind
- * the first screen's pictures; a deep link hides the first screen, which is not its page.
+ * the first screen's pictures; a deep link hides the first screen, which is not its page, and
+ * fetches the start-up chunk beside the first chunk too, its first page waiting for both.
  */
 export default function firstScreen(options: FirstScreenOptions): Plugin {
   let config: ResolvedConfig
@@ -91,12 +92,19 @@ export default function firstScreen(options: FirstScreenOptions): Plugin {
         const start = chunkFiles(bundle, resolve(config.root, options.start), loaded)
         const page = chunkFiles(bundle, resolve(config.root, options.page), new Set([...loaded, ...start.js]))
         // as="script" with crossorigin is what the module loader asks for; a browser keeps the
-        // fetch priority of such a preload, not of a modulepreload added by a script
-        const preloads = [...[...start.js, ...page.js].map((f) => ['script', base + f]), ...[...start.css, ...page.css].map((f) => ['style', base + f])]
+        // fetch priority of such a preload, not of a modulepreload added by a script. The third
+        // field marks the start-up chunk's files, which every route needs before its first page.
+        const preloads = [
+          ...start.js.map((f) => ['script', base + f, 1]),
+          ...start.css.map((f) => ['style', base + f, 1]),
+          ...page.js.map((f) => ['script', base + f, 0]),
+          ...page.css.map((f) => ['style', base + f, 0]),
+        ]
+        // Low: the first paint needs the first chunk alone (and, at the entry, the pictures).
         const decide =
           `(function(){var r=location.hash.slice(1).split('?')[0];` +
-          `if(r&&r!=='/'&&r!==${scriptLiteral(options.entryRoute)}){document.documentElement.classList.add('${FIRST_SCREEN_OFF}');return}` +
-          `${scriptLiteral(preloads)}.forEach(function(p){var l=document.createElement('link');` +
+          `var d=!!r&&r!=='/'&&r!==${scriptLiteral(options.entryRoute)};if(d)document.documentElement.classList.add('${FIRST_SCREEN_OFF}');` +
+          `${scriptLiteral(preloads)}.forEach(function(p){if(d&&!p[2])return;var l=document.createElement('link');` +
           `l.rel='preload';l.as=p[0];l.crossOrigin='';l.setAttribute('fetchpriority','low');l.href=p[1];document.head.appendChild(l)})})()`
         const screen = await renderScreen(config, options.render)
         return inlineStylesheets(html, base, bundle)

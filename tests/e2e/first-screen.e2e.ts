@@ -62,6 +62,8 @@ test.describe('the first screen in the page itself', () => {
       else await expect(tabBar).toBeHidden()
       // the entry tab's page is fetched beside the first chunk at the entry alone
       await expect(page.locator('link[rel="preload"][href*="/assets/entry-page-"]')).toHaveCount(shown ? 2 : 0)
+      // the start-up chunk, which every route needs before its first page, beside it everywhere
+      await expect(page.locator('link[rel="preload"][href*="/assets/start-"]')).toHaveCount(2)
     })
   }
 })
